@@ -1,0 +1,36 @@
+import type { Express } from 'express';
+import type { Server } from 'node:http';
+
+export type DevOptions = {
+  host: string;
+  port: number;
+  /** Folder of the web build served at "/". */
+  webRoot: string;
+  accessToken: string;
+  apiKey: string;
+  /** `info_screen.status` in registration answers ("Active" shows the announcement). */
+  infoScreen: string;
+  /** `socket.status` in registration answers ("Active" makes the app connect). */
+  socket: string;
+  /** Where request and event lines go. */
+  log: (line: string) => void;
+};
+
+export type DevContext = {
+  options: DevOptions;
+  /** The origin the server listens on, known once it listens. */
+  origin(): string;
+  log(line: string): void;
+};
+
+/** Path of the school server: its base URL, probe, action endpoint and portal. */
+export const SCHOOL_PATH = '/velmarsh/';
+/** Path of the configuration document. */
+export const CONFIG_PATH = '/config/app-config.json';
+
+/** A part of the devserver; what it returns is closed with the server. */
+export type DevModule = (
+  app: Express,
+  ctx: DevContext,
+  server: Server,
+) => void | { close(): Promise<void> | void };

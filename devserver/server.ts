@@ -1,0 +1,54 @@
+import express from 'express';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { DEFAULTS } from '../src/settings';
+import type { DevContext, DevModule, DevOptions } from './context';
+import { staticFiles } from './static';
+
+export type Devserver = { origin: string; close(): Promise<void> };
+
+export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DevOptions {
+  return {
+    host: env.DEVSERVER_HOST ?? '127.0.0.1',
+    port: Number(env.DEVSERVER_PORT ?? 8080),
+    webRoot: env.DEVSERVER_WEB_ROOT ?? path.join(__dirname, '..', 'dist', 'web'),
+    accessToken: env.EXPO_PUBLIC_ACCESS_TOKEN || DEFAULTS.EXPO_PUBLIC_ACCESS_TOKEN,
+    apiKey: env.EXPO_PUBLIC_API_KEY || DEFAULTS.EXPO_PUBLIC_API_KEY,
+    infoScreen: env.DEVSERVER_INFO_SCREEN ?? 'Inactive',
+    socket: env.DEVSERVER_SOCKET ?? 'Inactive',
+    log: (line) => console.log(line),
+  };
+}
+
+/** Modules in the order their routes are tried; the web build's catch-all comes last. */
+const MODULES: DevModule[] = [staticFiles];
+
+export async function startDevserver(overrides: Partial<DevOptions> = {}): Promise<Devserver> {
+  const options = { ...defaultOptions(), ...overrides };
+  const app = express();
+  const server = http.createServer(app);
+  let origin = '';
+  const ctx: DevContext = { options, origin: () => origin, log: options.log };
+
+  app.use((req, res, next) => {
+    res.on('finish', () => ctx.log(`${req.method} ${req.originalUrl} ${res.statusCode}`));
+    next();
+  });
+  const closers = MODULES.map((m) => m(app, ctx, server)).filter((c) => c !== undefined);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, resolve);
+  });
+  const { port } = server.address() as AddressInfo;
+  origin = `http://${options.host}:${port}`;
+  return {
+    origin,
+    async close() {
+      for (const c of closers) await c.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

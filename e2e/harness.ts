@@ -1,0 +1,73 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { DevOptions } from '../devserver/context';
+import { startDevserver, type Devserver } from '../devserver/server';
+
+/** The port the end-to-end web build was made for (see scripts/test-all.sh). */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+export const E2E_WEB_ROOT = path.join(__dirname, '..', 'dist', 'e2e-web');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).toString().trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium on PATH: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+}
+
+export type Session = {
+  browser: Browser;
+  page: Page;
+  dev: Devserver;
+  /** Lines the devserver logged (requests and events). */
+  serverLines: string[];
+  /** Lines the app wrote to its console. */
+  appLines: string[];
+  close(): Promise<void>;
+};
+
+/** Starts the devserver on the build's port and a fresh headless Chromium on a new profile. */
+export async function openSession(options: Partial<DevOptions> = {}): Promise<Session> {
+  if (!fs.existsSync(path.join(E2E_WEB_ROOT, 'index.html'))) {
+    throw new Error(`No end-to-end web build in ${E2E_WEB_ROOT}: run scripts/test-all.sh.`);
+  }
+  const serverLines: string[] = [];
+  const appLines: string[] = [];
+  const dev = await startDevserver({
+    port: E2E_PORT,
+    webRoot: E2E_WEB_ROOT,
+    log: (line) => serverLines.push(line),
+    ...options,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const page = await browser.newPage();
+  page.on('console', (m) => appLines.push(m.text()));
+  return {
+    browser,
+    page,
+    dev,
+    serverLines,
+    appLines,
+    async close() {
+      await browser.close();
+      await dev.close();
+    },
+  };
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/placeholder';
+
+export function ForgotPasswordScreen() {
+  return <Placeholder name="ForgotPasswordScreen" />;
+}

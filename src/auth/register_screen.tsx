@@ -1,0 +1,5 @@
+import { Placeholder } from '@/placeholder';
+
+export function RegisterScreen() {
+  return <Placeholder name="RegisterScreen" />;
+}

@@ -1,0 +1,45 @@
+import { screen } from '@testing-library/react-native';
+import { fakeServices } from '@/../test/fake_services';
+import { renderApp } from '@/../test/render_app';
+
+describe('splash screen', () => {
+  test('shows the welcome card and then gives way to the login route', async () => {
+    const services = fakeServices();
+    const app = renderApp(services);
+    expect(screen.getByText('Welcome to Tolvane')).toBeTruthy();
+    expect(screen.getByText('Powered by: Pellucor Technology')).toBeTruthy();
+    expect(screen.getByText('127.0.0.1:8080')).toBeTruthy();
+    expect(screen.getByText('Version : 2.0')).toBeTruthy();
+    expect(services.log.lines).toContain('..............................Inside splash screen');
+    expect(app.stack()).toEqual(['/']);
+
+    await app.advance(2999);
+    expect(app.route()).toBe('/');
+    await app.advance(1);
+    expect(app.stack()).toEqual(['/login']);
+  });
+
+  test.each([
+    { status: 'Active', next: '/info' },
+    { status: 'active', next: '/login' },
+    { status: 'ACTIVE', next: '/login' },
+    { status: 'Active ', next: '/login' },
+    { status: '', next: '/login' },
+    { status: undefined, next: '/login' },
+  ])('status $status leads to $next', async ({ status, next }) => {
+    const services = fakeServices();
+    services.globals.infoScreenStatus = status;
+    const app = renderApp(services);
+    await app.advance(3000);
+    expect(app.stack()).toEqual([next]);
+  });
+
+  test('reads the status once, when it is created', async () => {
+    const services = fakeServices();
+    services.globals.infoScreenStatus = 'Active';
+    const app = renderApp(services);
+    services.globals.infoScreenStatus = 'Inactive';
+    await app.advance(3000);
+    expect(app.stack()).toEqual(['/info']);
+  });
+});

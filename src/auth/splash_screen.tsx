@@ -1,0 +1,48 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { logo } from '@/assets';
+import { VersionLine } from '@/components/version_line';
+import { nextRouteAfterSplash } from '@/device/info_content';
+import { useServices } from '@/services';
+import { displayHost } from '@/settings';
+import { colors, fontFamily } from '@/theme';
+
+export const SPLASH_MS = 3000;
+
+export function SplashScreen() {
+  const { log, globals, timers, navigator, settings } = useServices();
+
+  useEffect(() => {
+    log.line('..............................Inside splash screen');
+    // Chosen once, now: a status that changes later does not redirect this splash.
+    const next = nextRouteAfterSplash(globals.infoScreenStatus);
+    // Not cancelled when the screen goes: it replaces itself exactly once.
+    timers.setTimeout(() => navigator.replaceNamed(next), SPLASH_MS);
+  }, [log, globals, timers, navigator]);
+
+  return (
+    <SafeAreaView style={styles.root}>
+      <View style={styles.center}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Tolvane logo"
+        />
+        <Text style={[styles.title, { marginTop: 20 }]}>Welcome to Tolvane</Text>
+        <Text style={[styles.title, { marginTop: 40 }]}>Powered by: Pellucor Technology</Text>
+        <Text style={[styles.host, { marginTop: 10 }]}>{displayHost(settings.makerHost)}</Text>
+      </View>
+      <VersionLine />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.yellow },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 250, height: 250 },
+  title: { fontFamily, color: colors.darkBlue, fontSize: 20, fontWeight: 'bold' },
+  host: { fontFamily, color: colors.darkBlue, fontSize: 16, fontWeight: 'bold' },
+});

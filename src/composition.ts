@@ -1,0 +1,22 @@
+import { createAppGlobals } from '@/globals';
+import { createNavigator } from '@/navigation';
+import { createAppStore } from '@/platform/app_store';
+import { createLog } from '@/platform/log';
+import { createTimers } from '@/platform/timers';
+import type { Services } from '@/services';
+import { buildSettings } from '@/settings';
+import { createSnackbar } from '@/snackbar';
+
+/** The composition root: every service of the running app, built once at start-up. */
+export function createServices(): Services {
+  const settings = buildSettings();
+  return {
+    settings,
+    globals: createAppGlobals(settings.apiKey),
+    log: createLog(),
+    timers: createTimers(),
+    appStore: createAppStore(),
+    navigator: createNavigator(),
+    snackbar: createSnackbar(),
+  };
+}

@@ -1,0 +1,89 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { VersionLine } from '@/components/version_line';
+import { readInfoContent } from '@/device/info_content';
+import { useServices } from '@/services';
+import { colors, fontFamily } from '@/theme';
+
+export const INFO_MS = 5000;
+
+type Load = 'loading' | 'loaded' | 'failed';
+
+export function InfoScreen() {
+  const { log, globals, timers, navigator } = useServices();
+  // Taken once, before the first draw; later registrations do not reach this screen.
+  const [content] = useState(() => readInfoContent(globals.infoResponse));
+  const [background, setBackground] = useState<Load>(content.backgroundUrl ? 'loading' : 'failed');
+  const [logo, setLogo] = useState<Load>(content.logoUrl ? 'loading' : 'failed');
+  const [logoAspect, setLogoAspect] = useState(1);
+
+  useEffect(() => {
+    log.line('..............................Inside Info screen');
+    // Runs whatever the pictures do, so a slow picture never holds the user here.
+    timers.setTimeout(() => navigator.replaceNamed('/login'), INFO_MS);
+  }, [log, timers, navigator]);
+
+  return (
+    <View style={styles.root}>
+      {background === 'failed' ? (
+        <View style={[StyleSheet.absoluteFill, styles.yellow]} testID="info-background-fallback" />
+      ) : (
+        <Image
+          source={{ uri: content.backgroundUrl }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          testID="info-background"
+          onLoad={() => setBackground('loaded')}
+          onError={() => setBackground('failed')}
+        />
+      )}
+      {background === 'loading' && (
+        <View style={[StyleSheet.absoluteFill, styles.center]}>
+          <ActivityIndicator size="large" color={colors.primary} testID="info-background-loading" />
+        </View>
+      )}
+      <SafeAreaView style={styles.fill}>
+        <View style={styles.center}>
+          {logo === 'failed' ? (
+            <MaterialIcons name="error" size={50} color="red" testID="info-logo-error" />
+          ) : (
+            <View style={{ width: content.logoSize }}>
+              <Image
+                source={{ uri: content.logoUrl }}
+                style={{ width: content.logoSize, aspectRatio: logoAspect }}
+                testID="info-logo"
+                onLoad={(e) => {
+                  const { width, height } = e.nativeEvent.source;
+                  if (width > 0 && height > 0) setLogoAspect(width / height);
+                  setLogo('loaded');
+                }}
+                onError={() => setLogo('failed')}
+              />
+              {logo === 'loading' && (
+                <ActivityIndicator
+                  style={StyleSheet.absoluteFill}
+                  color={colors.primary}
+                  testID="info-logo-loading"
+                />
+              )}
+            </View>
+          )}
+          <Text style={[styles.title, { marginTop: 50 }]}>{content.title}</Text>
+          <Text style={[styles.message, { marginTop: 10 }]}>{content.message}</Text>
+        </View>
+        <VersionLine />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  fill: { flex: 1 },
+  yellow: { backgroundColor: colors.yellow },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily, color: colors.darkBlue, fontSize: 20, fontWeight: 'bold' },
+  message: { fontFamily, color: colors.darkBlue, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,88 @@
+import { Roboto_400Regular } from '@expo-google-fonts/roboto';
+import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
+import * as NativeSplash from 'expo-splash-screen';
+import { useSyncExternalStore } from 'react';
+import { createServices } from '@/composition';
+import { createMessagingStage, type MessagingStage } from '@/messaging';
+import { MyApp } from '@/my_app';
+import type { Services } from '@/services';
+
+/** What start-up needs from the platform besides the app's services. */
+export type StartupPlatform = {
+  /** Keeps the launch screen up and readies the UI toolkit (typeface included). */
+  prepareUi(): Promise<void>;
+  /** Initialises the push client with the build's options. */
+  initPushClient(services: Services): Promise<void>;
+  /** Shows the shell; until then nothing of the app's own is drawn. */
+  startUi(services: Services): void;
+};
+
+export type StartupStep = 'ui' | 'push client' | 'notifications' | 'push token' | 'app store';
+
+/**
+ * Runs the start-up steps in order, each awaited. A failing step is logged in one line and
+ * start-up goes on, so the shell always starts; the globals that step would have set keep
+ * their start values.
+ */
+export async function main(
+  services: Services = createServices(),
+  platform: StartupPlatform = nativeStartup(),
+  messaging: MessagingStage = createMessagingStage(services),
+): Promise<void> {
+  const step = async (name: StartupStep, run: () => Promise<void>) => {
+    try {
+      await run();
+    } catch (error) {
+      services.log.line(`Start-up step failed: ${name}: ${describe(error)}`);
+    }
+  };
+  await step('ui', () => platform.prepareUi());
+  await step('push client', () => platform.initPushClient(services));
+  await step('notifications', () => messaging._initNotifications());
+  await step('push token', () => messaging._initFCM());
+  await step('app store', () => services.appStore.ready());
+  platform.startUi(services);
+}
+
+export function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The root that the platform mounts at once; it draws nothing until the shell starts. */
+function createRoot() {
+  let shell: Services | undefined;
+  const listeners = new Set<() => void>();
+  const subscribe = (l: () => void) => {
+    listeners.add(l);
+    return () => listeners.delete(l);
+  };
+  function Root() {
+    const services = useSyncExternalStore(subscribe, () => shell);
+    return services ? <MyApp services={services} /> : null;
+  }
+  return {
+    Root,
+    start(services: Services) {
+      shell = services;
+      listeners.forEach((l) => l());
+    },
+  };
+}
+
+function nativeStartup(): StartupPlatform {
+  const root = createRoot();
+  // The platform wants its root component registered synchronously, before any await.
+  registerRootComponent(root.Root);
+  return {
+    async prepareUi() {
+      await NativeSplash.preventAutoHideAsync();
+      await Font.loadAsync({ Roboto: Roboto_400Regular });
+    },
+    initPushClient: () => Promise.resolve(),
+    startUi(services) {
+      root.start(services);
+      void NativeSplash.hideAsync().catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,5 @@
+import type { Log } from './types';
+
+export function createLog(): Log {
+  return { line: (text) => console.log(text) };
+}

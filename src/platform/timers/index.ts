@@ -1,0 +1,3 @@
+import { standardTimers } from './standard';
+
+export const createTimers = standardTimers;

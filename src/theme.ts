@@ -1,0 +1,26 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+
+export const colors = {
+  primary: '#2196F3', // the standard blue swatch
+  darkBlue: '#0D47A1',
+  yellow: '#FFEB3B',
+  nearBlack: '#212121',
+  grey: '#757575',
+  white: '#FFFFFF',
+  error: '#D32F2F',
+  gradient: ['#0D47A1', '#1565C0', '#1E88E5'] as const,
+};
+
+export const fontFamily = 'Roboto';
+
+/** One theme for light and dark mode, so both look alike. */
+export const appTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary },
+  fonts: {
+    regular: { fontFamily, fontWeight: '400' },
+    medium: { fontFamily, fontWeight: '500' },
+    bold: { fontFamily, fontWeight: '700' },
+    heavy: { fontFamily, fontWeight: '900' },
+  },
+};

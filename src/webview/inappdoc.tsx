@@ -1,0 +1,5 @@
+import { Placeholder } from '@/placeholder';
+
+export function Inappdoc() {
+  return <Placeholder name="Inappdoc" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/placeholder';
+
+export function Inappweb() {
+  return <Placeholder name="Inappweb" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/placeholder';
+
+export function InappwebForget() {
+  return <Placeholder name="InappwebForget" />;
+}
