@@ -8,7 +8,8 @@ import { startDevserver, type Devserver } from '../devserver/server';
 /** The port the end-to-end web build was made for (see scripts/test-all.sh). */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-export const E2E_WEB_ROOT = path.join(__dirname, '..', 'dist', 'e2e-web');
+export const E2E_WEB_ROOT =
+  process.env.E2E_WEB_ROOT ?? path.join(__dirname, '..', 'dist', `e2e-web-${E2E_PORT}`);
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -36,7 +37,7 @@ export type Session = {
 /** Starts the devserver on the build's port and a fresh headless Chromium on a new profile. */
 export async function openSession(options: Partial<DevOptions> = {}): Promise<Session> {
   if (!fs.existsSync(path.join(E2E_WEB_ROOT, 'index.html'))) {
-    throw new Error(`No end-to-end web build in ${E2E_WEB_ROOT}: run scripts/test-all.sh.`);
+    throw new Error(`No end-to-end web build in ${E2E_WEB_ROOT}: run scripts/e2e.sh.`);
   }
   const serverLines: string[] = [];
   const appLines: string[] = [];

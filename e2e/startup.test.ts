@@ -15,7 +15,11 @@ void test('the splash screen gives way to the login route, and back leaves the a
   await page.goto('about:blank');
   await page.goto(`${E2E_ORIGIN}/`);
   await page.getByText('Welcome to Tolvane').waitFor();
-  for (const text of ['Powered by: Pellucor Technology', '127.0.0.1:18080', 'Version : 2.0']) {
+  for (const text of [
+    'Powered by: Pellucor Technology',
+    E2E_ORIGIN.replace('http://', ''),
+    'Version : 2.0',
+  ]) {
     assert.ok(await page.getByText(text, { exact: true }).isVisible(), text);
   }
   const shownAt = Date.now();

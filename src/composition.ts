@@ -10,7 +10,7 @@ import { createSnackbar } from '@/snackbar';
 /** The composition root: every service of the running app, built once at start-up. */
 export function createServices(): Services {
   const settings = buildSettings();
-  return {
+  const services: Services = {
     settings,
     globals: createAppGlobals(settings.apiKey),
     log: createLog(),
@@ -18,5 +18,9 @@ export function createServices(): Services {
     appStore: createAppStore(),
     navigator: createNavigator(),
     snackbar: createSnackbar(),
+    newApi: () => {
+      throw new Error('The action client is not wired yet.');
+    },
   };
+  return services;
 }

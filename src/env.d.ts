@@ -23,6 +23,7 @@ declare global {
       DEVSERVER_INFO_SCREEN?: string;
       DEVSERVER_SOCKET?: string;
       E2E_PORT?: string;
+      E2E_WEB_ROOT?: string;
       CHROMIUM_PATH?: string;
     }
   }

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { ActionClient } from '@/api/types';
 import type { AppGlobals } from '@/globals';
 import type { Navigator } from '@/navigation';
 import type { AppStore } from '@/platform/app_store/types';
@@ -16,6 +17,8 @@ export type Services = {
   appStore: AppStore;
   navigator: Navigator;
   snackbar: Snackbar;
+  /** A new action client with its own address resolution; each owner makes its own. */
+  newApi(): ActionClient;
 };
 
 const ServicesContext = createContext<Services | undefined>(undefined);

@@ -37,6 +37,9 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
     appStore: new MemoryAppStore(),
     navigator: createNavigator(),
     snackbar: new RecordingSnackbar(),
+    newApi: () => ({
+      apiHttpNew: () => Promise.reject(new Error('This test has no school server.')),
+    }),
     ...overrides,
   };
 }
