@@ -7,6 +7,17 @@ import type { Services } from '@/services';
 import { buildSettings } from '@/settings';
 import { createSnackbar } from '@/snackbar';
 
+function notWired<T>(name: string): T {
+  return new Proxy(
+    {},
+    {
+      get() {
+        throw new Error(`The ${name} is not wired yet.`);
+      },
+    },
+  ) as T;
+}
+
 /** The composition root: every service of the running app, built once at start-up. */
 export function createServices(): Services {
   const settings = buildSettings();
@@ -18,6 +29,8 @@ export function createServices(): Services {
     appStore: createAppStore(),
     navigator: createNavigator(),
     snackbar: createSnackbar(),
+    credentials: notWired('credential store'),
+    deviceInfo: notWired('device information'),
     newApi: () => {
       throw new Error('The action client is not wired yet.');
     },

@@ -1,8 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ActionClient } from '@/api/types';
+import type { DeviceInformation } from '@/device/types';
 import type { AppGlobals } from '@/globals';
 import type { Navigator } from '@/navigation';
 import type { AppStore } from '@/platform/app_store/types';
+import type { CredentialStore } from '@/platform/credential_store/types';
 import type { Log } from '@/platform/log/types';
 import type { Timers } from '@/platform/timers/types';
 import type { Settings } from '@/settings';
@@ -19,6 +21,8 @@ export type Services = {
   snackbar: Snackbar;
   /** A new action client with its own address resolution; each owner makes its own. */
   newApi(): ActionClient;
+  credentials: CredentialStore;
+  deviceInfo: DeviceInformation;
 };
 
 const ServicesContext = createContext<Services | undefined>(undefined);

@@ -1,6 +1,7 @@
 import { createAppGlobals } from '@/globals';
 import { createNavigator } from '@/navigation';
 import { MemoryAppStore } from '@/platform/app_store/fake';
+import { MemoryCredentialStore } from '@/platform/credential_store/fake';
 import { MemoryLog } from '@/platform/log/fake';
 import { ManualClock } from '@/platform/timers/fake';
 import type { Services } from '@/services';
@@ -24,6 +25,7 @@ export type FakeServices = Services & {
   timers: ManualClock;
   appStore: MemoryAppStore;
   snackbar: RecordingSnackbar;
+  credentials: MemoryCredentialStore;
 };
 
 /** Services made of in-memory parts; pass overrides for the ones a test scripts. */
@@ -40,6 +42,8 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
     newApi: () => ({
       apiHttpNew: () => Promise.reject(new Error('This test has no school server.')),
     }),
+    credentials: new MemoryCredentialStore(),
+    deviceInfo: { getDeviceInfo: () => Promise.resolve({ 'version.sdkInt': 34, brand: 'test' }) },
     ...overrides,
   };
 }
