@@ -20,7 +20,11 @@ module.exports = {
         '<rootDir>/test/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        // The bundler's environment module is ESM; in Node the environment is process.env.
+        '^expo/virtual/env$': '<rootDir>/test/node_env.ts',
+      },
     },
   ],
 };

@@ -47,7 +47,9 @@ export function InfoScreen() {
       <SafeAreaView style={styles.fill}>
         <View style={styles.center}>
           {logo === 'failed' ? (
-            <MaterialIcons name="error" size={50} color="red" testID="info-logo-error" />
+            <View testID="info-logo-error" accessibilityLabel="Logo failed to load">
+              <MaterialIcons name="error" size={50} color="red" />
+            </View>
           ) : (
             <View style={{ width: content.logoSize }}>
               <Image

@@ -1,0 +1,40 @@
+import { displayHost, hostOrigin, settingsFrom } from '@/settings';
+
+describe('host settings', () => {
+  test.each([
+    {
+      host: 'portal.example.org',
+      origin: 'https://portal.example.org',
+      shown: 'portal.example.org',
+    },
+    { host: 'http://127.0.0.1:8080', origin: 'http://127.0.0.1:8080', shown: '127.0.0.1:8080' },
+    { host: 'https://maker.example/', origin: 'https://maker.example', shown: 'maker.example' },
+  ])('$host', ({ host, origin, shown }) => {
+    expect(hostOrigin(host)).toBe(origin);
+    expect(displayHost(host)).toBe(shown);
+  });
+});
+
+describe('build settings', () => {
+  test('unset and empty variables take the local defaults', () => {
+    const s = settingsFrom({ EXPO_PUBLIC_API_KEY: '' });
+    expect(s.apiKey).toBe('local-api-key');
+    expect(s.configUrl).toBe('http://127.0.0.1:8080/config/app-config.json');
+    expect(s.httpTimeoutMs).toBe(30000);
+  });
+
+  test('given variables win, hosts become origins', () => {
+    const s = settingsFrom({
+      EXPO_PUBLIC_SIDE_HOST: 'side.example',
+      EXPO_PUBLIC_FCM_PROJECT_ID: 'p1',
+      EXPO_PUBLIC_HTTP_TIMEOUT_MS: '1500',
+    });
+    expect(s.sideOrigin).toBe('https://side.example');
+    expect(s.push.projectId).toBe('p1');
+    expect(s.httpTimeoutMs).toBe(1500);
+  });
+
+  test.each(['abc', '-5', '0'])('a time limit of %p falls back to 30 s', (value) => {
+    expect(settingsFrom({ EXPO_PUBLIC_HTTP_TIMEOUT_MS: value }).httpTimeoutMs).toBe(30000);
+  });
+});
