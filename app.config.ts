@@ -27,13 +27,14 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     version: '2.0.0',
     orientation: 'portrait',
     icon: './assets/icon.png',
-    userInterfaceStyle: 'automatic',
     platforms: ['android', 'web'],
     android: {
       package: 'com.pellucor.tolvane',
       versionCode: 2,
       adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#FFEB3B' },
-      permissions: [
+      // Nothing here draws over other apps.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    permissions: [
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.CAMERA',
