@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { DEFAULTS } from '../src/settings';
 import type { DevContext, DevModule, DevOptions } from './context';
+import { schoolServer } from './school_server';
 import { staticFiles } from './static';
 
 export type Devserver = { origin: string; close(): Promise<void> };
@@ -22,7 +23,7 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DevOptions
 }
 
 /** Modules in the order their routes are tried; the web build's catch-all comes last. */
-const MODULES: DevModule[] = [staticFiles];
+const MODULES: DevModule[] = [schoolServer, staticFiles];
 
 export async function startDevserver(overrides: Partial<DevOptions> = {}): Promise<Devserver> {
   const options = { ...defaultOptions(), ...overrides };

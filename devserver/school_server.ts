@@ -1,0 +1,158 @@
+import express, { type ErrorRequestHandler, type RequestHandler } from 'express';
+import { checkLogin, findAccount } from './accounts';
+import { CONFIG_PATH, SCHOOL_PATH, type DevContext, type DevModule } from './context';
+
+/** Where the device fields of every `appToken` received can be read back. */
+export const REGISTRATIONS_PATH = '/dev/registrations';
+
+const DOMAIN = 'velmarsh';
+export const UNAUTHORIZED = 'Unauthorized: wrong or missing Authorization, domain_key or api_key';
+
+type Fields = Record<string, unknown>;
+type Answer = { status: number; body: Record<string, unknown> };
+
+const refuse = (status: number, msg: string): Answer => ({
+  status,
+  body: { status: 'error', msg },
+});
+const ok = (body: Record<string, unknown>): Answer => ({ status: 200, body });
+
+/** A field given once, as text; absent or repeated fields are undefined. */
+function field(fields: Fields, name: string): string | undefined {
+  const value = Object.prototype.hasOwnProperty.call(fields, name) ? fields[name] : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
+function repeatedField(fields: Fields): string | undefined {
+  return Object.keys(fields).find((name) => typeof fields[name] !== 'string');
+}
+
+function appToken(fields: Fields, ctx: DevContext, registrations: Fields[]): Answer {
+  registrations.push({ ...fields });
+  ctx.log(
+    `school: appToken token=${field(fields, 'token') ?? '-'} fields=${Object.keys(fields).length}`,
+  );
+  const origin = ctx.origin();
+  return ok({
+    status: 'success',
+    msg: 'Device registered',
+    info_screen: {
+      status: ctx.options.infoScreen,
+      title: 'Welcome back to Velmarsh',
+      msg: 'Term results are out: open the portal to see them.',
+      bg_img: `${origin}/pictures/announcement-bg.png`,
+      logo_img: `${origin}/pictures/announcement-logo.png`,
+      logo_size: 120,
+    },
+    socket: { status: ctx.options.socket },
+    ip_address: origin,
+  });
+}
+
+function authLogin(fields: Fields, ctx: DevContext): Answer {
+  const identifier = field(fields, 'email') ?? '';
+  const account = checkLogin(identifier, field(fields, 'password') ?? '');
+  ctx.log(
+    `school: authLogin ${identifier} ${account ? `success role=${account.role}` : 'refused'}`,
+  );
+  if (!account) return ok({ status: 'error', msg: 'Invalid user ID or password' });
+  return ok({ status: 'success', msg: 'Login successful', role: account.role });
+}
+
+function forgotPass(fields: Fields, ctx: DevContext): Answer {
+  const identifier = field(fields, 'email') ?? '';
+  const account = findAccount(identifier);
+  ctx.log(`school: forgotPass ${identifier} ${account ? 'success' : 'unknown'}`);
+  return ok(
+    account
+      ? {
+          status: 'success',
+          msg: 'Password reset instructions have been sent to your registered e-mail address',
+        }
+      : { status: 'error', msg: 'No account with that user ID, mobile or e-mail' },
+  );
+}
+
+function answerAction(body: unknown, ctx: DevContext, registrations: Fields[]): Answer {
+  if (typeof body !== 'object' || body === null) {
+    return refuse(400, 'Expected a form-encoded body (application/x-www-form-urlencoded)');
+  }
+  const fields = body as Fields;
+  const repeated = repeatedField(fields);
+  if (repeated !== undefined) return refuse(400, `Field "${repeated}" is given more than once`);
+  const action = field(fields, 'action');
+  if (!action) return refuse(400, 'Missing field "action"');
+  if (field(fields, 'domain') !== DOMAIN) return refuse(400, 'Unknown school domain');
+  switch (action) {
+    case 'appToken':
+      return appToken(fields, ctx, registrations);
+    case 'authLogin':
+      return authLogin(fields, ctx);
+    case 'forgotPass':
+      return forgotPass(fields, ctx);
+    default:
+      return refuse(400, `Unknown action "${action}"`);
+  }
+}
+
+/** The school server: configuration document, liveness probe and action endpoint. */
+export const schoolServer: DevModule = (app, ctx) => {
+  const registrations: Fields[] = [];
+
+  app.get(CONFIG_PATH, (_req, res) => {
+    const school = `${ctx.origin()}${SCHOOL_PATH}`;
+    res.json({ velmarsh: school, common: school });
+  });
+
+  // With a `get` query this address is the portal, served by a later module.
+  app.get(SCHOOL_PATH, (req, res, next) => {
+    if (req.query.get !== undefined) {
+      next();
+      return;
+    }
+    res.type('text').send('Velmarsh school server');
+  });
+
+  app.get(REGISTRATIONS_PATH, (_req, res) => {
+    res.json(registrations);
+  });
+
+  const checkHeaders: RequestHandler = (req, res, next) => {
+    const { accessToken, apiKey } = ctx.options;
+    if (
+      req.get('authorization') !== `Bearer ${accessToken}` ||
+      req.get('domain_key') !== DOMAIN ||
+      req.get('api_key') !== apiKey
+    ) {
+      ctx.log('school: refused an action request without the expected headers');
+      res.status(401).json({ status: 'error', msg: UNAUTHORIZED });
+      return;
+    }
+    next();
+  };
+
+  const handleAction: RequestHandler = (req, res) => {
+    const answer = answerAction(req.body, ctx, registrations);
+    res.status(answer.status).json(answer.body);
+  };
+
+  // Body-parser failures (unsupported charset, too large, ...) as JSON, never an HTML page.
+  const malformed: ErrorRequestHandler = (
+    error: { status?: number; message?: string },
+    _req,
+    res,
+    _next,
+  ) => {
+    const status = typeof error.status === 'number' && error.status < 500 ? error.status : 400;
+    ctx.log(`school: malformed action request: ${error.message ?? 'unknown'}`);
+    res.status(status).json({ status: 'error', msg: `Malformed request: ${error.message ?? ''}` });
+  };
+
+  app.post(
+    SCHOOL_PATH,
+    checkHeaders,
+    express.urlencoded({ extended: false, limit: '64kb' }),
+    handleAction,
+    malformed,
+  );
+};
