@@ -6,7 +6,8 @@ import {
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
+import { NotificationBanner } from '@/components/notification_banner';
+import { SnackbarHost } from '@/components/snackbar_host';
 import { ForgotPasswordScreen } from '@/auth/forgot_password_screen';
 import { LoginScreen } from '@/auth/login_screen';
 import { RegisterScreen } from '@/auth/register_screen';
@@ -94,7 +95,8 @@ export function MyApp({ services }: { services: Services }) {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
-        <Toast />
+        <SnackbarHost />
+        <NotificationBanner />
       </SafeAreaProvider>
     </ServicesProvider>
   );
