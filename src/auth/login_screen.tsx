@@ -1,5 +1,105 @@
-import { Placeholder } from '@/placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
+import {
+  LoginSignIn,
+  validatePassword,
+  validateUserId,
+  type EnteredCredentials,
+} from '@/auth/sign_in';
+import { AuthLayout, CircleLogo } from '@/components/auth_layout';
+import { FormField, PrimaryButton, TextLink } from '@/components/form_field';
+import { useServices } from '@/services';
+import { colors, fontFamily } from '@/theme';
+
+const EMPTY: EnteredCredentials = { userId: '', password: '' };
 
 export function LoginScreen() {
-  return <Placeholder name="LoginScreen" />;
+  const services = useServices();
+  const { settings, navigator } = services;
+  // One action client per screen, made with it and used by every sign-in it sends.
+  const [signIn] = useState(() => new LoginSignIn({ ...services, api: services.newApi() }));
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const { control, handleSubmit, reset, formState } = useForm<EnteredCredentials>({
+    defaultValues: EMPTY,
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  useEffect(() => signIn.start(), [signIn]);
+
+  const clearFormData = useCallback(() => {
+    reset(EMPTY);
+    setPasswordHidden(true);
+  }, [reset]);
+
+  const onLogin = handleSubmit((entered) => signIn.submitCredentials(entered, clearFormData));
+
+  return (
+    <AuthLayout>
+      <CircleLogo height={80} />
+      <Text style={styles.school}>{'VELMARSH \n RESIDENTIAL SCHOOL'}</Text>
+      <Text style={styles.registry}>
+        {`UDISE : ${settings.udiseCode} \n ESTD : ${settings.estdYear}`}
+      </Text>
+      <Controller
+        control={control}
+        name="userId"
+        rules={{ validate: (text) => validateUserId(text) ?? true }}
+        render={({ field }) => (
+          <FormField
+            label="User ID"
+            hint="User Id Or Mobile Or Email"
+            icon="account"
+            keyboardType="email-address"
+            value={field.value}
+            onChangeText={field.onChange}
+            error={formState.errors.userId?.message}
+          />
+        )}
+      />
+      <Controller
+        control={control}
+        name="password"
+        rules={{ validate: (text) => validatePassword(text) ?? true }}
+        render={({ field }) => (
+          <FormField
+            label="Password"
+            hint="Enter your password"
+            icon="lock"
+            value={field.value}
+            onChangeText={field.onChange}
+            error={formState.errors.password?.message}
+            secret={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((h) => !h) }}
+          />
+        )}
+      />
+      <View style={styles.forgot}>
+        <TextLink
+          title="Forgot Password?"
+          onPress={() => navigator.pushNamed('/forgot-password')}
+        />
+      </View>
+      <PrimaryButton title="Login" height={56} onPress={() => void onLogin()} />
+    </AuthLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  school: {
+    fontFamily,
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: colors.darkBlue,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  registry: {
+    fontFamily,
+    fontSize: 16,
+    color: colors.grey,
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  forgot: { alignSelf: 'flex-end', marginBottom: 12 },
+});

@@ -1,0 +1,435 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
+import { BIOMETRIC_REQUEST } from '@/auth/sign_in';
+import type { DeviceInformation } from '@/device/types';
+import type { BiometricOutcome } from '@/platform/biometrics/types';
+import { ScriptedBiometrics } from '@/platform/biometrics/fake';
+import { MemoryCredentialStore } from '@/platform/credential_store/fake';
+import type { ScreenObject } from '@/navigation';
+import { createSnackbar } from '@/snackbar';
+import { fakeServices, RecordingSnackbar, type FakeServices } from '@/../test/fake_services';
+import { renderApp } from '@/../test/render_app';
+
+type Answer = ActionResponse | Error;
+
+/** A school server stand-in: answers in order (the last one repeats); an Error rejects. */
+class ScriptedSchool {
+  readonly sent: ActionRequest[] = [];
+  clients = 0;
+  private readonly held: (() => void)[] = [];
+  constructor(
+    private readonly answers: Answer[],
+    private readonly holdAnswers = false,
+  ) {}
+  newApi = (): ActionClient => {
+    this.clients++;
+    return {
+      apiHttpNew: (body) => {
+        this.sent.push(body);
+        const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;
+        const settle = () =>
+          answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+        if (!this.holdAnswers) return settle();
+        return new Promise((resolve, reject) =>
+          this.held.push(() => void settle().then(resolve, reject)),
+        );
+      },
+    };
+  };
+  /** Lets every held request have its answer. */
+  release(): void {
+    this.held.splice(0).forEach((go) => go());
+  }
+}
+
+const SUCCESS: ActionResponse = { status: 'success', msg: 'Login successful', role: 'student' };
+
+type Options = {
+  answers?: Answer[];
+  holdAnswers?: boolean;
+  stored?: { email?: string; password?: string };
+  checks?: BiometricOutcome[];
+  pushToken?: string;
+  deviceInfo?: DeviceInformation;
+};
+
+/** The app over fake services, moved on past the splash to a fresh login screen. */
+async function openLogin(options: Options = {}) {
+  const school = new ScriptedSchool(options.answers ?? [SUCCESS], options.holdAnswers);
+  const services: FakeServices = fakeServices({
+    snackbar: new RecordingSnackbar(createSnackbar()),
+    newApi: school.newApi,
+    credentials: new MemoryCredentialStore(options.stored),
+    biometrics: new ScriptedBiometrics(options.checks),
+    ...(options.deviceInfo && { deviceInfo: options.deviceInfo }),
+  });
+  services.globals.pushToken = options.pushToken ?? 'push-token-1';
+  const app = renderApp(services);
+  await app.advance(3000);
+  expect(app.stack()).toEqual(['/login']);
+  return { app, services, school };
+}
+
+/** Lets the form's validation and the sign-in's awaits settle. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function submit(userId?: string, password?: string) {
+  if (userId !== undefined) fireEvent.changeText(screen.getByLabelText('User ID'), userId);
+  if (password !== undefined) fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await settle();
+}
+
+const USER_MESSAGE = 'User ID Or Mobile Or Email';
+const PASSWORD_MESSAGE = 'Please enter your password';
+
+describe('login screen', () => {
+  test('shows the card with its texts, fields and controls', async () => {
+    await openLogin();
+    expect(screen.getByText('VELMARSH \n RESIDENTIAL SCHOOL')).toBeTruthy();
+    expect(screen.getByText('UDISE : 27251400107 \n ESTD : 1998')).toBeTruthy();
+    expect(screen.getByText('User ID')).toBeTruthy();
+    expect(screen.getByText('Password')).toBeTruthy();
+    const userId = screen.getByPlaceholderText('User Id Or Mobile Or Email');
+    expect(userId).toBe(screen.getByLabelText('User ID'));
+    expect(userId.props.keyboardType).toBe('email-address');
+    const password = screen.getByPlaceholderText('Enter your password');
+    expect(password.props.secureTextEntry).toBe(true);
+    expect(screen.getByRole('link', { name: 'Forgot Password?' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(screen.getByLabelText('Tolvane logo')).toBeTruthy();
+  });
+
+  test('the eye button shows and hides the password', async () => {
+    await openLogin();
+    const field = () => screen.getByLabelText('Password');
+    expect(screen.getByTestId('eye-crossed')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show Password' }));
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('eye-open')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Hide Password' }));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+
+  test('"Forgot Password?" opens the forgot-password route over the login screen', async () => {
+    const { app } = await openLogin();
+    fireEvent.press(screen.getByRole('link', { name: 'Forgot Password?' }));
+    expect(app.stack()).toEqual(['/login', '/forgot-password']);
+  });
+
+  describe('validation', () => {
+    test.each([
+      { fields: 'both empty', userId: '', password: '', shown: [USER_MESSAGE, PASSWORD_MESSAGE] },
+      { fields: 'only the password empty', userId: 'ann', password: '', shown: [PASSWORD_MESSAGE] },
+      { fields: 'only the user id empty', userId: '', password: 'pw', shown: [USER_MESSAGE] },
+    ])('$fields: its messages, nothing stored or sent', async ({ userId, password, shown }) => {
+      const { services, school } = await openLogin();
+      await submit(userId, password);
+      for (const message of [USER_MESSAGE, PASSWORD_MESSAGE]) {
+        expect(screen.queryByText(message) !== null).toBe(shown.includes(message));
+      }
+      expect(services.credentials.entries.size).toBe(0);
+      expect(school.sent).toEqual([]);
+    });
+
+    test('a message stays while typing and goes at the next press', async () => {
+      await openLogin();
+      await submit('ann', '');
+      fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+      await settle();
+      expect(screen.getByText(PASSWORD_MESSAGE)).toBeTruthy();
+      await submit();
+      expect(screen.queryByText(PASSWORD_MESSAGE)).toBeNull();
+    });
+
+    test.each([
+      { kind: 'a plain user id', userId: 'S1001', password: 'student123' },
+      { kind: 'a mobile number', userId: '9876500001', password: 'student123' },
+      { kind: 'an e-mail address', userId: 'asha.student@velmarsh.example', password: 'x' },
+      { kind: 'blanks', userId: '   ', password: '  ' },
+      { kind: 'blanks around', userId: ' ann ', password: ' pw ' },
+    ])('$kind passes and is stored untrimmed', async ({ userId, password }) => {
+      const { services, school } = await openLogin();
+      await submit(userId, password);
+      expect(screen.queryByText(USER_MESSAGE)).toBeNull();
+      expect(screen.queryByText(PASSWORD_MESSAGE)).toBeNull();
+      expect(Object.fromEntries(services.credentials.entries)).toEqual({
+        email: userId,
+        password,
+      });
+      expect(school.sent).toHaveLength(1);
+    });
+  });
+
+  describe('typed sign-in', () => {
+    test('sends authLogin with the stored credentials and the push token, in order', async () => {
+      const { school } = await openLogin({ pushToken: 'tok-42' });
+      await submit('S1001', 'student123');
+      expect(Object.entries(school.sent[0]!)).toEqual([
+        ['action', 'authLogin'],
+        ['version', '2.0'],
+        ['domain', 'velmarsh'],
+        ['email', 'S1001'],
+        ['password', 'student123'],
+        ['fcm_token', 'tok-42'],
+      ]);
+    });
+
+    test('a success sets the role first, then opens the portal over the login screen', async () => {
+      const { app, services } = await openLogin({ answers: [{ ...SUCCESS, role: 'parent' }] });
+      const rolesAtPush: [ScreenObject['screen'], string | undefined][] = [];
+      const push = services.navigator.pushScreen.bind(services.navigator);
+      services.navigator.pushScreen = (target) => {
+        rolesAtPush.push([target.screen, services.globals.role]);
+        push(target);
+      };
+      await submit('P2001', 'parent123');
+      await waitFor(() => expect(app.stack()).toEqual(['/login', 'Inappweb']));
+      expect(rolesAtPush).toEqual([['Inappweb', 'parent']]);
+      expect(services.snackbar.shown).toEqual([]);
+    });
+
+    test.each([
+      { answer: 'success', answers: [SUCCESS] },
+      { answer: 'a refusal', answers: [{ status: 'error', msg: 'Invalid user ID or password' }] },
+      { answer: 'no response at all', answers: [new Error('Unable to load API URL')] },
+    ])('after $answer the form is empty and the password hidden', async ({ answers }) => {
+      const { app, services } = await openLogin({ answers });
+      fireEvent.press(screen.getByRole('button', { name: 'Show Password' }));
+      await submit('S1001', 'student123');
+      // Coming back from the portal finds the same screen, emptied.
+      if (app.route() === 'Inappweb') act(() => void services.navigator.goBack());
+      expect(app.stack()).toEqual(['/login']);
+      expect(screen.getByLabelText('User ID').props.value).toBe('');
+      expect(screen.getByLabelText('Password').props.value).toBe('');
+      expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+      expect(screen.getByTestId('eye-crossed')).toBeTruthy();
+    });
+
+    test.each([
+      {
+        case: 'a refusal with msg',
+        answer: { status: 'error', msg: 'Account locked' },
+        shown: 'Account locked',
+      },
+      {
+        case: 'another status with msg',
+        answer: { status: 'failed', msg: 'Wrong password!' },
+        shown: 'Wrong password!',
+      },
+      {
+        case: 'a status in other case',
+        answer: { status: 'Success', msg: 'Not quite' },
+        shown: 'Not quite',
+      },
+      { case: 'a refusal without msg', answer: { status: 'error' }, shown: 'Unknown error' },
+      { case: 'a null msg', answer: { status: 'error', msg: null }, shown: 'Unknown error' },
+      {
+        case: 'a msg that is not text',
+        answer: { status: 'error', msg: 42 },
+        shown: 'Unknown error',
+      },
+      {
+        case: 'a success without role',
+        answer: { status: 'success', msg: 'ok' },
+        shown: 'Unknown error',
+      },
+      {
+        case: 'a success with a numeric role',
+        answer: { status: 'success', role: 7 },
+        shown: 'Unknown error',
+      },
+      {
+        case: 'a client that rejects',
+        answer: new Error('Unable to load API URL'),
+        shown: 'Unable to load API URL',
+      },
+      {
+        case: 'an address that is not valid',
+        answer: new TypeError('Invalid URL: nope'),
+        shown: 'Invalid URL: nope',
+      },
+    ])('$case shows "Login" with "$shown" and keeps the credentials', async ({ answer, shown }) => {
+      const { app, services } = await openLogin({ answers: [answer] });
+      await submit('S1001', 'typed-pw');
+      expect(await screen.findByText(shown)).toBeTruthy();
+      // The snackbar's title over its message, besides the button.
+      expect(screen.getAllByText('Login')).toHaveLength(2);
+      expect(services.snackbar.shown).toEqual([{ title: 'Login', message: shown }]);
+      expect(app.stack()).toEqual(['/login']);
+      expect(services.globals.role).toBeUndefined();
+      expect(Object.fromEntries(services.credentials.entries)).toEqual({
+        email: 'S1001',
+        password: 'typed-pw',
+      });
+    });
+
+    test('one action client serves every sign-in of the screen', async () => {
+      const { school } = await openLogin({ answers: [{ status: 'error', msg: 'no' }] });
+      await submit('a', 'b');
+      await submit('c', 'd');
+      expect(school.sent).toHaveLength(2);
+      expect(school.clients).toBe(1);
+    });
+
+    test('two successes that overlap open one portal screen', async () => {
+      const { app, school } = await openLogin({
+        stored: { email: 'S1001', password: 'student123' },
+        checks: [{ kind: 'passed' }],
+        holdAnswers: true,
+      });
+      await submit('S1001', 'student123');
+      await app.advance(1000);
+      await waitFor(() => expect(school.sent).toHaveLength(2));
+      act(() => school.release());
+      await waitFor(() => expect(app.stack()).toEqual(['/login', 'Inappweb']));
+      await settle();
+      expect(app.stack()).toEqual(['/login', 'Inappweb']);
+    });
+  });
+
+  describe('biometric sign-in when the screen starts', () => {
+    const STORED = { email: 'S1001', password: 'student123' };
+
+    test('without stored credentials there is no prompt, only the log line', async () => {
+      const { app, services, school } = await openLogin({ stored: { email: 'S1001' } });
+      await app.advance(1000);
+      expect(services.biometrics.prompts).toEqual([]);
+      expect(services.log.lines).toContain('No credentials found, skipping authentication.');
+      expect(school.sent).toEqual([]);
+    });
+
+    test('a passed check one second after the screen signs in without typing', async () => {
+      const { app, services, school } = await openLogin({
+        stored: STORED,
+        checks: [{ kind: 'passed' }],
+      });
+      await app.advance(999);
+      expect(services.biometrics.prompts).toEqual([]);
+      await app.advance(1);
+      expect(services.biometrics.prompts).toEqual([BIOMETRIC_REQUEST]);
+      expect(BIOMETRIC_REQUEST).toEqual({
+        reason: 'Please authenticate to login',
+        useErrorDialogs: true,
+        stickyAuth: true,
+        sensitiveTransaction: true,
+        biometricOnly: false,
+      });
+      await waitFor(() => expect(app.stack()).toEqual(['/login', 'Inappweb']));
+      expect(school.sent[0]).toMatchObject({ email: 'S1001', password: 'student123' });
+      expect(services.globals.role).toBe('student');
+    });
+
+    test('the device information is logged in order', async () => {
+      const { app, services } = await openLogin({
+        deviceInfo: {
+          getDeviceInfo: () =>
+            Promise.resolve({
+              'version.sdkInt': 34,
+              brand: 'google',
+              supportedAbis: ['arm64-v8a', 'x86'],
+            }),
+        },
+      });
+      await app.advance(1000);
+      expect(services.log.lines).toContain(
+        'Device Data {version.sdkInt: 34, brand: google, supportedAbis: [arm64-v8a, x86]}',
+      );
+    });
+
+    test('a cancelled check leaves the form as it is, with no message', async () => {
+      const { app, services, school } = await openLogin({
+        stored: STORED,
+        checks: [{ kind: 'not passed' }],
+      });
+      fireEvent.changeText(screen.getByLabelText('User ID'), 'half-typed');
+      await app.advance(1000);
+      await settle();
+      expect(services.biometrics.prompts).toHaveLength(1);
+      expect(screen.getByLabelText('User ID').props.value).toBe('half-typed');
+      expect(services.snackbar.shown).toEqual([]);
+      expect(school.sent).toEqual([]);
+      expect(app.stack()).toEqual(['/login']);
+    });
+
+    test('a reported failure is logged and signs nothing in', async () => {
+      const { app, services, school } = await openLogin({
+        stored: STORED,
+        checks: [{ kind: 'failure', text: 'lockout: Too many attempts' }],
+      });
+      await app.advance(1000);
+      await settle();
+      expect(services.log.lines).toContain('Debug Print lockout: Too many attempts');
+      expect(school.sent).toEqual([]);
+      expect(services.snackbar.shown).toEqual([]);
+      expect(app.stack()).toEqual(['/login']);
+    });
+
+    test('a passed check whose sign-in is refused shows the refusal', async () => {
+      const { app, services } = await openLogin({
+        stored: STORED,
+        checks: [{ kind: 'passed' }],
+        answers: [{ status: 'error', msg: 'Invalid user ID or password' }],
+      });
+      await app.advance(1000);
+      expect(await screen.findByText('Invalid user ID or password')).toBeTruthy();
+      expect(services.snackbar.shown).toEqual([
+        { title: 'Login', message: 'Invalid user ID or password' },
+      ]);
+    });
+
+    test('the check still comes over the forgot-password screen and signs in', async () => {
+      const { app, services } = await openLogin({ stored: STORED, checks: [{ kind: 'passed' }] });
+      act(() => services.navigator.pushNamed('/forgot-password'));
+      await app.advance(1000);
+      expect(services.biometrics.prompts).toHaveLength(1);
+      await waitFor(() => expect(app.stack()).toEqual(['/login', '/forgot-password', 'Inappweb']));
+    });
+
+    test('coming back from the portal does not ask again', async () => {
+      const { app, services } = await openLogin({ stored: STORED, checks: [{ kind: 'passed' }] });
+      await app.advance(1000);
+      await waitFor(() => expect(app.route()).toBe('Inappweb'));
+      act(() => void services.navigator.goBack());
+      await app.advance(5000);
+      expect(services.biometrics.prompts).toHaveLength(1);
+    });
+
+    test('after sign-out the new login screen shows no prompt', async () => {
+      const { app, services } = await openLogin({ stored: STORED, checks: [{ kind: 'passed' }] });
+      await app.advance(1000);
+      await waitFor(() => expect(app.route()).toBe('Inappweb'));
+      await act(async () => {
+        await services.credentials.remove('email');
+        await services.credentials.remove('password');
+        services.navigator.resetTo({ screen: 'LoginScreen' });
+      });
+      expect(app.stack()).toEqual(['LoginScreen']);
+      services.log.lines.length = 0;
+      await app.advance(1000);
+      expect(services.biometrics.prompts).toHaveLength(1);
+      expect(services.log.lines).toContain('No credentials found, skipping authentication.');
+    });
+  });
+
+  test('no log line carries the password; the user id and the push token are logged', async () => {
+    const password = 'S3cr3t-pässword';
+    const { app, services } = await openLogin({
+      stored: { email: 'S1001', password },
+      checks: [{ kind: 'passed' }],
+      answers: [{ status: 'error', msg: 'Refused' }, SUCCESS],
+      pushToken: 'push-token-77',
+    });
+    await submit('S1001', password);
+    await app.advance(1000);
+    await waitFor(() => expect(app.route()).toBe('Inappweb'));
+
+    const lines = services.log.lines;
+    expect(lines.filter((l) => l.includes(password))).toEqual([]);
+    expect(lines).toContain('inside validation S1001');
+    expect(lines.filter((l) => l === 'inside auto login S1001')).toHaveLength(2);
+    expect(
+      lines.filter((l) => l === 'INFO TOKENS......................  push-token-77'),
+    ).toHaveLength(2);
+  });
+});

@@ -1,0 +1,189 @@
+import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
+import type { DeviceInfoMap, DeviceInformation } from '@/device/types';
+import type { AppGlobals } from '@/globals';
+import type { Navigator } from '@/navigation';
+import type { BiometricRequest, Biometrics } from '@/platform/biometrics/types';
+import type { CredentialStore } from '@/platform/credential_store/types';
+import type { Log } from '@/platform/log/types';
+import type { Timers } from '@/platform/timers/types';
+import type { Snackbar } from '@/snackbar';
+
+/** The identifier rule of the sign-in forms: only the empty text fails; blanks and any form pass. */
+export function validateUserId(text: string): string | undefined {
+  return text === '' ? 'User ID Or Mobile Or Email' : undefined;
+}
+
+/** Blanks count as a password: nothing is trimmed. */
+export function validatePassword(text: string): string | undefined {
+  return text === '' ? 'Please enter your password' : undefined;
+}
+
+export type EnteredCredentials = { userId: string; password: string };
+
+export const START_DELAY_MS = 1000;
+
+export const BIOMETRIC_REQUEST: BiometricRequest = {
+  reason: 'Please authenticate to login',
+  useErrorDialogs: true,
+  stickyAuth: true,
+  sensitiveTransaction: true,
+  biometricOnly: false,
+};
+
+export type SignInDeps = {
+  credentials: CredentialStore;
+  globals: AppGlobals;
+  log: Log;
+  timers: Timers;
+  navigator: Navigator;
+  snackbar: Snackbar;
+  biometrics: Biometrics;
+  deviceInfo: DeviceInformation;
+  /** This screen's own action client, used for every sign-in request it sends. */
+  api: ActionClient;
+};
+
+/** The operations of one login screen: typed, stored and biometric sign-in. */
+export class LoginSignIn {
+  /** The device information fetched when the screen started; kept, not sent anywhere. */
+  deviceData: DeviceInfoMap = {};
+  private started = false;
+
+  constructor(private readonly deps: SignInDeps) {}
+
+  /**
+   * Once per screen: a second later, offers the stored credentials to the biometric check
+   * and logs the device information. Not cancelled when another screen covers this one.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.deps.timers.setTimeout(() => {
+      this._authenticate().catch((error: unknown) =>
+        this.deps.log.line(`Sign-in on start failed: ${describe(error)}`),
+      );
+      void this._logDeviceData();
+    }, START_DELAY_MS);
+  }
+
+  /**
+   * What the Login button starts after both fields passed; it does not wait. A failure that
+   * leaves no action response (the store, the server address) is told to the user.
+   */
+  submitCredentials(entered: EnteredCredentials, clearFormData: () => void): void {
+    this._validateLogin(entered, clearFormData).catch((error: unknown) =>
+      this.deps.snackbar.show('Login', describe(error)),
+    );
+  }
+
+  /** Stores what was typed, empties the form and signs in with what is now stored. */
+  async _validateLogin(entered: EnteredCredentials, clearFormData: () => void): Promise<void> {
+    const { credentials, log } = this.deps;
+    await Promise.all([
+      credentials.write('email', entered.userId),
+      credentials.write('password', entered.password),
+    ]);
+    log.line(`inside validation ${entered.userId}`);
+    clearFormData();
+    await this._autoLogin();
+  }
+
+  /** Signs in with the stored credentials; the outcome is a new portal screen or a snackbar. */
+  async _autoLogin(): Promise<void> {
+    const { log, globals, navigator, snackbar } = this.deps;
+    const { email, password } = await this.storedCredentials();
+    log.line(`inside auto login ${email}`);
+    if (email === '' || password === '') {
+      log.line('No credentials found, skipping auto login.');
+      return;
+    }
+    log.line(`INFO TOKENS......................  ${globals.pushToken ?? 'null'}`);
+
+    let response: ActionResponse;
+    try {
+      response = await this._loginApi({
+        action: 'authLogin',
+        version: '2.0',
+        domain: 'velmarsh',
+        email,
+        password,
+        fcm_token: globals.pushToken ?? null,
+      });
+    } catch (error) {
+      // No response at all: the server address could not be resolved or is not an address.
+      snackbar.show('Login', describe(error));
+      return;
+    }
+
+    // A success without a text role cannot open a portal for any role: treat it as a refusal.
+    if (response.status === 'success' && typeof response.role === 'string') {
+      globals.role = response.role;
+      if (navigator.currentScreen() !== 'Inappweb') navigator.pushScreen({ screen: 'Inappweb' });
+      return;
+    }
+    const msg = response.status === 'success' ? undefined : response.msg;
+    snackbar.show('Login', typeof msg === 'string' ? msg : 'Unknown error');
+  }
+
+  _loginApi(request: ActionRequest): Promise<ActionResponse> {
+    return this.deps.api.apiHttpNew(request);
+  }
+
+  /** Asks the device owner to confirm before signing in with the stored credentials. */
+  async _authenticate(): Promise<void> {
+    const { log, biometrics, snackbar } = this.deps;
+    const { email, password } = await this.storedCredentials();
+    if (email === '' || password === '') {
+      log.line('No credentials found, skipping authentication.');
+      return;
+    }
+    const outcome = await biometrics.authenticate(BIOMETRIC_REQUEST);
+    switch (outcome.kind) {
+      case 'passed':
+        this._autoLogin().catch((error: unknown) => snackbar.show('Login', describe(error)));
+        return;
+      case 'not passed':
+        return;
+      case 'failure':
+        log.line(`Debug Print ${outcome.text}`);
+        return;
+    }
+  }
+
+  private async _logDeviceData(): Promise<void> {
+    try {
+      this.deviceData = await this.deps.deviceInfo.getDeviceInfo();
+      this.deps.log.line(`Device Data ${mapText(this.deviceData)}`);
+    } catch (error) {
+      this.deps.log.line(`Device Data unavailable: ${describe(error)}`);
+    }
+  }
+
+  private async storedCredentials(): Promise<{ email: string; password: string }> {
+    const [email, password] = await Promise.all([
+      this.deps.credentials.read('email'),
+      this.deps.credentials.read('password'),
+    ]);
+    return { email: email ?? '', password: password ?? '' };
+  }
+}
+
+/** A value written out for the log: maps as {key: value, ...}, lists as [a, b]. */
+export function mapText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(mapText).join(', ')}]`;
+  if (typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>);
+    return `{${entries.map(([k, v]) => `${k}: ${mapText(v)}`).join(', ')}}`;
+  }
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  return typeof value;
+}
+
+function describe(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text === '' ? 'Unknown error' : text;
+}

@@ -1,0 +1,166 @@
+import { DeviceInfoService } from '@/device/device_info';
+import {
+  PlatformRefusal,
+  type AndroidBuildRecord,
+  type DeviceInfoQuery,
+} from '@/platform/device_info/types';
+
+const KEYS = [
+  'version.securityPatch',
+  'version.sdkInt',
+  'version.release',
+  'version.previewSdkInt',
+  'version.incremental',
+  'version.codename',
+  'version.baseOS',
+  'board',
+  'bootloader',
+  'brand',
+  'device',
+  'display',
+  'fingerprint',
+  'hardware',
+  'host',
+  'id',
+  'manufacturer',
+  'model',
+  'product',
+  'name',
+  'supported32BitAbis',
+  'supported64BitAbis',
+  'supportedAbis',
+  'tags',
+  'type',
+  'isPhysicalDevice',
+  'systemFeatures',
+  'serialNumber',
+  'isLowRamDevice',
+  'physicalRamSize',
+  'availableRamSize',
+];
+
+function record(availableRamSize = 3120): AndroidBuildRecord {
+  return {
+    version: {
+      securityPatch: '2024-05-05',
+      sdkInt: 34,
+      release: '14',
+      previewSdkInt: 0,
+      incremental: '11583682',
+      codename: 'REL',
+      baseOS: null,
+    },
+    board: 'husky',
+    bootloader: 'ripcurrent-14.5',
+    brand: 'google',
+    device: 'husky',
+    display: 'AP1A.240505.005',
+    fingerprint: 'google/husky/husky:14/AP1A.240505.005/11583682:user/release-keys',
+    hardware: 'husky',
+    host: 'abfarm-release',
+    id: 'AP1A.240505.005',
+    manufacturer: 'Google',
+    model: 'Pixel 8 Pro',
+    product: 'husky',
+    name: '',
+    supported32BitAbis: [],
+    supported64BitAbis: ['arm64-v8a'],
+    supportedAbis: ['arm64-v8a'],
+    tags: 'release-keys',
+    type: 'user',
+    isPhysicalDevice: true,
+    systemFeatures: ['android.hardware.fingerprint', 'android.hardware.camera'],
+    serialNumber: 'unknown',
+    isLowRamDevice: false,
+    physicalRamSize: 11704,
+    availableRamSize,
+    freeDiskSize: 80_000_000_000,
+    totalDiskSize: 128_000_000_000,
+  };
+}
+
+/** A platform query that answers from a list, one answer per platform call. */
+function platform(...answers: (AndroidBuildRecord | Error)[]) {
+  const state = { calls: 0, created: 0 };
+  const create = (): DeviceInfoQuery => {
+    state.created++;
+    return {
+      androidInfo: () => {
+        const answer = answers[Math.min(state.calls++, answers.length - 1)];
+        return answer instanceof Error || !answer
+          ? Promise.reject(answer ?? new Error('no answer'))
+          : Promise.resolve(answer);
+      },
+    };
+  };
+  return { create, state };
+}
+
+describe('the device information map', () => {
+  test('has exactly the 31 keys in order, no Error key, no disk sizes', async () => {
+    DeviceInfoService.setQuerySource(platform(record()).create);
+    const map = await DeviceInfoService.getDeviceInfo();
+    expect(Object.keys(map)).toEqual(KEYS);
+    expect(map).not.toHaveProperty('Error');
+    expect(map).not.toHaveProperty('freeDiskSize');
+    expect(map).not.toHaveProperty('totalDiskSize');
+  });
+
+  test('copies the values with their kinds', () => {
+    const map = DeviceInfoService._readAndroidBuildData(record());
+    expect(map).toMatchObject({
+      'version.sdkInt': 34,
+      'version.securityPatch': '2024-05-05',
+      'version.baseOS': null,
+      isPhysicalDevice: true,
+      isLowRamDevice: false,
+      supportedAbis: ['arm64-v8a'],
+      supported32BitAbis: [],
+      name: '',
+      physicalRamSize: 11704,
+    });
+  });
+});
+
+describe('the platform query', () => {
+  test('a refusal gives the one-entry Error map', async () => {
+    DeviceInfoService.setQuerySource(platform(new PlatformRefusal('denied')).create);
+    await expect(DeviceInfoService.getDeviceInfo()).resolves.toEqual({
+      Error: 'Failed to get platform version.',
+    });
+  });
+
+  test('any other failure is passed on', async () => {
+    DeviceInfoService.setQuerySource(platform(new TypeError('no device information')).create);
+    await expect(DeviceInfoService.getDeviceInfo()).rejects.toThrow('no device information');
+  });
+
+  test('a query object that cannot be made is passed on as it is', async () => {
+    DeviceInfoService.setQuerySource(() => {
+      throw new Error('Cannot find native module');
+    });
+    await expect(DeviceInfoService.getDeviceInfo()).rejects.toThrow('Cannot find native module');
+  });
+
+  test('the first record answers for the life of the process', async () => {
+    const { create, state } = platform(record(3120), record(2048));
+    DeviceInfoService.setQuerySource(create);
+    const [a, b] = await Promise.all([
+      DeviceInfoService.getDeviceInfo(),
+      DeviceInfoService.getDeviceInfo(),
+    ]);
+    const c = await DeviceInfoService.getDeviceInfo();
+    expect(b).toEqual(a);
+    expect(c).toEqual(a);
+    expect(c.availableRamSize).toBe(3120);
+    expect(state).toEqual({ calls: 1, created: 1 });
+  });
+
+  test('after a refusal the platform is asked again', async () => {
+    const { create, state } = platform(new PlatformRefusal('busy'), record());
+    DeviceInfoService.setQuerySource(create);
+    expect(await DeviceInfoService.getDeviceInfo()).toHaveProperty('Error');
+    expect(Object.keys(await DeviceInfoService.getDeviceInfo())).toEqual(KEYS);
+    expect(state).toEqual({ calls: 2, created: 1 });
+  });
+});

@@ -1,0 +1,24 @@
+/** What the check is for and how strict it is; the prompt's other texts are the service's own. */
+export type BiometricRequest = {
+  /** Why the check is asked, shown in the prompt. */
+  reason: string;
+  /** Let the service show its own dialogs when biometrics or a screen lock are not set up. */
+  useErrorDialogs: boolean;
+  /** Resume the check when the app comes back from the background instead of failing. */
+  stickyAuth: boolean;
+  /** Ask for an explicit confirmation after a face or iris is recognised, where supported. */
+  sensitiveTransaction: boolean;
+  /** When false the device's screen lock is accepted in place of a biometric. */
+  biometricOnly: boolean;
+};
+
+export type BiometricOutcome =
+  | { kind: 'passed' }
+  | { kind: 'not passed' }
+  /** The check was impossible (no hardware, nothing enrolled, locked out, one already open). */
+  | { kind: 'failure'; text: string };
+
+export type Biometrics = {
+  /** Resolves once the person has answered or the service has given up; never rejects. */
+  authenticate(request: BiometricRequest): Promise<BiometricOutcome>;
+};
