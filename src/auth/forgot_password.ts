@@ -1,0 +1,61 @@
+import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
+import type { Services } from '@/services';
+
+export const FORGOT_PASSWORD_TITLE = 'Forgot Password';
+/** After a success the login screen comes up as the snackbar goes. */
+export const LOGIN_AFTER_SUCCESS_MS = 3000;
+
+export type ForgotPasswordDeps = Pick<Services, 'log' | 'snackbar' | 'timers' | 'navigator'> & {
+  client: ActionClient;
+};
+
+/** The text of `msg`; a missing value, or one that is not text, reads as "Unknown error". */
+export function responseMessage(response: ActionResponse): string {
+  const { msg } = response;
+  return typeof msg === 'string' ? msg : 'Unknown error';
+}
+
+function failureMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text === '' ? 'Unknown error' : text;
+}
+
+/** The forgot-password screen's operations; one instance, and so one action client, per visit. */
+export class _ForgotPasswordScreenState {
+  constructor(private readonly deps: ForgotPasswordDeps) {}
+
+  /**
+   * Asks the server to deal with the account named by `text` (sent as typed) and shows the
+   * answer. Resolves once the answer is shown; never rejects.
+   */
+  async _validateLogin(text: string): Promise<void> {
+    const { log, snackbar, timers, navigator } = this.deps;
+    log.line(`inside Validate login ${text}`);
+    let response: ActionResponse;
+    try {
+      response = await this._loginApi({
+        action: 'forgotPass',
+        version: '2.0',
+        domain: 'velmarsh',
+        email: text,
+      });
+    } catch (error) {
+      // No server address could be resolved: nothing was sent, but the user still hears why.
+      snackbar.show(FORGOT_PASSWORD_TITLE, failureMessage(error));
+      return;
+    }
+    snackbar.show(FORGOT_PASSWORD_TITLE, responseMessage(response));
+    if (response.status === 'success') {
+      // Deliberately not cancelled when the screen goes: the login screen follows regardless.
+      timers.setTimeout(
+        () => navigator.pushScreen({ screen: 'LoginScreen' }),
+        LOGIN_AFTER_SUCCESS_MS,
+      );
+    }
+  }
+
+  /** Hands the request to this screen's action client and returns its response unchanged. */
+  _loginApi(fields: ActionRequest): Promise<ActionResponse> {
+    return this.deps.client.apiHttpNew(fields);
+  }
+}

@@ -1,0 +1,211 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
+import { fakeServices } from '@/../test/fake_services';
+import { renderApp } from '@/../test/render_app';
+
+type Sent = { client: number; body: ActionRequest };
+
+/** A school server stand-in: every request gets `answer`; an Error makes the client reject. */
+function scriptedServer(answer: ActionResponse | Error) {
+  const sent: Sent[] = [];
+  let clients = 0;
+  const newApi = (): ActionClient => {
+    const client = ++clients;
+    return {
+      apiHttpNew(body) {
+        sent.push({ client, body });
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+    };
+  };
+  return { newApi, sent };
+}
+
+/** Lets the form's validation and the request's answer settle. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function openForgotPassword(answer: ActionResponse | Error = { status: 'failed' }) {
+  const server = scriptedServer(answer);
+  const services = fakeServices({ newApi: server.newApi });
+  const app = renderApp(services);
+  await app.advance(3000);
+  act(() => services.navigator.pushNamed('/forgot-password'));
+  const submit = async (text?: string) => {
+    if (text !== undefined) fireEvent.changeText(screen.getByLabelText('User ID'), text);
+    fireEvent.press(screen.getByText('Submit'));
+    await settle();
+  };
+  const forgotPassSent = () => server.sent.filter((s) => s.body.action === 'forgotPass');
+  return { app, services, submit, forgotPassSent };
+}
+
+describe('forgot-password screen', () => {
+  test('shows the card with its field, button and login line', async () => {
+    const { app } = await openForgotPassword();
+    expect(app.stack()).toEqual(['/login', '/forgot-password']);
+    expect(screen.getByRole('header', { name: 'Forgot Password' })).toBeTruthy();
+    expect(screen.getByText('User Id Or Mobile Or Email')).toBeTruthy();
+    expect(screen.getByText('User ID')).toBeTruthy();
+    const field = screen.getByPlaceholderText('User ID Or Mobile Or Email');
+    expect(field).toBe(screen.getByLabelText('User ID'));
+    expect(field.props.keyboardType).toBe('email-address');
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
+    expect(screen.getByText('Remember your password?', { exact: false })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Login' })).toBeTruthy();
+  });
+
+  test('an empty field sends nothing; its message stays until the next press', async () => {
+    const { services, submit, forgotPassSent } = await openForgotPassword();
+    await submit();
+    expect(screen.getByText('User ID Or Mobile Or Email')).toBeTruthy();
+    expect(forgotPassSent()).toEqual([]);
+    expect(services.snackbar.shown).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('User ID'), 'ann');
+    await settle();
+    expect(screen.getByText('User ID Or Mobile Or Email')).toBeTruthy();
+
+    await submit();
+    expect(screen.queryByText('User ID Or Mobile Or Email')).toBeNull();
+    expect(forgotPassSent()).toHaveLength(1);
+  });
+
+  test.each([
+    { what: 'blanks only', typed: '   ' },
+    { what: 'a user id', typed: 'ann lee' },
+    { what: 'a mobile number', typed: '+91 98765 43210' },
+    { what: 'an address with blanks around it', typed: ' ann@school.in ' },
+  ])('$what is sent unchanged', async ({ typed }) => {
+    const { services, submit, forgotPassSent } = await openForgotPassword();
+    await submit(typed);
+    const sent = forgotPassSent();
+    expect(sent).toHaveLength(1);
+    const body = sent[0]?.body ?? {};
+    expect(Object.entries(body)).toEqual([
+      ['action', 'forgotPass'],
+      ['version', '2.0'],
+      ['domain', 'velmarsh'],
+      ['email', typed],
+    ]);
+    expect(services.log.lines).toContain(`inside Validate login ${typed}`);
+  });
+
+  describe('answers', () => {
+    test.each([
+      {
+        what: 'success with a message',
+        answer: { status: 'success', msg: 'Reset link sent' },
+        shown: 'Reset link sent',
+        login: true,
+      },
+      {
+        what: 'success without msg',
+        answer: { status: 'success' },
+        shown: 'Unknown error',
+        login: true,
+      },
+      {
+        what: 'success with a msg that is no text',
+        answer: { status: 'success', msg: { text: 'sent' } },
+        shown: 'Unknown error',
+        login: true,
+      },
+      {
+        what: '"Success" in another case',
+        answer: { status: 'Success', msg: 'Reset link sent' },
+        shown: 'Reset link sent',
+        login: false,
+      },
+      {
+        what: 'a refusal',
+        answer: { status: 'failed', msg: 'No account for this id' },
+        shown: 'No account for this id',
+        login: false,
+      },
+      {
+        what: 'a refusal with a null msg',
+        answer: { status: 'failed', msg: null },
+        shown: 'Unknown error',
+        login: false,
+      },
+      {
+        what: 'a refusal with a numeric msg',
+        answer: { status: 'failed', msg: 404 },
+        shown: 'Unknown error',
+        login: false,
+      },
+      { what: 'no status at all', answer: { msg: 'Try later' }, shown: 'Try later', login: false },
+      {
+        what: 'an HTTP 500',
+        answer: { status: 'error', msg: 'Failed: 500', body: '<h1>Server Error</h1>' },
+        shown: 'Failed: 500',
+        login: false,
+      },
+      {
+        what: 'a client that cannot resolve the server',
+        answer: new Error('Unable to load API URL'),
+        shown: 'Unable to load API URL',
+        login: false,
+      },
+      {
+        what: 'a client failure without a description',
+        answer: new Error(''),
+        shown: 'Unknown error',
+        login: false,
+      },
+    ])('$what: snackbar "$shown"', async ({ answer, shown, login }) => {
+      const { app, services, submit } = await openForgotPassword(answer);
+      await submit('ann');
+      expect(services.snackbar.shown).toEqual([{ title: 'Forgot Password', message: shown }]);
+
+      await app.advance(2999);
+      expect(app.stack()).toEqual(['/login', '/forgot-password']);
+      await app.advance(1);
+      expect(app.stack()).toEqual(
+        login ? ['/login', '/forgot-password', 'LoginScreen'] : ['/login', '/forgot-password'],
+      );
+      if (!login) expect(screen.getByLabelText('User ID').props.value).toBe('ann');
+    });
+  });
+
+  test.each([
+    { leave: 'back', stack: ['/login', 'LoginScreen'] },
+    { leave: 'Login', stack: ['/login', '/forgot-password', '/login', 'LoginScreen'] },
+  ])('leaving by $leave within 3 s still brings the login screen', async ({ leave, stack }) => {
+    const { app, services, submit } = await openForgotPassword({ status: 'success', msg: 'Sent' });
+    await submit('ann');
+    await app.advance(1000);
+    if (leave === 'back') act(() => void services.navigator.goBack());
+    else fireEvent.press(screen.getByText('Login'));
+    await app.advance(2000);
+    expect(app.stack()).toEqual(stack);
+  });
+
+  test('"Login" pushes the login route, and back returns to the filled field', async () => {
+    const { app, services } = await openForgotPassword();
+    fireEvent.changeText(screen.getByLabelText('User ID'), 'ann');
+    fireEvent.press(screen.getByText('Login'));
+    expect(app.stack()).toEqual(['/login', '/forgot-password', '/login']);
+    act(() => void services.navigator.goBack());
+    expect(app.route()).toBe('/forgot-password');
+    expect(screen.getByLabelText('User ID').props.value).toBe('ann');
+  });
+
+  test('every valid press sends through the one client of its visit', async () => {
+    const { app, services, submit, forgotPassSent } = await openForgotPassword({
+      status: 'success',
+      msg: 'Sent',
+    });
+    await submit('ann');
+    await submit('ann');
+    const [first, second] = forgotPassSent();
+    expect(second?.client).toBe(first?.client);
+    await app.advance(3000);
+    expect(app.stack()).toEqual(['/login', '/forgot-password', 'LoginScreen', 'LoginScreen']);
+
+    act(() => services.navigator.pushNamed('/forgot-password'));
+    expect(screen.getByLabelText('User ID').props.value).toBe('');
+    await submit('ann');
+    expect(forgotPassSent()[2]?.client).not.toBe(first?.client);
+  });
+});

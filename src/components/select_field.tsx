@@ -1,0 +1,97 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, fontFamily } from '@/theme';
+import type { IconName } from './form_field';
+
+export type SelectFieldProps<T extends string> = {
+  label: string;
+  icon: IconName;
+  value: T;
+  options: readonly T[];
+  onChange: (value: T) => void;
+};
+
+/** A labelled drop-down: shows the chosen value, and opens a menu of the choices when pressed. */
+export function SelectField<T extends string>(props: SelectFieldProps<T>) {
+  const { label, icon, value, options, onChange } = props;
+  const [isOpen, setOpen] = useState(false);
+  const close = () => setOpen(false);
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: value }}
+        accessibilityState={{ expanded: isOpen }}
+        onPress={() => setOpen(true)}
+        style={styles.box}
+      >
+        <MaterialCommunityIcons name={icon} size={22} color={colors.darkBlue} style={styles.icon} />
+        <Text style={styles.value}>{value}</Text>
+        <MaterialCommunityIcons name="menu-down" size={24} color={colors.grey} />
+      </Pressable>
+      <Modal visible={isOpen} transparent animationType="fade" onRequestClose={close}>
+        <View style={styles.overlay}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel={`Close ${label}`}
+          />
+          <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label}>
+            {options.map((option) => (
+              <Pressable
+                key={option}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: option === value }}
+                onPress={() => {
+                  onChange(option);
+                  close();
+                }}
+                style={[styles.item, option === value ? styles.itemSelected : undefined]}
+              >
+                <Text style={styles.itemText}>{option}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 14 },
+  label: { fontFamily, fontSize: 14, color: colors.darkBlue, marginBottom: 4 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#B0BEC5',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+  },
+  icon: { marginRight: 8 },
+  value: { flex: 1, fontFamily, fontSize: 16, color: colors.nearBlack },
+  overlay: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    padding: 24,
+  },
+  menu: {
+    width: '100%',
+    maxWidth: 320,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingVertical: 8,
+    elevation: 8,
+  },
+  item: { paddingVertical: 12, paddingHorizontal: 20 },
+  itemSelected: { backgroundColor: '#E3F2FD' },
+  itemText: { fontFamily, fontSize: 16, color: colors.nearBlack },
+});
