@@ -103,7 +103,8 @@ export function TextLink(props: { title: string; onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+/** The frame every form entry shares: its label, bordered box and leading icon. */
+export const fieldStyles = StyleSheet.create({
   wrap: { marginBottom: 14 },
   label: { fontFamily, fontSize: 14, color: colors.darkBlue, marginBottom: 4 },
   box: {
@@ -114,8 +115,12 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 10,
   },
-  boxError: { borderColor: colors.error },
   icon: { marginRight: 8 },
+});
+
+const styles = StyleSheet.create({
+  ...fieldStyles,
+  boxError: { borderColor: colors.error },
   input: { flex: 1, fontFamily, fontSize: 16, paddingVertical: 10, color: colors.nearBlack },
   error: { fontFamily, fontSize: 12, color: colors.error, marginTop: 4 },
   button: {

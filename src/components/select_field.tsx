@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontFamily } from '@/theme';
-import type { IconName } from './form_field';
+import { fieldStyles, type IconName } from './form_field';
 
 export type SelectFieldProps<T extends string> = {
   label: string;
@@ -63,18 +63,8 @@ export function SelectField<T extends string>(props: SelectFieldProps<T>) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { marginBottom: 14 },
-  label: { fontFamily, fontSize: 14, color: colors.darkBlue, marginBottom: 4 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: '#B0BEC5',
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 10,
-  },
-  icon: { marginRight: 8 },
+  ...fieldStyles,
+  box: { ...fieldStyles.box, paddingVertical: 10 },
   value: { flex: 1, fontFamily, fontSize: 16, color: colors.nearBlack },
   overlay: {
     flex: 1,
