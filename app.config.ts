@@ -1,5 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+  withProjectBuildGradle,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+import fs from 'node:fs';
+import path from 'node:path';
 
 // Storage permissions exist only up to the Android versions that still use them;
 // newer versions ask for media access instead.
@@ -19,8 +28,105 @@ const withLegacyStorageLimits: ConfigPlugin = (config) =>
     return mod;
   });
 
+const PUSH_SETTINGS = {
+  apiKey: 'EXPO_PUBLIC_FCM_API_KEY',
+  appId: 'EXPO_PUBLIC_FCM_APP_ID',
+  messagingSenderId: 'EXPO_PUBLIC_FCM_SENDER_ID',
+  projectId: 'EXPO_PUBLIC_FCM_PROJECT_ID',
+  storageBucket: 'EXPO_PUBLIC_FCM_STORAGE_BUCKET',
+} as const;
+type PushSettings = Record<keyof typeof PUSH_SETTINGS, string | undefined>;
+
+const GOOGLE_SERVICES_PATH = 'android/app/google-services.json';
+// The small icon of every notification, the app's own and those the push service posts.
+const NOTIFICATION_ICON_META_DATA = [
+  'expo.modules.notifications.default_notification_icon',
+  'com.google.firebase.messaging.default_notification_icon',
+];
+
+function googleServicesJson(push: Record<keyof PushSettings, string>, packageName: string) {
+  const client = {
+    client_info: {
+      mobilesdk_app_id: push.appId,
+      android_client_info: { package_name: packageName },
+    },
+    oauth_client: [],
+    api_key: [{ current_key: push.apiKey }],
+    services: { appinvite_service: { other_platform_oauth_client: [] } },
+  };
+  const project_info = {
+    project_number: push.messagingSenderId,
+    project_id: push.projectId,
+    storage_bucket: push.storageBucket,
+  };
+  return `${JSON.stringify({ project_info, client: [client], configuration_version: '1' }, null, 2)}\n`;
+}
+
+// Firebase starts natively from google-services.json, so prebuild writes it from the push
+// settings and wires the Google services Gradle plugin (the config's own googleServicesFile
+// would want the file to exist before prebuild). A native build needs the school's Firebase
+// project: the web build's local defaults are none, so missing settings stop the prebuild.
+const withPushConfig: ConfigPlugin<PushSettings> = (config, push) => {
+  const named = {
+    ...config,
+    android: { ...config.android, googleServicesFile: GOOGLE_SERVICES_PATH },
+  };
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const missing = Object.entries(PUSH_SETTINGS).filter(
+        ([key]) => !push[key as keyof PushSettings],
+      );
+      if (missing.length > 0) {
+        throw new Error(`Set ${missing.map(([, name]) => name).join(', ')} for an Android build.`);
+      }
+      const target = path.join(mod.modRequest.projectRoot, GOOGLE_SERVICES_PATH);
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      const values = push as Record<keyof PushSettings, string>;
+      fs.writeFileSync(target, googleServicesJson(values, mod.android?.package ?? ''));
+      return mod;
+    },
+  ]);
+  config = withProjectBuildGradle(config, (mod) => {
+    mod.modResults.contents = AndroidConfig.GoogleServices.setClassPath(
+      named,
+      mod.modResults.contents,
+    );
+    return mod;
+  });
+  config = withAppBuildGradle(config, (mod) => {
+    mod.modResults.contents = AndroidConfig.GoogleServices.applyPlugin(
+      named,
+      mod.modResults.contents,
+    );
+    return mod;
+  });
+  return withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    for (const name of NOTIFICATION_ICON_META_DATA) {
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+        application,
+        name,
+        '@mipmap/ic_launcher',
+        'resource',
+      );
+    }
+    return mod;
+  });
+};
+
+// Applied before the plugins listed below, so these mods run after theirs: the icon meta-data
+// outlives expo-notifications', which removes it when given no icon file.
+const withAppPlugins: ConfigPlugin = (config) =>
+  withPushConfig(
+    withLegacyStorageLimits(config),
+    Object.fromEntries(
+      Object.entries(PUSH_SETTINGS).map(([key, name]) => [key, process.env[name]]),
+    ) as PushSettings,
+  );
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withLegacyStorageLimits({
+  withAppPlugins({
     ...config,
     name: 'Tolvane',
     slug: 'tolvane',
@@ -33,8 +139,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       versionCode: 2,
       adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#FFEB3B' },
       // Nothing here draws over other apps.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
-    permissions: [
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+      permissions: [
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.CAMERA',
@@ -63,5 +169,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ],
       // Keeps the credential store's entries out of Android backups.
       ['expo-secure-store', { configureAndroidBackup: true }],
+      ['expo-notifications', { defaultChannel: 'your_channel_id' }],
     ],
   });

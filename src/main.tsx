@@ -79,7 +79,7 @@ function nativeStartup(): StartupPlatform {
       await NativeSplash.preventAutoHideAsync();
       await Font.loadAsync({ Roboto: Roboto_400Regular });
     },
-    initPushClient: () => Promise.resolve(),
+    initPushClient: (services) => services.push.init(services.settings.push),
     startUi(services) {
       root.start(services);
       void NativeSplash.hideAsync().catch(() => undefined);

@@ -1,16 +1,76 @@
+import {
+  _firebaseMessagingBackgroundHandler,
+  type RegistrationDeps,
+  setToken,
+  showLocalNotification,
+  type SocketHolder,
+} from '@/push_handling';
 import type { Services } from '@/services';
 
 /** The start-up stage that sets up notifications and push registration. */
 export type MessagingStage = {
   /** Resolves when local notifications can be shown. */
   _initNotifications(): Promise<void>;
-  /** Resolves when the token is known and registered and the push listeners are attached. */
+  /**
+   * Resolves when the token is known and registered and the push listeners are attached. When
+   * the token or its registration fails, the refresh subscription and the listeners are still
+   * set up, and then it rejects with that failure.
+   */
   _initFCM(): Promise<void>;
 };
 
-export function createMessagingStage(_services: Services): MessagingStage {
+/** What the stage uses of the app's services. */
+export type MessagingDeps = RegistrationDeps & Pick<Services, 'push'>;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createMessagingStage(services: MessagingDeps): MessagingStage {
+  const { push, log, globals } = services;
+  const sockets: SocketHolder = { current: undefined };
+
+  const register = async (token: string) => {
+    log.line(`New FCM Token: ${token}`);
+    globals.pushToken = token;
+    try {
+      await setToken(services, sockets);
+    } catch (error) {
+      log.line(`Token registration failed: ${describe(error)}`);
+    }
+  };
+
   return {
-    _initNotifications: () => Promise.resolve(),
-    _initFCM: () => Promise.resolve(),
+    _initNotifications: () => services.notifications.init(),
+
+    async _initFCM() {
+      let failed = false;
+      let failure: unknown;
+      try {
+        const token = await push.getToken();
+        log.line(`FCM Token: ${token}`);
+        globals.pushToken = token;
+        await setToken(services, sockets);
+      } catch (error) {
+        failed = true;
+        failure = error;
+      }
+      push.onTokenRefresh((token) => void register(token));
+      try {
+        // The answer is not used: a refusal only means the platform shows nothing.
+        await push.requestPermission();
+      } catch (error) {
+        log.line(`Notification permission not asked: ${describe(error)}`);
+      }
+      push.onMessage((message) => {
+        showLocalNotification(message, services).catch((error: unknown) =>
+          log.line(`Push message not shown: ${describe(error)}`),
+        );
+      });
+      await push.setBackgroundHandler((message) =>
+        _firebaseMessagingBackgroundHandler(message, services),
+      );
+      if (failed) throw failure;
+    },
   };
 }

@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { LocalNotification } from '@/platform/notifications/types';
+import type { Cancel } from '@/platform/timers/types';
+import { useServices } from '@/services';
+import { colors, fontFamily } from '@/theme';
+
+export const BANNER_MS = 5000;
+/** The newest ones; older banners give way. */
+const MAX_BANNERS = 3;
+
+/** Draws, at the top of every screen, the notifications the platform could not show itself. */
+export function NotificationBanner() {
+  const { notifications, timers } = useServices();
+  const insets = useSafeAreaInsets();
+  const [banners, setBanners] = useState<LocalNotification[]>([]);
+
+  useEffect(() => {
+    const pending = new Set<Cancel>();
+    const unsubscribe = notifications.subscribeInApp((notification) => {
+      setBanners((shown) => [...shown, notification].slice(-MAX_BANNERS));
+      const cancel = timers.setTimeout(() => {
+        pending.delete(cancel);
+        setBanners((shown) => shown.filter((b) => b !== notification));
+      }, BANNER_MS);
+      pending.add(cancel);
+    });
+    return () => {
+      unsubscribe();
+      pending.forEach((cancel) => cancel());
+    };
+  }, [notifications, timers]);
+
+  if (banners.length === 0) return null;
+  return (
+    <View style={[styles.stack, { top: insets.top + 8 }]} pointerEvents="box-none">
+      {banners.map((banner) => (
+        <Pressable
+          key={banner.id}
+          accessibilityRole="alert"
+          accessibilityHint="Dismisses the notification"
+          style={styles.banner}
+          onPress={() => setBanners((shown) => shown.filter((b) => b !== banner))}
+        >
+          <Text style={styles.title}>{banner.title}</Text>
+          <Text style={styles.body}>{banner.body}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { position: 'absolute', left: 8, right: 8, gap: 8 },
+  banner: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    padding: 12,
+    elevation: 6,
+    shadowColor: colors.nearBlack,
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  title: { fontFamily, color: colors.nearBlack, fontSize: 16, fontWeight: 'bold' },
+  body: { fontFamily, color: colors.nearBlack, fontSize: 14, marginTop: 4 },
+});

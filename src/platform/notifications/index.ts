@@ -1,0 +1,60 @@
+import * as ExpoNotifications from 'expo-notifications';
+import { NOTIFICATION_CHANNEL, type Notifications } from './types';
+
+const SHOWN: ExpoNotifications.NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: true,
+};
+const HIDDEN: ExpoNotifications.NotificationBehavior = {
+  shouldShowBanner: false,
+  shouldShowList: false,
+  shouldPlaySound: false,
+  shouldSetBadge: false,
+};
+
+function isPushMessage(notification: ExpoNotifications.Notification): boolean {
+  const trigger = notification.request.trigger as { type?: unknown } | null;
+  return trigger?.type === 'push';
+}
+
+export function createNotifications(): Notifications {
+  return {
+    async init() {
+      // In the foreground the library asks what to do with every notification: the app's own
+      // are shown; push messages are shown by the app itself through `show`, never twice.
+      ExpoNotifications.setNotificationHandler({
+        handleNotification: (n) => Promise.resolve(isPushMessage(n) ? HIDDEN : SHOWN),
+      });
+      // Creating an existing channel again leaves the user's choices for it as they are.
+      await ExpoNotifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL.id, {
+        name: NOTIFICATION_CHANNEL.name,
+        description: NOTIFICATION_CHANNEL.description,
+        importance: ExpoNotifications.AndroidImportance.MAX,
+        enableVibrate: true,
+        showBadge: true,
+        enableLights: false,
+        // No `sound` member: the channel plays the default notification sound.
+        audioAttributes: { usage: ExpoNotifications.AndroidAudioUsage.NOTIFICATION },
+      });
+    },
+    async show({ id, title, body, replaces }) {
+      await ExpoNotifications.scheduleNotificationAsync({
+        identifier: replaces ?? String(id),
+        content: {
+          title,
+          body,
+          sound: true,
+          priority: ExpoNotifications.AndroidNotificationPriority.HIGH,
+          autoDismiss: true,
+          sticky: false,
+        },
+        trigger: { channelId: NOTIFICATION_CHANNEL.id },
+      });
+    },
+    dismiss: (key) => ExpoNotifications.dismissNotificationAsync(key),
+    // Android shows every notification itself.
+    subscribeInApp: () => () => undefined,
+  };
+}

@@ -1,0 +1,59 @@
+import { fromRemoteMessage } from './remote_message';
+import type { Push } from './types';
+
+const TOKEN_KEY = 'tolvane.push.token';
+/** The devserver's stand-in for the push service: a stream of messages for one token. */
+const STREAM_PATH = '/dev/push/stream';
+
+function newToken(): string {
+  if (typeof crypto.randomUUID === 'function') return `web-${crypto.randomUUID()}`;
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * The browser has no push service of the app's: the token is made once and kept, and messages
+ * come from the devserver (the page's own origin) while the page is open.
+ */
+export function createPush(
+  storage: Storage = window.localStorage,
+  origin: string = window.location.origin,
+): Push {
+  const token = () => {
+    let kept = storage.getItem(TOKEN_KEY);
+    if (!kept) {
+      kept = newToken();
+      storage.setItem(TOKEN_KEY, kept);
+    }
+    return kept;
+  };
+  return {
+    init: () => Promise.resolve(),
+    getToken: () => Promise.resolve(token()),
+    // The kept token never changes.
+    onTokenRefresh: () => () => undefined,
+    async requestPermission() {
+      if (typeof Notification === 'undefined') return 'denied';
+      const answer = await Notification.requestPermission();
+      return answer === 'default' ? 'undetermined' : answer;
+    },
+    onMessage(handler) {
+      const source = new EventSource(
+        `${origin}${STREAM_PATH}?token=${encodeURIComponent(token())}`,
+      );
+      source.onmessage = (event: MessageEvent<string>) => {
+        let raw: unknown;
+        try {
+          raw = JSON.parse(event.data);
+        } catch {
+          return;
+        }
+        const message = fromRemoteMessage(raw);
+        if (message) handler(message);
+      };
+      return () => source.close();
+    },
+    // A page gets no messages while it is closed.
+    setBackgroundHandler: () => Promise.resolve(),
+  };
+}

@@ -1,0 +1,48 @@
+import type { PushMessage } from './types';
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+const filled = (value: unknown): boolean => typeof value === 'string' && value !== '';
+
+/**
+ * Reads a Firebase remote message as the push library serialises it. A notification response
+ * (a tap on a notification) is no message and reads as undefined.
+ */
+export function fromRemoteMessage(raw: unknown): PushMessage | undefined {
+  if (!isObject(raw) || 'actionIdentifier' in raw) return undefined;
+  const data = isObject(raw.data) ? raw.data : {};
+  const block = isObject(raw.notification) ? raw.notification : undefined;
+  const messageId = text(raw.messageId);
+  const message: PushMessage = { data };
+  if (block) message.notification = { title: text(block.title), body: text(block.body) };
+  if (messageId !== undefined) message.messageId = messageId;
+  return message;
+}
+
+/**
+ * The key under which the push library, out of the foreground, posts a message by itself: a
+ * data-only message with a "title" or "message" member, under its member "tag" or else its id.
+ */
+export function libraryNotificationKey(message: PushMessage): string | undefined {
+  const { data } = message;
+  if (message.notification || !(filled(data.title) || filled(data.message))) return undefined;
+  return text(data.tag) ?? message.messageId;
+}
+
+/** Remembers the last `limit` message ids, to let only the first delivery of each through. */
+export function firstDeliveries(limit = 200): (message: PushMessage) => boolean {
+  const seen = new Set<string>();
+  return (message) => {
+    if (message.messageId === undefined) return true;
+    if (seen.has(message.messageId)) return false;
+    seen.add(message.messageId);
+    if (seen.size > limit) seen.delete(seen.values().next().value as string);
+    return true;
+  };
+}

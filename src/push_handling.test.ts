@@ -1,0 +1,243 @@
+import { eventually, socketServer, type SocketServer } from '../test/socket_server';
+import { messagingFakes, ScriptedSchool } from '../test/messaging_fakes';
+import {
+  _firebaseMessagingBackgroundHandler,
+  setToken,
+  showLocalNotification,
+  type SocketHolder,
+} from './push_handling';
+
+const INFO = { status: 'Active', title: 'Welcome', msg: 'Results are out' };
+
+describe('setToken', () => {
+  let server: SocketServer;
+  let holder: SocketHolder;
+
+  beforeEach(async () => {
+    server = await socketServer();
+    holder = { current: undefined };
+  });
+
+  afterEach(async () => {
+    holder.current?.close();
+    await server.close();
+  });
+
+  const answer = (socketStatus: unknown, extra: Record<string, unknown> = {}) => ({
+    status: 'success',
+    info_screen: INFO,
+    socket: { status: socketStatus },
+    ip_address: server.url,
+    ...extra,
+  });
+
+  test('sends appToken: the protocol fields, the token, location off, then the device fields', async () => {
+    const school = new ScriptedSchool(answer('Inactive'));
+    const fakes = messagingFakes(school, {
+      deviceInfo: {
+        getDeviceInfo: () =>
+          Promise.resolve({ 'version.sdkInt': 34, brand: 'Acme', supportedAbis: ['arm64-v8a'] }),
+      },
+    });
+    fakes.globals.pushToken = 'token-1';
+    await setToken(fakes, holder);
+    expect(school.requests).toHaveLength(1);
+    const [request] = school.requests;
+    expect(Object.entries(request ?? {})).toEqual([
+      ['action', 'appToken'],
+      ['version', '2.0'],
+      ['domain', 'velmarsh'],
+      ['token', 'token-1'],
+      ['latitude', 'off'],
+      ['longitude', 'off'],
+      ['version.sdkInt', 34],
+      ['brand', 'Acme'],
+      ['supportedAbis', ['arm64-v8a']],
+    ]);
+  });
+
+  test('each call has an action client of its own', async () => {
+    const school = new ScriptedSchool(answer('Inactive'));
+    const fakes = messagingFakes(school);
+    const made: unknown[] = [];
+    fakes.newApi = () => {
+      const client = school.client();
+      made.push(client);
+      return client;
+    };
+    await setToken(fakes, holder);
+    await setToken(fakes, holder);
+    expect(made).toHaveLength(2);
+    expect(made[0]).not.toBe(made[1]);
+  });
+
+  test.each([
+    { name: '"Active" starts the socket service', socketStatus: 'Active', starts: true },
+    { name: '"active" starts nothing', socketStatus: 'active', starts: false },
+    { name: '"Inactive" starts nothing', socketStatus: 'Inactive', starts: false },
+    { name: 'true starts nothing', socketStatus: true, starts: false },
+  ])('$name; the info globals are stored either way', async ({ socketStatus, starts }) => {
+    const response = answer(socketStatus);
+    const fakes = messagingFakes(new ScriptedSchool(response));
+    await setToken(fakes, holder);
+    expect(fakes.globals.infoScreenStatus).toBe('Active');
+    expect(fakes.globals.infoResponse).toEqual(response);
+    expect(holder.current !== undefined).toBe(starts);
+    if (starts) await eventually(() => server.joins.length === 1);
+  });
+
+  test.each([
+    { name: 'an error response', response: { status: 'error', msg: 'Server error' } },
+    { name: 'no socket object', response: { status: 'success', info_screen: INFO } },
+    {
+      name: 'no info_screen object',
+      response: { status: 'success', socket: { status: 'Active' } },
+    },
+    {
+      name: 'a status that is not text',
+      response: { info_screen: { status: 1 }, socket: { status: 'Active' } },
+    },
+    {
+      name: 'an address that is not text',
+      response: { info_screen: INFO, socket: { status: 'Active' }, ip_address: 5 },
+    },
+  ])('$name changes nothing, starts nothing and fails', async ({ response }) => {
+    const fakes = messagingFakes(new ScriptedSchool(response));
+    fakes.globals.infoScreenStatus = 'before';
+    fakes.globals.infoResponse = { before: true };
+    await expect(setToken(fakes, holder)).rejects.toThrow('The appToken answer cannot be used');
+    expect(fakes.globals.infoScreenStatus).toBe('before');
+    expect(fakes.globals.infoResponse).toEqual({ before: true });
+    expect(holder.current).toBeUndefined();
+  });
+
+  test('a second "Active" answer for the same address keeps the one running service', async () => {
+    const fakes = messagingFakes(new ScriptedSchool(answer('Active')));
+    await setToken(fakes, holder);
+    const first = holder.current;
+    await eventually(() => server.joins.length === 1);
+    await setToken(fakes, holder);
+    expect(holder.current).toBe(first);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.connected()).toHaveLength(1);
+  });
+
+  test('an "Active" answer with a new address closes the earlier service', async () => {
+    const other = await socketServer();
+    try {
+      const school = new ScriptedSchool(
+        answer('Active'),
+        answer('Active', { ip_address: other.url }),
+      );
+      const fakes = messagingFakes(school);
+      await setToken(fakes, holder);
+      await eventually(() => server.joins.length === 1);
+      await setToken(fakes, holder);
+      await eventually(() => other.joins.length === 1 && server.connected().length === 0);
+      expect(holder.current?.address).toBe(other.url);
+
+      server.io.emit('broadcast', 'from the old server');
+      other.io.emit('broadcast', 'from the new server');
+      await eventually(() => fakes.notifications.shown.length === 1);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(fakes.notifications.texts).toEqual([
+        { title: 'New Message', body: 'from the new server' },
+      ]);
+    } finally {
+      holder.current?.close();
+      await other.close();
+    }
+  });
+});
+
+describe('showLocalNotification', () => {
+  test.each([
+    {
+      name: 'the notification block wins over the data members',
+      message: { notification: { title: 'N', body: 'NB' }, data: { title: 'D', body: 'DB' } },
+      shown: [{ title: 'N', body: 'NB' }],
+    },
+    {
+      name: 'data members alone',
+      message: { data: { title: 'D', body: 'DB' } },
+      shown: [{ title: 'D', body: 'DB' }],
+    },
+    {
+      name: 'a block title with a data body',
+      message: { notification: { title: 'N' }, data: { body: 'DB' } },
+      shown: [{ title: 'N', body: 'DB' }],
+    },
+    {
+      name: 'a title and no body',
+      message: { notification: { title: 'N' }, data: { title: 'D' } },
+      shown: [],
+    },
+    { name: 'a body and no title', message: { data: { body: 'DB' } }, shown: [] },
+    {
+      name: 'an unused data member that is not text',
+      message: { notification: { title: 'N', body: 'NB' }, data: { title: 5 } },
+      shown: [{ title: 'N', body: 'NB' }],
+    },
+  ])('$name', async ({ message, shown }) => {
+    const fakes = messagingFakes();
+    await showLocalNotification(message, fakes);
+    expect(fakes.notifications.texts).toEqual(shown);
+  });
+
+  test('a data member it uses that is not text fails the call and shows nothing', async () => {
+    const fakes = messagingFakes();
+    await expect(showLocalNotification({ data: { title: 'D', body: 12 } }, fakes)).rejects.toThrow(
+      'The data member "body" is not text.',
+    );
+    expect(fakes.notifications.shown).toEqual([]);
+  });
+
+  test('two messages in the same second give two notifications', async () => {
+    const fakes = messagingFakes();
+    const message = { data: { title: 'Same', body: 'Same' } };
+    await showLocalNotification(message, fakes);
+    await showLocalNotification(message, fakes);
+    const [first, second] = fakes.notifications.shown;
+    expect(fakes.notifications.shown).toHaveLength(2);
+    expect(first?.id).not.toBe(second?.id);
+  });
+
+  describe('a message the platform may already show itself', () => {
+    test("takes that notification's place", async () => {
+      const fakes = messagingFakes();
+      await showLocalNotification({ data: { title: 'D', body: 'DB' }, replaces: 'm-1' }, fakes);
+      expect(fakes.notifications.shown).toEqual([
+        expect.objectContaining({ title: 'D', body: 'DB', replaces: 'm-1' }),
+      ]);
+    });
+
+    test.each([
+      { name: 'without a body', data: { title: 'D' } },
+      { name: 'with a body that is not text', data: { title: 'D', body: 3 } },
+    ])('$name, removes it', async ({ data }) => {
+      const fakes = messagingFakes();
+      await showLocalNotification({ data, replaces: 'm-1' }, fakes).catch(() => undefined);
+      expect(fakes.notifications.shown).toEqual([]);
+      expect(fakes.notifications.dismissed).toEqual(['m-1']);
+    });
+  });
+});
+
+describe('_firebaseMessagingBackgroundHandler', () => {
+  test('readies the push client with the platform configuration and shows the message', async () => {
+    const fakes = messagingFakes();
+    await _firebaseMessagingBackgroundHandler({ data: { title: 'T', body: 'B' } }, fakes);
+    expect(fakes.push.initialisedWith).toEqual(['platform default']);
+    await eventually(() => fakes.notifications.shown.length === 1);
+    expect(fakes.notifications.texts).toEqual([{ title: 'T', body: 'B' }]);
+  });
+
+  test('a message it cannot show is logged', async () => {
+    const fakes = messagingFakes();
+    await _firebaseMessagingBackgroundHandler({ data: { title: 1, body: 'B' } }, fakes);
+    await eventually(() => fakes.log.lines.length === 1);
+    expect(fakes.log.lines).toEqual([
+      'Push message not shown: The data member "title" is not text.',
+    ]);
+  });
+});

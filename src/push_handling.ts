@@ -1,0 +1,133 @@
+import type { ActionRequest, ActionValue } from '@/api/types';
+import type { PushMessage } from '@/platform/push/types';
+import type { Services } from '@/services';
+import { SocketService, type SocketDeps } from '@/socket/socket_service';
+
+/** The one socket messaging service of the process, if a registration has started one. */
+export type SocketHolder = { current: SocketService | undefined };
+
+export type NotifyDeps = Pick<Services, 'notifications' | 'notificationIds'>;
+
+export type RegistrationDeps = Pick<Services, 'globals' | 'newApi' | 'deviceInfo'> & SocketDeps;
+
+type JsonMap = Record<string, unknown>;
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isActionValue(value: unknown): value is ActionValue {
+  if (Array.isArray(value)) return value.every(isActionValue);
+  return value === null || ['string', 'number', 'boolean', 'undefined'].includes(typeof value);
+}
+
+/** What a registration answer asks for, or why it cannot be used. */
+function readAnswer(
+  response: JsonMap,
+): { ok: true; infoStatus: string; socketAddress?: string } | { ok: false; reason: string } {
+  const { socket, info_screen: info } = response;
+  if (!isMap(socket) || !isMap(info)) {
+    const msg = typeof response.msg === 'string' ? `: ${response.msg}` : '';
+    return { ok: false, reason: `no socket or info_screen object${msg}` };
+  }
+  if (typeof info.status !== 'string') {
+    return { ok: false, reason: 'info_screen.status is not text' };
+  }
+  if (socket.status !== 'Active') return { ok: true, infoStatus: info.status };
+  if (typeof response.ip_address !== 'string') {
+    return { ok: false, reason: 'ip_address is not text' };
+  }
+  return { ok: true, infoStatus: info.status, socketAddress: response.ip_address };
+}
+
+/** Keeps one service per process: the running one stays for the same address, else it goes. */
+function runSocketFor(services: RegistrationDeps, holder: SocketHolder, address: string): void {
+  const running = holder.current;
+  if (running?.address === address) return;
+  running?.close();
+  const service = new SocketService(address, services);
+  holder.current = service;
+  service.connect();
+}
+
+/**
+ * Registers the push token and the device's details with the school server (`appToken`) and acts
+ * on the answer. An answer without the `socket` and `info_screen` objects, or with members of the
+ * wrong kind, changes nothing and starts nothing, and the call rejects. Does not wait for the
+ * socket to connect.
+ */
+export async function setToken(services: RegistrationDeps, holder: SocketHolder): Promise<void> {
+  const api = services.newApi();
+  const device = await services.deviceInfo.getDeviceInfo();
+  const request: ActionRequest = {
+    action: 'appToken',
+    version: '2.0',
+    domain: 'velmarsh',
+    token: services.globals.pushToken,
+    latitude: 'off',
+    longitude: 'off',
+  };
+  for (const [key, value] of Object.entries(device)) {
+    request[key] = isActionValue(value) ? value : JSON.stringify(value);
+  }
+  const response = await api.apiHttpNew(request);
+  const answer = readAnswer(response);
+  if (!answer.ok) throw new Error(`The appToken answer cannot be used: ${answer.reason}`);
+  services.globals.infoScreenStatus = answer.infoStatus;
+  services.globals.infoResponse = response;
+  if (answer.socketAddress !== undefined) runSocketFor(services, holder, answer.socketAddress);
+}
+
+/** A member the notification uses: the notification block's, else the data member, which must be text. */
+function member(message: PushMessage, name: 'title' | 'body'): string | undefined {
+  const fromBlock = message.notification?.[name];
+  if (fromBlock !== undefined) return fromBlock;
+  const fromData = message.data[name];
+  if (fromData === undefined) return undefined;
+  if (typeof fromData !== 'string') throw new Error(`The data member "${name}" is not text.`);
+  return fromData;
+}
+
+/**
+ * Shows one push message as a notification; shows nothing when the title or the body is missing,
+ * and rejects, showing nothing, when a data member it uses is not text.
+ */
+export async function showLocalNotification(message: PushMessage, deps: NotifyDeps): Promise<void> {
+  const { notifications, notificationIds } = deps;
+  let title: string | undefined;
+  let body: string | undefined;
+  try {
+    title = member(message, 'title');
+    body = member(message, 'body');
+  } catch (error) {
+    if (message.replaces !== undefined) await notifications.dismiss(message.replaces);
+    throw error;
+  }
+  if (title === undefined || body === undefined) {
+    // What the platform may have posted on its own for this message would be a second opinion.
+    if (message.replaces !== undefined) await notifications.dismiss(message.replaces);
+    return;
+  }
+  const notification = { id: notificationIds.next(), title, body };
+  await notifications.show(
+    message.replaces === undefined ? notification : { ...notification, replaces: message.replaces },
+  );
+}
+
+export type BackgroundDeps = NotifyDeps & Pick<Services, 'push' | 'log'>;
+
+/**
+ * Handles a message that arrived while the app was in the background or not running. It relies on
+ * nothing of start-up's: it readies the push client with the platform's own configuration.
+ */
+export async function _firebaseMessagingBackgroundHandler(
+  message: PushMessage,
+  deps: BackgroundDeps,
+): Promise<void> {
+  await deps.push.init();
+  void showLocalNotification(message, deps).catch((error: unknown) =>
+    deps.log.line(
+      `Push message not shown: ${error instanceof Error ? error.message : String(error)}`,
+    ),
+  );
+}
