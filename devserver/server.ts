@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { DEFAULTS } from '../src/settings';
 import type { DevContext, DevModule, DevOptions } from './context';
+import { messaging } from './messaging';
+import { portalPages } from './pages';
 import { schoolServer } from './school_server';
 import { staticFiles } from './static';
 
@@ -23,7 +25,7 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DevOptions
 }
 
 /** Modules in the order their routes are tried; the web build's catch-all comes last. */
-const MODULES: DevModule[] = [schoolServer, staticFiles];
+const MODULES: DevModule[] = [schoolServer, messaging, portalPages, staticFiles];
 
 export async function startDevserver(overrides: Partial<DevOptions> = {}): Promise<Devserver> {
   const options = { ...defaultOptions(), ...overrides };

@@ -1,26 +1,29 @@
+import { createApi } from '@/api/api';
+import { createHttp } from '@/api/http';
+import { DeviceInfoService } from '@/device/device_info';
 import { createAppGlobals } from '@/globals';
 import { createNavigator } from '@/navigation';
+import { createNotificationIds } from '@/notification_ids';
 import { createAppStore } from '@/platform/app_store';
+import { createBiometrics } from '@/platform/biometrics';
+import { createCredentialStore } from '@/platform/credential_store';
+import { createDeviceInfoQuery } from '@/platform/device_info';
+import { createExternalLinks } from '@/platform/external_links';
+import { createLocation } from '@/platform/location';
 import { createLog } from '@/platform/log';
+import { createNotifications } from '@/platform/notifications';
+import { createPermissions } from '@/platform/permissions';
+import { createPush } from '@/platform/push';
 import { createTimers } from '@/platform/timers';
+import { WebView } from '@/platform/webview';
 import type { Services } from '@/services';
 import { buildSettings } from '@/settings';
 import { createSnackbar } from '@/snackbar';
 
-function notWired<T>(name: string): T {
-  return new Proxy(
-    {},
-    {
-      get() {
-        throw new Error(`The ${name} is not wired yet.`);
-      },
-    },
-  ) as T;
-}
-
 /** The composition root: every service of the running app, built once at start-up. */
 export function createServices(): Services {
   const settings = buildSettings();
+  DeviceInfoService.setQuerySource(createDeviceInfoQuery);
   const services: Services = {
     settings,
     globals: createAppGlobals(settings.apiKey),
@@ -29,11 +32,24 @@ export function createServices(): Services {
     appStore: createAppStore(),
     navigator: createNavigator(),
     snackbar: createSnackbar(),
-    credentials: notWired('credential store'),
-    deviceInfo: notWired('device information'),
-    newApi: () => {
-      throw new Error('The action client is not wired yet.');
-    },
+    credentials: createCredentialStore(),
+    deviceInfo: DeviceInfoService,
+    biometrics: createBiometrics(),
+    push: createPush(),
+    notifications: createNotifications(),
+    notificationIds: createNotificationIds(() => Date.now()),
+    location: createLocation(),
+    webView: WebView,
+    externalLinks: createExternalLinks(),
+    permissions: createPermissions(),
+    newApi: () =>
+      createApi({
+        http: createHttp(),
+        appStore: services.appStore,
+        settings,
+        globals: services.globals,
+        log: services.log,
+      }),
   };
   return services;
 }

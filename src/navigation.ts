@@ -78,7 +78,16 @@ export function createNavigator(): Navigator {
     },
     resetTo(target) {
       const { name, params } = routeOf(target);
-      dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+      const root = ref.isReady() ? ref.getRootState() : undefined;
+      // The same root navigator with fewer screens: the web build's history then goes back
+      // over the removed screens instead of keeping them, so back leaves the app.
+      dispatch(
+        CommonActions.reset(
+          root
+            ? { ...root, index: 0, routes: [{ name, params }] }
+            : { index: 0, routes: [{ name, params }] },
+        ),
+      );
     },
     currentScreen() {
       return ref.isReady() ? ref.getCurrentRoute()?.name : undefined;

@@ -3,10 +3,18 @@ import type { ActionClient } from '@/api/types';
 import type { DeviceInformation } from '@/device/types';
 import type { AppGlobals } from '@/globals';
 import type { Navigator } from '@/navigation';
+import type { NotificationIds } from '@/notification_ids';
 import type { AppStore } from '@/platform/app_store/types';
+import type { Biometrics } from '@/platform/biometrics/types';
 import type { CredentialStore } from '@/platform/credential_store/types';
+import type { ExternalLinks } from '@/platform/external_links/types';
+import type { Location } from '@/platform/location/types';
 import type { Log } from '@/platform/log/types';
+import type { Notifications } from '@/platform/notifications/types';
+import type { Permissions } from '@/platform/permissions/types';
+import type { Push } from '@/platform/push/types';
 import type { Timers } from '@/platform/timers/types';
+import type { WebViewComponent } from '@/platform/webview/types';
 import type { Settings } from '@/settings';
 import type { Snackbar } from '@/snackbar';
 
@@ -23,6 +31,16 @@ export type Services = {
   newApi(): ActionClient;
   credentials: CredentialStore;
   deviceInfo: DeviceInformation;
+  biometrics: Biometrics;
+  push: Push;
+  /** The local notification handle of the process. */
+  notifications: Notifications;
+  notificationIds: NotificationIds;
+  location: Location;
+  /** The embedded web view component. */
+  webView: WebViewComponent;
+  externalLinks: ExternalLinks;
+  permissions: Permissions;
 };
 
 const ServicesContext = createContext<Services | undefined>(undefined);

@@ -1,9 +1,17 @@
 import { createAppGlobals } from '@/globals';
 import { createNavigator } from '@/navigation';
+import { createNotificationIds } from '@/notification_ids';
 import { MemoryAppStore } from '@/platform/app_store/fake';
+import { ScriptedBiometrics } from '@/platform/biometrics/fake';
 import { MemoryCredentialStore } from '@/platform/credential_store/fake';
+import { RecordingExternalLinks } from '@/platform/external_links/fake';
+import { FakeLocation } from '@/platform/location/fake';
 import { MemoryLog } from '@/platform/log/fake';
+import { MemoryNotifications } from '@/platform/notifications/fake';
+import { RecordingPermissions } from '@/platform/permissions/fake';
+import { FakePush } from '@/platform/push/fake';
 import { ManualClock } from '@/platform/timers/fake';
+import { FakeWebViews } from '@/platform/webview/fake';
 import type { Services } from '@/services';
 import { settingsFrom } from '@/settings';
 import type { Snackbar } from '@/snackbar';
@@ -26,16 +34,26 @@ export type FakeServices = Services & {
   appStore: MemoryAppStore;
   snackbar: RecordingSnackbar;
   credentials: MemoryCredentialStore;
+  biometrics: ScriptedBiometrics;
+  push: FakePush;
+  notifications: MemoryNotifications;
+  location: FakeLocation;
+  /** Every web view the screens made; `webView` is its component. */
+  webViews: FakeWebViews;
+  externalLinks: RecordingExternalLinks;
+  permissions: RecordingPermissions;
 };
 
 /** Services made of in-memory parts; pass overrides for the ones a test scripts. */
 export function fakeServices(overrides: Partial<FakeServices> = {}): FakeServices {
   const settings = overrides.settings ?? settingsFrom({});
+  const timers = overrides.timers ?? new ManualClock();
+  const webViews = overrides.webViews ?? new FakeWebViews();
   return {
     settings,
     globals: createAppGlobals(settings.apiKey),
     log: new MemoryLog(),
-    timers: new ManualClock(),
+    timers,
     appStore: new MemoryAppStore(),
     navigator: createNavigator(),
     snackbar: new RecordingSnackbar(),
@@ -44,6 +62,15 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
     }),
     credentials: new MemoryCredentialStore(),
     deviceInfo: { getDeviceInfo: () => Promise.resolve({ 'version.sdkInt': 34, brand: 'test' }) },
+    biometrics: new ScriptedBiometrics(),
+    push: new FakePush(),
+    notifications: new MemoryNotifications(),
+    notificationIds: createNotificationIds(() => timers.now()),
+    location: new FakeLocation(),
+    webViews,
+    webView: webViews.Component,
+    externalLinks: new RecordingExternalLinks(),
+    permissions: new RecordingPermissions(),
     ...overrides,
   };
 }

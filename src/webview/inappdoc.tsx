@@ -1,5 +1,129 @@
-import { Placeholder } from '@/placeholder';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { logo } from '@/assets';
+import type { RootStackParamList } from '@/navigation';
+import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
+import { useServices } from '@/services';
+import { colors, fontFamily } from '@/theme';
+import { BAR_ITEMS, barPageUrl, LOGOUT_INDEX } from './doc_bar';
+import { ScreenWebView, type ViewReports } from './screen_web_view';
+import { signOut } from './sign_out';
+import { readStoredCredentials } from './stored_credentials';
 
+const SETTINGS: WebViewSettings = { overScrollMode: 'never', allowsInlineMediaPlayback: true };
+const REPORTS: ViewReports = { download: 'ignore', overScroll: true, print: true };
+
+/** The document view, with the side pages in its bottom bar. */
 export function Inappdoc() {
-  return <Placeholder name="Inappdoc" />;
+  const services = useServices();
+  const { settings, credentials, log } = services;
+  const route = useRoute<RouteProp<RootStackParamList, '/inappdoc'>>();
+  const [pdfUrl] = useState(() => route.params?.pdfUrl ?? '');
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [pageVersion] = useState(1);
+  // Only the bar moves it; it keeps its last value while the screen lives.
+  const url = useRef(`${settings.sideOrigin}/school/schoolAdmin/gdoc.php`);
+  const _webViewController = useRef<WebViewHandle | undefined>(undefined);
+
+  const logout = useCallback(() => {
+    signOut(services).catch((error: unknown) => log.line(`Sign-out failed: ${String(error)}`));
+  }, [services, log]);
+
+  const _onItemTapped = useCallback(
+    async (index: number) => {
+      setSelectedIndex(index);
+      const page = BAR_ITEMS[index]?.page;
+      if (index === LOGOUT_INDEX || page === undefined) {
+        logout();
+        return;
+      }
+      const stored = await readStoredCredentials(credentials, log);
+      url.current = barPageUrl(url.current, page, stored, pageVersion);
+      _webViewController.current?.loadUrl(url.current);
+    },
+    [credentials, log, logout, pageVersion],
+  );
+
+  return (
+    <SafeAreaView style={styles.root}>
+      <View style={styles.appBar}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Tolvane logo"
+        />
+        <View style={styles.gap} />
+        <View style={styles.fill} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          onPress={logout}
+          style={styles.action}
+        >
+          <MaterialIcons name="logout" size={24} color={colors.nearBlack} />
+        </Pressable>
+      </View>
+      <View style={styles.fill}>
+        <ScreenWebView
+          url={pdfUrl}
+          settings={SETTINGS}
+          rule="allow-all"
+          reports={REPORTS}
+          backThroughHistory
+          accessibilityLabel="Document"
+          onCreated={(handle) => {
+            _webViewController.current = handle;
+          }}
+        />
+      </View>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {BAR_ITEMS.map((item, index) => {
+          const isSelected = index === selectedIndex;
+          const tint = isSelected ? colors.primary : colors.grey;
+          return (
+            <Pressable
+              key={item.label}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => void _onItemTapped(index)}
+              style={styles.item}
+            >
+              <MaterialIcons name={item.icon} size={24} color={tint} />
+              <Text style={[styles.label, { color: tint }]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.white,
+    elevation: 4,
+  },
+  logo: { height: 30, width: 30 },
+  gap: { width: 10 },
+  fill: { flex: 1 },
+  action: { padding: 8 },
+  bar: {
+    flexDirection: 'row',
+    height: 56,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+    backgroundColor: colors.white,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily, fontSize: 12 },
+});

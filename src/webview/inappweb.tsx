@@ -1,5 +1,97 @@
-import { Placeholder } from '@/placeholder';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
+import { useServices } from '@/services';
+import { originOf } from './address';
+import { portalHandlers } from './page_handlers';
+import { portalUrl } from './portal_url';
+import { ProgressIndicator, ScreenWebView, type ViewReports } from './screen_web_view';
+import { signOut } from './sign_out';
+import { readStoredCredentials } from './stored_credentials';
 
+export const PERMISSION_DELAY_MS = 1000;
+
+const SETTINGS: WebViewSettings = {
+  overScrollMode: 'never',
+  mediaPlaybackRequiresUserAction: false,
+  allowsInlineMediaPlayback: true,
+};
+
+const REPORTS: ViewReports = { download: 'open-externally', overScroll: true, print: true };
+
+/** The school portal, signed in, filling the screen. */
 export function Inappweb() {
-  return <Placeholder name="Inappweb" />;
+  const services = useServices();
+  const { globals, credentials, log, timers, permissions, externalLinks } = services;
+  // Taken once, when the screen is made: a later sign-in elsewhere does not move this portal.
+  const [start] = useState(() => ({
+    serverBaseUrl: globals.serverBaseUrl,
+    role: globals.role,
+    apiKey: globals.apiKey,
+  }));
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  const _webViewController = useRef<WebViewHandle | undefined>(undefined);
+
+  useEffect(() => {
+    let isCurrent = true;
+    const base = start.serverBaseUrl;
+    // The portal address carries the password: only its base is ever logged.
+    log.line(`${'.'.repeat(24)}${base ?? 'null'}`);
+    // The answers are not used; a denied permission only limits what pages get.
+    const requestPermissions = () => permissions.requestCameraMicrophoneStorage();
+    // Not cancelled when the screen goes: the question is asked once either way.
+    timers.setTimeout(() => void requestPermissions(), PERMISSION_DELAY_MS);
+    if (base !== undefined) {
+      void readStoredCredentials(credentials, log).then(({ email, password }) => {
+        if (!isCurrent) return;
+        setUrl(
+          portalUrl(base, { userId: email, password, role: start.role, apiKey: start.apiKey }),
+        );
+      });
+    }
+    return () => {
+      isCurrent = false;
+    };
+  }, [start, credentials, log, timers, permissions]);
+
+  const pageHandlers = useMemo(
+    () => ({
+      origin: originOf(start.serverBaseUrl),
+      handlers: portalHandlers({
+        log,
+        externalLinks,
+        signOut: () => signOut(services),
+        controller: () => _webViewController.current,
+      }),
+    }),
+    [start, log, externalLinks, services],
+  );
+
+  return (
+    <SafeAreaView style={styles.root}>
+      {url !== undefined ? (
+        <ScreenWebView
+          url={url}
+          settings={SETTINGS}
+          rule="external-link"
+          pageHandlers={pageHandlers}
+          reports={REPORTS}
+          pullToRefresh
+          backThroughHistory
+          accessibilityLabel="School portal"
+          onCreated={(handle) => {
+            _webViewController.current = handle;
+          }}
+        />
+      ) : start.serverBaseUrl === undefined ? (
+        // No school server has been reached yet, so there is no portal to open.
+        <ProgressIndicator />
+      ) : null}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+});

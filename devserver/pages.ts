@@ -1,0 +1,235 @@
+import type { Request } from 'express';
+import { checkLogin } from './accounts';
+import { SCHOOL_PATH, type DevContext, type DevModule } from './context';
+
+/** Pages of the portal beside its start page. */
+export const PORTAL_PAGES = {
+  timetable: `${SCHOOL_PATH}timetable`,
+  help: `${SCHOOL_PATH}help`,
+  report: `${SCHOOL_PATH}files/report-card.pdf`,
+  broken: `${SCHOOL_PATH}broken`,
+} as const;
+
+/** The side pages, at the same paths on the side-view host and the maker's web host. */
+export const SIDE_PAGES = {
+  school: '/school/index.php',
+  frame: '/school/frame.php',
+  notice: '/school/notice.php',
+  gdoc: '/school/schoolAdmin/gdoc.php',
+} as const;
+
+/** What the portal's buttons send to each page handler. */
+export function portalButtons(origin: string): [name: string, args: unknown[]][] {
+  return [
+    ['flutterChannel', ['hello from the portal', 1]],
+    ['openBrowser', [`${origin}${PORTAL_PAGES.help}`]],
+    ['logout', ['bye', 2]],
+    ['showToast', ['Saved']],
+    ['goBack', []],
+    ['saveData', [{ key: 'theme', value: 'dark' }]],
+    ['getAppInfo', []],
+  ];
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
+
+// Waits for the app's page API as pages written against it do, and shows each reply.
+const CALL_SCRIPT = `
+<script>
+  function whenReady(run) {
+    if (window.tolvane) run();
+    else window.addEventListener('tolvane-ready', run, { once: true });
+  }
+  document.addEventListener('click', function (event) {
+    var button = event.target.closest('button[data-handler]');
+    if (!button) return;
+    var name = button.dataset.handler;
+    var args = JSON.parse(button.dataset.args);
+    var out = document.getElementById('reply-' + name);
+    out.textContent = 'Waiting for the app…';
+    whenReady(function () {
+      window.tolvane.callHandler.apply(window.tolvane, [name].concat(args)).then(
+        function (reply) { out.textContent = JSON.stringify(reply); },
+        function (error) { out.textContent = 'Failed: ' + error.message; }
+      );
+    });
+  });
+</script>`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { font-family: system-ui, sans-serif; margin: 16px; color: #212121; }
+  h1 { font-size: 20px; color: #0D47A1; }
+  button { margin: 4px 8px 4px 0; padding: 6px 10px; }
+  output { font-family: monospace; }
+  li { margin: 6px 0; }
+  iframe { width: 100%; height: 120px; border: 1px solid #ccc; }
+</style>
+</head>
+<body>
+${body}
+</body>
+</html>`;
+}
+
+function handlerButtons(buttons: [string, unknown[]][]): string {
+  return `<ul>${buttons
+    .map(
+      ([name, args]) =>
+        `<li><button data-handler="${escapeHtml(name)}" data-args="${escapeHtml(
+          JSON.stringify(args),
+        )}">${escapeHtml(name)}</button> <output id="reply-${escapeHtml(name)}"></output></li>`,
+    )
+    .join('\n')}</ul>${CALL_SCRIPT}`;
+}
+
+export type PortalQuery = {
+  user_id: string;
+  password: string;
+  role: string;
+  version: string;
+  domain: string;
+  key: string;
+};
+
+const QUERY =
+  /^user_id=(.*)&password=(.*)&role=(.*)&version=(.*)&domain=(.*)&key=(.*)&flutter_redirect=yes$/s;
+
+/**
+ * The portal query out of the raw `get` value. The value is read from the address as it came:
+ * a query parser would turn its "+" into spaces.
+ */
+export function readPortalQuery(originalUrl: string): PortalQuery | undefined {
+  const raw = /[?&]get=([^&#]*)/.exec(originalUrl)?.[1];
+  if (raw === undefined) return undefined;
+  const match = QUERY.exec(Buffer.from(raw, 'base64').toString('utf8'));
+  if (!match) return undefined;
+  const [, user_id = '', password = '', role = '', version = '', domain = '', key = ''] = match;
+  return { user_id, password, role, version, domain, key };
+}
+
+function portalPage(req: Request, ctx: DevContext): { status: number; html: string } {
+  const query = readPortalQuery(req.originalUrl);
+  if (!query || query.domain !== 'velmarsh' || query.key !== ctx.options.apiKey) {
+    ctx.log('portal: refused a portal address that is not ours');
+    return { status: 403, html: page('Velmarsh portal', '<h1>Not a portal address</h1>') };
+  }
+  const account = checkLogin(query.user_id, query.password);
+  ctx.log(`portal: ${query.user_id} ${account ? `signed in as ${query.role}` : 'not signed in'}`);
+  if (!account) {
+    return {
+      status: 200,
+      html: page(
+        'Velmarsh portal',
+        '<h1>Not signed in</h1><p>The user ID or password did not match an account.</p>',
+      ),
+    };
+  }
+  const body = `
+<h1>Velmarsh portal</h1>
+<p id="who">Signed in as ${escapeHtml(query.user_id)}</p>
+<p id="role">Role: ${escapeHtml(query.role)}</p>
+<h2>Page handlers</h2>
+${handlerButtons(portalButtons(ctx.origin()))}
+<h2>Links</h2>
+<ul>
+  <li><a href="${PORTAL_PAGES.timetable}">Timetable</a></li>
+  <li><a href="${PORTAL_PAGES.help}?from=portal&target=_blank" target="_blank">School website (target=_blank)</a></li>
+  <li><a href="${PORTAL_PAGES.report}" download>Download the report card</a></li>
+  <li><a href="${PORTAL_PAGES.broken}">A page that fails (500)</a></li>
+  <li><a href="#" onclick="window.print(); return false;">Print this page</a></li>
+</ul>`;
+  return { status: 200, html: page('Velmarsh portal', body) };
+}
+
+/** The portal at the school server's address with `get`, its other pages and the side pages. */
+export const portalPages: DevModule = (app, ctx) => {
+  app.get(SCHOOL_PATH, (req, res, next) => {
+    if (req.query.get === undefined) {
+      next();
+      return;
+    }
+    const { status, html } = portalPage(req, ctx);
+    res.status(status).type('html').send(html);
+  });
+
+  app.get(PORTAL_PAGES.timetable, (_req, res) => {
+    res.type('html').send(
+      page(
+        'Timetable',
+        `<h1>Timetable</h1><p>Monday: Mathematics, Science, English.</p>
+${handlerButtons([['goBack', []]])}`,
+      ),
+    );
+  });
+
+  app.get(PORTAL_PAGES.help, (_req, res) => {
+    res.type('html').send(page('Velmarsh school', '<h1>Velmarsh Residential School</h1>'));
+  });
+
+  app.get(PORTAL_PAGES.report, (_req, res) => {
+    res
+      .type('application/pdf')
+      .attachment('report-card.pdf')
+      .send(Buffer.from('%PDF-1.4\n% Velmarsh report card\n%%EOF\n', 'latin1'));
+  });
+
+  app.get(PORTAL_PAGES.broken, (_req, res) => {
+    res.status(500).type('html').send(page('Server error', '<h1>Something went wrong</h1>'));
+  });
+
+  app.get(SIDE_PAGES.school, (_req, res) => {
+    res.type('html').send(
+      page(
+        'Velmarsh school',
+        `<h1>Velmarsh school</h1>
+<p>Notices open in a page of their own when a link in the frame below is followed.</p>
+<iframe id="notices" src="${SIDE_PAGES.frame}" title="Notices"></iframe>
+<h2>Page handlers</h2>
+${handlerButtons([
+  ['handlerFoo', []],
+  ['handlerFooWithArgs', ['a', 2]],
+])}
+<p><button onclick="console.log('Hello from the school page')">Write to the console</button></p>`,
+      ),
+    );
+  });
+
+  app.get(SIDE_PAGES.frame, (_req, res) => {
+    res
+      .type('html')
+      .send(page('Notices', `<a id="notice" href="${SIDE_PAGES.notice}">Sports day notice</a>`));
+  });
+
+  app.get(SIDE_PAGES.notice, (_req, res) => {
+    res.type('html').send(page('Notice', '<h1>Sports day</h1><p>Friday, 9 a.m., main ground.</p>'));
+  });
+
+  app.get(SIDE_PAGES.gdoc, (req, res) => {
+    const { table, user_id: userId, password, version } = req.query;
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    // Says whether the credentials came, never what they are.
+    const arrived = (value: unknown) => (text(value) !== '' ? 'received' : 'missing');
+    res.type('html').send(
+      page(
+        'Documents',
+        `<h1>Documents</h1>
+<p id="table">Table: ${escapeHtml(text(table) || '(none)')}</p>
+<p id="user">User ID: ${arrived(userId)}</p>
+<p id="password">Password: ${arrived(password)}</p>
+<p id="version">Version: ${escapeHtml(text(version) || '(none)')}</p>`,
+      ),
+    );
+  });
+};

@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { E2E_ORIGIN, openSession, type Session } from './harness';
+
+let s: Session;
+before(async () => {
+  s = await openSession();
+});
+after(async () => {
+  await s.close();
+});
+
+const PASSWORD = 'student123';
+
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+const portal = (page: Page) => page.frameLocator('iframe[title="School portal"]');
+
+// Given as text so that the test runner's compiler adds no helpers to what runs in the page.
+const READ_STORES = `(async () => {
+  const db = await new Promise((resolve, reject) => {
+    const open = indexedDB.open('tolvane.credentials');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const values = await new Promise((resolve) => {
+    const request = db.transaction('values').objectStore('values').getAllKeys();
+    request.onsuccess = () => resolve(request.result);
+  });
+  db.close();
+  return {
+    credentials: values,
+    appStore: Object.keys(localStorage).filter((k) => k.startsWith('tolvane.app.')),
+  };
+})()`;
+
+async function signIn(page: Page, userId: string, password: string): Promise<void> {
+  await page.goto(`${E2E_ORIGIN}/`);
+  await page.waitForURL(`${E2E_ORIGIN}/login`, { timeout: 10_000 });
+  await shown(page, 'Forgot Password?').waitFor();
+  await page.getByLabel('User ID', { exact: true }).filter({ visible: true }).fill(userId);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL(`${E2E_ORIGIN}/portal`, { timeout: 10_000 });
+}
+
+void test('the portal opens signed in, serves its page handlers, and signs out', async () => {
+  const { page } = s;
+  await page.goto('about:blank');
+  await signIn(page, 'S1001', PASSWORD);
+
+  await portal(page).getByText('Signed in as S1001').waitFor();
+  assert.ok(await portal(page).getByText('Role: student').isVisible());
+
+  // The address carries the password; the app's log has neither it nor the get value.
+  const src = (await page.locator('iframe[title="School portal"]').getAttribute('src')) ?? '';
+  const get = src.split('?get=')[1] ?? '';
+  assert.ok(get.length > 0, src);
+  const logged = s.appLines.join('\n');
+  assert.ok(!logged.includes(PASSWORD), logged);
+  assert.ok(!logged.includes(get), logged);
+
+  await portal(page).getByRole('button', { name: 'getAppInfo' }).click();
+  const reply = portal(page).locator('#reply-getAppInfo');
+  await reply.filter({ hasText: '{' }).waitFor();
+  assert.deepEqual(JSON.parse((await reply.textContent()) ?? ''), {
+    platform: 'android',
+    version: '1.0.0',
+  });
+
+  const opened = page.context().waitForEvent('page');
+  await portal(page).getByRole('link', { name: 'School website (target=_blank)' }).click();
+  const outside = await opened;
+  await outside.waitForURL(/\/velmarsh\/help\?from=portal&target=_blank$/);
+  await outside.close();
+  assert.equal(page.url(), `${E2E_ORIGIN}/portal`);
+  assert.ok(await portal(page).getByText('Signed in as S1001').isVisible());
+  const portalFrame = page.frames().find((f) => f.url().includes('?get='));
+  assert.ok(portalFrame, 'the portal page is still in its frame');
+
+  await portal(page).getByRole('button', { name: 'logout' }).click();
+  await shown(page, 'Forgot Password?').waitFor();
+  assert.equal(await page.locator('iframe').count(), 0);
+  assert.ok(s.appLines.includes('Message from JS: [bye, 2]'), s.appLines.join('\n'));
+  const stores = await page.evaluate<{ credentials: unknown[]; appStore: string[] }>(READ_STORES);
+  assert.deepEqual(stores, { credentials: [], appStore: [] });
+
+  await page.goBack();
+  assert.equal(page.url(), 'about:blank');
+});
+
+void test('a portal page that answers 500 is replaced by the progress indicator', async () => {
+  const { page } = s;
+  await page.goto('about:blank');
+  await signIn(page, 'S1001', PASSWORD);
+  await portal(page).getByText('Signed in as S1001').waitFor();
+
+  await portal(page).getByRole('link', { name: 'A page that fails (500)' }).click();
+  await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+  assert.equal(await page.locator('iframe').count(), 0);
+  assert.ok(s.serverLines.includes('GET /velmarsh/broken 500'), s.serverLines.join('\n'));
+});
+
+void test('a link in a frame of the school page opens a page of its own; back returns', async () => {
+  const { page } = s;
+  await page.goto('about:blank');
+  await page.goto(`${E2E_ORIGIN}/school`);
+  const school = page.frameLocator('iframe[title="School"]');
+  await school.getByRole('heading', { name: 'Velmarsh school' }).waitFor();
+
+  await school.frameLocator('#notices').getByRole('link', { name: 'Sports day notice' }).click();
+  await page.waitForURL(/\/window\?/);
+  const notice = page.frameLocator('iframe[title="New window"]');
+  await notice.getByRole('heading', { name: 'Sports day' }).waitFor();
+  // The school page's own frame stayed where it was.
+  assert.ok(await school.frameLocator('#notices').getByText('Sports day notice').count());
+
+  await page.goBack();
+  await page.waitForURL(`${E2E_ORIGIN}/school`);
+  await page.locator('iframe[title="New window"]').waitFor({ state: 'detached' });
+  assert.ok(await school.getByRole('heading', { name: 'Velmarsh school' }).isVisible());
+});
+
+void test('following a portal link while offline replaces the page by the progress indicator', async () => {
+  const { page } = s;
+  await page.goto('about:blank');
+  await signIn(page, 'S1001', PASSWORD);
+  await portal(page).getByText('Signed in as S1001').waitFor();
+
+  await page.context().setOffline(true);
+  try {
+    await portal(page).getByRole('link', { name: 'Timetable' }).click();
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    assert.equal(await page.locator('iframe').count(), 0);
+  } finally {
+    await page.context().setOffline(false);
+  }
+});

@@ -1,0 +1,8 @@
+/** Runtime permission requests. */
+export type Permissions = {
+  /**
+   * Asks for camera, microphone and storage in one request. Resolves once the user has
+   * answered (or the platform has nothing to ask); the answers are not reported. Never rejects.
+   */
+  requestCameraMicrophoneStorage(): Promise<void>;
+};

@@ -1,0 +1,222 @@
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { Text, View } from 'react-native';
+import type { ScrollReport, WebViewComponent, WebViewHandle, WebViewProps } from './types';
+
+type Listener = (event: { type: string }) => void;
+
+/** Runs a script the app hands to a page, with `window` being that page's window. */
+function runInPage(script: string, window: PageWindow): void {
+  // The app's page scripts are exactly what is being tested here, so they run as they are.
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  const run = new Function('window', script) as (window: PageWindow) => void;
+  run(window);
+}
+
+/** The little of a page's `window` that the app's page scripts touch. */
+type PageWindow = Record<string, unknown> & {
+  tolvane?: { callHandler(name: unknown, ...args: unknown[]): Promise<unknown> };
+  console: Record<string, (...args: unknown[]) => void>;
+  print(): void;
+};
+
+/**
+ * One web view on a fake screen. Its pages run the view's page script for real, in a small
+ * stand-in `window`, so calls and replies cross the same script as in a browser. A page lives
+ * on in the test after its view goes, so a late reply can still be read.
+ */
+export class FakeWebView {
+  readonly history: string[];
+  private index = 0;
+  /** Scripts the app ran in the pages. */
+  readonly injected: string[] = [];
+  reloads = 0;
+  /** `window.print` calls that reached the page's own printing. */
+  printed = 0;
+  isMounted = true;
+  /** Ready-events the pages dispatched. */
+  readyEvents = 0;
+  private window: PageWindow;
+  redraw: () => void = () => undefined;
+
+  readonly handle: WebViewHandle = {
+    canGoBack: () => this.index > 0,
+    goBack: () => {
+      if (this.index === 0) return;
+      this.index -= 1;
+      this.open(this.url);
+    },
+    reload: () => {
+      this.reloads += 1;
+      this.open(this.url);
+    },
+    loadUrl: (url) => {
+      this.follow(url);
+    },
+    injectJavaScript: (script) => {
+      this.injected.push(script);
+      runInPage(script, this.window);
+    },
+  };
+
+  constructor(public props: WebViewProps) {
+    this.history = [props.url === '' ? 'about:blank' : props.url];
+    this.window = this.makeWindow(this.url);
+  }
+
+  /** The address of the page shown. */
+  get url(): string {
+    return this.history[this.index] ?? 'about:blank';
+  }
+
+  /**
+   * The user follows a link (or the page navigates): the screen decides first. Returns
+   * whether the view navigated; a frame's navigation leaves the page as it is.
+   */
+  follow(url: string, { isMainFrame = true, isNewWindow = false } = {}): boolean {
+    if (!this.props.onShouldStartLoad({ url, isMainFrame, isNewWindow })) return false;
+    if (isMainFrame) this.arrive(url);
+    return true;
+  }
+
+  /** A new page comes without asking the screen: a server redirect, a form the test skips. */
+  arrive(url: string): void {
+    this.history.splice(this.index + 1, this.history.length, url);
+    this.index = this.history.length - 1;
+    this.open(url);
+  }
+
+  /** What a page script does: `window.tolvane.callHandler(name, ...args)`. */
+  callHandler(name: string, ...args: unknown[]): Promise<unknown> {
+    const api = this.window.tolvane;
+    if (!api) return Promise.reject(new TypeError('window.tolvane is not defined'));
+    return api.callHandler(name, ...args);
+  }
+
+  /** A page posts a message of its own making. */
+  post(data: string): void {
+    this.posted(data, this.url);
+  }
+
+  /** The page prints through `window.print()`. */
+  print(): void {
+    this.window.print();
+  }
+
+  /** The page writes to its console. */
+  log(level: 'log' | 'info' | 'warn' | 'error' | 'debug', ...args: unknown[]): void {
+    this.window.console[level]?.(...args);
+  }
+
+  httpError(statusCode: number, { isMainFrame = true, url = this.url } = {}): void {
+    this.props.onHttpError?.({ url, statusCode, description: '', isMainFrame });
+  }
+
+  loadError(description: string, { isMainFrame = true, code = -2, url = this.url } = {}): void {
+    this.props.onLoadError?.({ url, code, description, isMainFrame });
+  }
+
+  download(url: string): void {
+    if (this.props.settings?.reportDownloads) this.props.onDownload?.(url);
+  }
+
+  scroll(report: ScrollReport): void {
+    this.props.onScroll?.(report);
+  }
+
+  renderProcessGone(): void {
+    this.props.onRenderProcessGone?.();
+  }
+
+  /** Pulls the page down; true when the view has a pull-to-refresh control. */
+  pull(): boolean {
+    if (!this.props.onPullToRefresh) return false;
+    this.props.onPullToRefresh();
+    return true;
+  }
+
+  private open(url: string): void {
+    this.window = this.makeWindow(url);
+    this.props.onAddressChange?.(url);
+    this.redraw();
+  }
+
+  private posted(data: string, url: string): void {
+    // Posting is asynchronous in real views.
+    queueMicrotask(() => this.props.onMessage?.({ data, url }));
+  }
+
+  private makeWindow(url: string): PageWindow {
+    const listeners = new Map<string, Set<Listener>>();
+    const location = new URL(url);
+    const quiet = () => undefined;
+    const win: PageWindow = {
+      location: { href: location.href, origin: location.origin },
+      ReactNativeWebView: { postMessage: (data: unknown) => this.posted(String(data), url) },
+      console: { log: quiet, info: quiet, warn: quiet, error: quiet, debug: quiet },
+      print: () => {
+        this.printed += 1;
+      },
+      Event: class {
+        constructor(readonly type: string) {}
+      },
+      addEventListener: (type: string, listener: Listener) => {
+        const set = listeners.get(type) ?? new Set<Listener>();
+        set.add(listener);
+        listeners.set(type, set);
+      },
+      dispatchEvent: (event: { type: string }) => {
+        if (event.type === 'tolvane-ready') this.readyEvents += 1;
+        listeners.get(event.type)?.forEach((l) => l(event));
+        return true;
+      },
+    };
+    if (this.props.pageScript !== undefined) runInPage(this.props.pageScript, win);
+    return win;
+  }
+}
+
+/** Stands in for the platform's web view in screen tests, and keeps every view it made. */
+export class FakeWebViews {
+  readonly views: FakeWebView[] = [];
+
+  readonly Component: WebViewComponent = fakeComponent(this.views);
+
+  /** The view made last. */
+  get last(): FakeWebView {
+    const view = this.views[this.views.length - 1];
+    if (!view) throw new Error('No web view has been made.');
+    return view;
+  }
+
+  /** The views still on screen. */
+  get mounted(): FakeWebView[] {
+    return this.views.filter((v) => v.isMounted);
+  }
+}
+
+function fakeComponent(views: FakeWebView[]): WebViewComponent {
+  return function FakeWebViewComponent(props: WebViewProps) {
+    const [view] = useState(() => {
+      const made = new FakeWebView(props);
+      views.push(made);
+      return made;
+    });
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
+    useLayoutEffect(() => {
+      view.props = props;
+      view.redraw = redraw;
+    });
+    useEffect(() => {
+      view.props.onCreated?.(view.handle);
+      return () => {
+        view.isMounted = false;
+      };
+    }, [view]);
+    // What the user sees of the page: its address.
+    return (
+      <View accessibilityLabel={props.accessibilityLabel ?? 'Web page'}>
+        <Text>{view.url}</Text>
+      </View>
+    );
+  };
+}

@@ -1,0 +1,78 @@
+import type { ComponentType } from 'react';
+
+/** Settings a screen asks of its view; anything left out keeps the view's default. */
+export type WebViewSettings = {
+  /** 'never': no over-scroll effect at the edges of a page. */
+  overScrollMode?: 'never';
+  /** False lets media start without a tap (default true). */
+  mediaPlaybackRequiresUserAction?: boolean;
+  allowsInlineMediaPlayback?: boolean;
+  /** Download requests come to `onDownload` instead of being left to the platform. */
+  reportDownloads?: boolean;
+};
+
+/** A navigation about to happen. */
+export type NavigationRequest = {
+  url: string;
+  /** False for navigations inside a frame of the page. */
+  isMainFrame: boolean;
+  /** A "target=_blank" link or a window opened by the page; if allowed it loads in this view. */
+  isNewWindow: boolean;
+};
+
+export type LoadError = { url: string; code: number; description: string; isMainFrame: boolean };
+
+export type HttpError = {
+  url: string;
+  statusCode: number;
+  description: string;
+  isMainFrame: boolean;
+};
+
+/** A message a page posted through `window.ReactNativeWebView.postMessage`. */
+export type PostedMessage = {
+  data: string;
+  /** The address, or only the origin, of the page that posted it, as far as the platform tells. */
+  url: string | undefined;
+};
+
+/** Scroll position of the page and the largest position along each axis, in CSS pixels. */
+export type ScrollReport = { x: number; y: number; maxX: number; maxY: number };
+
+/** The view's controller, handed over once the view exists. */
+export type WebViewHandle = {
+  canGoBack(): boolean;
+  /** Shows the previous page of the view's history. */
+  goBack(): void;
+  reload(): void;
+  /** Loads an address as a new page of the view's history (through the navigation decision). */
+  loadUrl(url: string): void;
+  /** Runs a script in the main frame of the page shown now. */
+  injectJavaScript(script: string): void;
+};
+
+export type WebViewProps = {
+  /** The first request: a plain GET without extra headers; empty shows a blank page. */
+  url: string;
+  settings?: WebViewSettings;
+  /** Runs in every main-frame page, before the page's own scripts where the platform allows. */
+  pageScript?: string;
+  /** Every navigation of the view's pages comes here first; false cancels it. */
+  onShouldStartLoad(request: NavigationRequest): boolean;
+  onCreated?(handle: WebViewHandle): void;
+  onLoadError?(error: LoadError): void;
+  onHttpError?(error: HttpError): void;
+  onMessage?(message: PostedMessage): void;
+  onDownload?(url: string): void;
+  onScroll?(report: ScrollReport): void;
+  /** The address the view shows now, after each navigation. */
+  onAddressChange?(url: string): void;
+  /** The page's renderer died; the view shows nothing until it is made anew. */
+  onRenderProcessGone?(): void;
+  /** Given: a pull at the top of the page calls it. */
+  onPullToRefresh?(): void;
+  /** Read out to assistive technology. */
+  accessibilityLabel?: string;
+};
+
+export type WebViewComponent = ComponentType<WebViewProps>;

@@ -1,0 +1,168 @@
+import { vmPage, type VmPage } from '@/../test/vm_page';
+import { MemoryLog } from '@/platform/log/fake';
+import { createPageBridge, type PageHandler } from './bridge';
+import { pageScript } from './bridge_script';
+
+const ORIGIN = 'https://school.example';
+
+function setUp(
+  options: { origin?: string; handlers?: [string, PageHandler][]; pageUrl?: string } = {},
+) {
+  const log = new MemoryLog();
+  const calls: { name: string; args: unknown[] }[] = [];
+  const printed: (string | undefined)[] = [];
+  const consoled: { level: string; message: string }[] = [];
+  const handlers = options.handlers ?? [
+    ['echo', (args: unknown[]) => (calls.push({ name: 'echo', args }), { got: args })],
+  ];
+  const bridge = createPageBridge({
+    origin: 'origin' in options ? options.origin : ORIGIN,
+    handlers,
+    log,
+    onPrint: (url) => printed.push(url),
+    onConsole: (report) => consoled.push(report),
+  });
+  const page = vmPage(options.pageUrl ?? `${ORIGIN}/velmarsh/`);
+  page.run(pageScript({ handlers: true, print: true, console: true }) ?? '');
+  /** Hands everything the page posted to the bridge, as the view would, from `sourceUrl`. */
+  const deliver = async (sourceUrl: string | undefined) => {
+    for (const data of page.posted.splice(0)) {
+      await bridge.receive({ data, url: sourceUrl }, (script) => page.run(script));
+    }
+  };
+  return { log, calls, printed, consoled, bridge, page, deliver };
+}
+
+async function callAndDeliver(
+  s: { page: VmPage; deliver(url: string | undefined): Promise<void> },
+  /** Where the view says the message came from; 'page' for the page's own address. */
+  sourceUrl: string | undefined,
+  name: string,
+  ...args: unknown[]
+) {
+  const call = s.page.callHandler(name, ...args);
+  await s.deliver(sourceUrl === 'page' ? s.page.url : sourceUrl);
+  return call;
+}
+
+describe('page bridge', () => {
+  test('hands the arguments over as one list, in call order, and replies with the result', async () => {
+    const s = setUp();
+    await expect(callAndDeliver(s, 'page', 'echo', 'a', 2, { k: [null] })).resolves.toEqual({
+      got: ['a', 2, { k: [null] }],
+    });
+    expect(s.calls).toEqual([{ name: 'echo', args: ['a', 2, { k: [null] }] }]);
+    expect(s.log.lines).toEqual([]);
+  });
+
+  test('keeps the handlers in their registration order', () => {
+    const noop = () => null;
+    const s = setUp({
+      handlers: [
+        ['b', noop],
+        ['a', noop],
+        ['c', noop],
+      ],
+    });
+    expect(s.bridge.handlerNames).toEqual(['b', 'a', 'c']);
+  });
+
+  test('a handler without a result replies null', async () => {
+    const s = setUp({ handlers: [['showToast', () => undefined]] });
+    await expect(callAndDeliver(s, 'page', 'showToast', 'hi')).resolves.toBeNull();
+  });
+
+  test.each([
+    { sourceUrl: 'https://school.example' },
+    { sourceUrl: 'https://school.example/velmarsh/timetable?week=2' },
+    { sourceUrl: 'https://SCHOOL.example:443/' },
+  ])('serves the origin it opened: $sourceUrl', async ({ sourceUrl }) => {
+    const s = setUp();
+    await expect(callAndDeliver(s, sourceUrl, 'echo', 1)).resolves.toEqual({ got: [1] });
+  });
+
+  test.each([
+    { sourceUrl: 'http://school.example/', from: 'http://school.example' },
+    { sourceUrl: 'https://school.example:8443/', from: 'https://school.example:8443' },
+    { sourceUrl: 'https://school.example.evil.test/', from: 'https://school.example.evil.test' },
+    { sourceUrl: 'https://evil.test/?https://school.example', from: 'https://evil.test' },
+    { sourceUrl: 'about:blank', from: 'a page without origin' },
+    { sourceUrl: undefined, from: 'a page without origin' },
+  ])('refuses a call from $sourceUrl', async ({ sourceUrl, from }) => {
+    // The page itself is of the sending origin, so the refusal reaches it.
+    const pageUrl = sourceUrl?.startsWith('http') ? sourceUrl : `${ORIGIN}/`;
+    const s = setUp({ pageUrl });
+    const outcome = callAndDeliver(s, sourceUrl, 'echo', 'secret');
+    if (sourceUrl?.startsWith('http')) await expect(outcome).rejects.toThrow('Refused');
+    else await s.deliver(sourceUrl);
+    expect(s.calls).toEqual([]);
+    expect(s.log.lines).toEqual([`Page handler call refused: echo from ${from}`]);
+  });
+
+  test('with no origin of its own, the screen serves no page', async () => {
+    const s = setUp({ origin: undefined });
+    await expect(callAndDeliver(s, 'page', 'echo')).rejects.toThrow('Refused');
+    expect(s.calls).toEqual([]);
+  });
+
+  test('a failing handler fails that call alone and says so in the log', async () => {
+    const s = setUp({
+      handlers: [
+        [
+          'saveData',
+          () => {
+            throw new Error('saveData needs an object');
+          },
+        ],
+        ['getAppInfo', () => ({ platform: 'android' })],
+      ],
+    });
+    await expect(callAndDeliver(s, 'page', 'saveData', 7)).rejects.toThrow(
+      'saveData needs an object',
+    );
+    await expect(callAndDeliver(s, 'page', 'getAppInfo')).resolves.toEqual({
+      platform: 'android',
+    });
+    expect(s.log.lines).toEqual(['Page handler failed: saveData: saveData needs an object']);
+  });
+
+  test('a call of a name nobody registered fails', async () => {
+    const s = setUp();
+    await expect(callAndDeliver(s, 'page', 'deleteEverything')).rejects.toThrow(
+      'No handler deleteEverything',
+    );
+  });
+
+  test('a result JSON cannot carry fails the call instead of leaving it open', async () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const s = setUp({ handlers: [['loop', () => cyclic]] });
+    await expect(callAndDeliver(s, 'page', 'loop')).rejects.toThrow();
+  });
+
+  test.each([
+    { data: 'not json' },
+    { data: '"a text"' },
+    { data: JSON.stringify({ type: 'call', id: 1, name: 'echo', args: [] }) },
+    { data: JSON.stringify({ tolvane: 2, type: 'call', id: 1, name: 'echo', args: [] }) },
+    { data: JSON.stringify({ tolvane: 1, type: 'call', id: '1', name: 'echo', args: [] }) },
+    { data: JSON.stringify({ tolvane: 1, type: 'call', id: 1, name: 'echo', args: 'x' }) },
+    { data: JSON.stringify({ tolvane: 1, type: 'launch', id: 1 }) },
+  ])('ignores what is not one of its messages: $data', async ({ data }) => {
+    const s = setUp();
+    const injected: string[] = [];
+    await s.bridge.receive({ data, url: `${ORIGIN}/` }, (script) => injected.push(script));
+    expect(s.calls).toEqual([]);
+    expect(injected).toEqual([]);
+    expect(s.log.lines).toEqual([]);
+  });
+
+  test('print and console reports come from any page', async () => {
+    const s = setUp({ pageUrl: 'https://payments.example/pay' });
+    (s.page.window.print as () => void)();
+    (s.page.window.console as { error(...a: unknown[]): void }).error('card', 'declined');
+    await s.deliver(s.page.url);
+    expect(s.printed).toEqual(['https://payments.example/pay']);
+    expect(s.consoled).toEqual([{ level: 'error', message: 'card declined' }]);
+  });
+});

@@ -1,0 +1,127 @@
+import type { Log } from '@/platform/log/types';
+import { originOf } from './address';
+import { ENVELOPE, replyScript, type ReplyEnvelope } from './bridge_script';
+
+/** A named operation that pages call; it gets the call's arguments as one list. */
+export type PageHandler = (args: unknown[]) => unknown;
+
+/** Handlers in the order they are registered. */
+export type PageHandlers = readonly (readonly [name: string, handler: PageHandler])[];
+
+export type ConsoleReport = { level: string; message: string };
+
+/** What pages post to the app, after the envelope has been checked. */
+export type PageMessage =
+  | { type: 'call'; id: number; name: string; args: unknown[] }
+  | { type: 'print'; url: string | undefined }
+  | { type: 'console'; level: string; message: string };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The message, or undefined for anything that is not one of ours (pages may post their own). */
+export function parsePageMessage(data: string): PageMessage | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(value) || value.tolvane !== ENVELOPE) return undefined;
+  switch (value.type) {
+    case 'call':
+      return Number.isSafeInteger(value.id) &&
+        typeof value.name === 'string' &&
+        Array.isArray(value.args)
+        ? { type: 'call', id: value.id as number, name: value.name, args: value.args as unknown[] }
+        : undefined;
+    case 'print':
+      return { type: 'print', url: typeof value.url === 'string' ? value.url : undefined };
+    case 'console':
+      return typeof value.level === 'string' && typeof value.message === 'string'
+        ? { type: 'console', level: value.level, message: value.message }
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
+export type PageBridgeOptions = {
+  /** Only pages of this origin reach the handlers; with none, no page does. */
+  origin: string | undefined;
+  handlers: PageHandlers;
+  log: Log;
+  onPrint?: (url: string | undefined) => void;
+  onConsole?: (report: ConsoleReport) => void;
+};
+
+/** A message as the view hands it over: its text and the address of the page that sent it. */
+export type ReceivedMessage = { data: string; url: string | undefined };
+
+export type PageBridge = {
+  readonly handlerNames: readonly string[];
+  /**
+   * Serves one message. `inject` runs a script in the page shown now; replies go through it.
+   * Resolves once the reply has been handed over; never rejects.
+   */
+  receive(message: ReceivedMessage, inject: (script: string) => void): Promise<void>;
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createPageBridge(options: PageBridgeOptions): PageBridge {
+  const registry = new Map<string, PageHandler>(options.handlers);
+  const { log } = options;
+
+  const answer = (origin: string, reply: ReplyEnvelope, inject: (script: string) => void) => {
+    let script: string;
+    try {
+      script = replyScript(origin, reply);
+    } catch (error) {
+      // A result that JSON cannot carry still fails the call rather than leaving it open.
+      script = replyScript(origin, { id: reply.id, ok: false, error: describe(error) });
+    }
+    inject(script);
+  };
+
+  return {
+    handlerNames: [...registry.keys()],
+    async receive({ data, url }, inject) {
+      const message = parsePageMessage(data);
+      if (!message) return;
+      switch (message.type) {
+        case 'print':
+          options.onPrint?.(message.url);
+          return;
+        case 'console':
+          options.onConsole?.({ level: message.level, message: message.message });
+          return;
+        case 'call':
+          break;
+      }
+      const from = originOf(url);
+      if (options.origin === undefined || from !== options.origin) {
+        log.line(
+          `Page handler call refused: ${message.name} from ${from ?? 'a page without origin'}`,
+        );
+        answer(from ?? 'null', { id: message.id, ok: false, error: 'Refused' }, inject);
+        return;
+      }
+      const handler = registry.get(message.name);
+      if (!handler) {
+        answer(from, { id: message.id, ok: false, error: `No handler ${message.name}` }, inject);
+        return;
+      }
+      try {
+        const value: unknown = await handler(message.args);
+        answer(from, { id: message.id, ok: true, value: value ?? null }, inject);
+      } catch (error) {
+        log.line(`Page handler failed: ${message.name}: ${describe(error)}`);
+        answer(from, { id: message.id, ok: false, error: describe(error) }, inject);
+      }
+    },
+  };
+}

@@ -1,0 +1,169 @@
+import { vmPage } from '@/../test/vm_page';
+import { pageScript, replyScript, scriptValue } from './bridge_script';
+
+const ALL = { handlers: true, print: true, console: true };
+const ORIGIN = 'https://school.example';
+
+/** Values that break scripts built by joining text. */
+const AWKWARD = [
+  `it's "quoted" \\ back`,
+  '</script><script>alert(1)</script>',
+  'line\u2028separator\u2029paragraph',
+  'emoji 👩‍🎓 and \u{1F600}',
+  { nested: ['<!--', '-->', '\n\r\t'] },
+];
+
+function installedPage(url = `${ORIGIN}/velmarsh/`, features = ALL) {
+  const page = vmPage(url);
+  page.run(pageScript(features) ?? '');
+  return page;
+}
+
+/** Lets the page's promise callbacks run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('page script', () => {
+  test('installs window.tolvane and then dispatches "tolvane-ready"', () => {
+    const page = installedPage();
+    expect(typeof (page.window.tolvane as { callHandler: unknown }).callHandler).toBe('function');
+    expect(page.events).toEqual(['tolvane-ready']);
+  });
+
+  test('a view without handlers gets no window.tolvane and no ready event', () => {
+    const page = installedPage(undefined, { handlers: false, print: true, console: false });
+    expect(page.window.tolvane).toBeUndefined();
+    expect(page.events).toEqual([]);
+  });
+
+  test('no features, no script', () => {
+    expect(pageScript({ handlers: false, print: false, console: false })).toBeUndefined();
+  });
+
+  test('runs once per page even when installed twice', () => {
+    const page = installedPage();
+    const api = page.window.tolvane;
+    page.run(pageScript(ALL) ?? '');
+    expect(page.window.tolvane).toBe(api);
+    expect(page.events).toEqual(['tolvane-ready']);
+  });
+
+  test('a call posts one envelope with its id, name and arguments as sent', () => {
+    const page = installedPage();
+    void page.callHandler('logout', ...AWKWARD);
+    void page.callHandler('getAppInfo');
+    expect(page.posted.map((p) => JSON.parse(p) as unknown)).toEqual([
+      { tolvane: 1, type: 'call', id: 1, name: 'logout', args: AWKWARD },
+      { tolvane: 1, type: 'call', id: 2, name: 'getAppInfo', args: [] },
+    ]);
+  });
+
+  test.each(AWKWARD.map((value) => ({ value })))(
+    'a reply carries $value back unchanged',
+    async ({ value }) => {
+      const page = installedPage();
+      const call = page.callHandler('echo');
+      page.run(replyScript(ORIGIN, { id: 1, ok: true, value }));
+      await expect(call).resolves.toEqual(value);
+    },
+  );
+
+  test('a failed reply rejects the call with an Error', async () => {
+    const page = installedPage();
+    const call = page.callHandler('saveData');
+    page.run(replyScript(ORIGIN, { id: 1, ok: false, error: 'saveData needs "key" </script>' }));
+    const error = await call.catch((e: unknown) => e);
+    expect((error as Error).message).toBe('saveData needs "key" </script>');
+    expect(Object.prototype.toString.call(error)).toBe('[object Error]');
+  });
+
+  test('a reply meant for another origin does not reach the page', async () => {
+    const page = installedPage('https://elsewhere.example/');
+    let isSettled = false;
+    void page.callHandler('getAppInfo').finally(() => (isSettled = true));
+    page.run(replyScript(ORIGIN, { id: 1, ok: true, value: 'for the portal only' }));
+    await settle();
+    expect(isSettled).toBe(false);
+  });
+
+  test('replies to unknown ids are dropped and later ones still arrive', async () => {
+    const page = installedPage();
+    const call = page.callHandler('getAppInfo');
+    page.run(replyScript(ORIGIN, { id: 99, ok: true, value: 'stray' }));
+    page.run(replyScript(ORIGIN, { id: 1, ok: true, value: 'mine' }));
+    await expect(call).resolves.toBe('mine');
+  });
+
+  test.each([
+    {
+      name: 'a name that is not a text',
+      run: (page: ReturnType<typeof installedPage>) => page.callHandler(42),
+    },
+    {
+      name: 'a page without the app channel',
+      run: () => {
+        const page = vmPage(`${ORIGIN}/`, { withChannel: false });
+        page.run(pageScript(ALL) ?? '');
+        return page.callHandler('getAppInfo');
+      },
+    },
+    {
+      name: 'arguments JSON cannot carry',
+      run: (page: ReturnType<typeof installedPage>) => {
+        const cyclic: Record<string, unknown> = {};
+        cyclic.self = cyclic;
+        return page.callHandler('saveData', cyclic);
+      },
+    },
+  ])('fails on the page side for $name', async ({ run }) => {
+    const page = installedPage();
+    await expect(run(page)).rejects.toBeDefined();
+  });
+
+  test('print is reported with the page address, then the page prints as before', () => {
+    const page = installedPage(`${ORIGIN}/report?id=7`);
+    (page.window.print as () => void)();
+    expect(page.posted.map((p) => JSON.parse(p) as unknown)).toEqual([
+      { tolvane: 1, type: 'print', url: `${ORIGIN}/report?id=7` },
+    ]);
+    expect(page.printed).toBe(1);
+  });
+
+  test('console messages are reported as one text per call and still written', () => {
+    const page = installedPage();
+    const console = page.window.console as Record<string, (...a: unknown[]) => void>;
+    console.warn?.('low', 3, { ok: true });
+    console.log?.(AWKWARD[1]);
+    expect(page.posted.map((p) => JSON.parse(p) as unknown)).toEqual([
+      { tolvane: 1, type: 'console', level: 'warn', message: 'low 3 {"ok":true}' },
+      { tolvane: 1, type: 'console', level: 'log', message: AWKWARD[1] },
+    ]);
+    expect(page.consoleWrites).toEqual([
+      { level: 'warn', args: ['low', 3, { ok: true }] },
+      { level: 'log', args: [AWKWARD[1]] },
+    ]);
+  });
+});
+
+describe('values written into scripts', () => {
+  test.each(AWKWARD.map((value) => ({ value })))('$value reads back as itself', ({ value }) => {
+    const page = vmPage(`${ORIGIN}/`);
+    expect(page.run(`(${scriptValue(value)})`)).toEqual(value);
+  });
+
+  test('a reply script is safe inside an HTML script element', () => {
+    const script = replyScript(ORIGIN, { id: 1, ok: true, value: AWKWARD });
+    expect(script).not.toMatch(/<\/script/i);
+    expect(script).not.toMatch(/[\u2028\u2029]/);
+    expect(script).not.toContain('<!--');
+  });
+
+  test('an origin cannot break out of the reply script', () => {
+    const page = installedPage();
+    const call = page.callHandler('getAppInfo');
+    const hostile = `x'); window.hacked = true; ('`;
+    page.run(replyScript(hostile, { id: 1, ok: true, value: 1 }));
+    expect(page.window.hacked).toBeUndefined();
+    page.run(replyScript(ORIGIN, { id: 1, ok: true, value: 1 }));
+    return expect(call).resolves.toBe(1);
+  });
+});

@@ -1,0 +1,154 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { spyOnBackButton } from '@/../test/back_button';
+import { fakeServices } from '@/../test/fake_services';
+import { renderApp } from '@/../test/render_app';
+import { settingsFrom } from '@/settings';
+
+const SIDE = 'https://side.example';
+const GDOC = `${SIDE}/school/schoolAdmin/gdoc.php`;
+
+afterEach(() => jest.restoreAllMocks());
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function openDocumentView(email = 'ann lee&co@school.example') {
+  const services = fakeServices({
+    settings: settingsFrom({ EXPO_PUBLIC_SIDE_HOST: 'side.example' }),
+  });
+  await services.credentials.write('email', email);
+  await services.credentials.write('password', 'pw 1');
+  await services.appStore.setString('API_URL', 'https://school.example/velmarsh/');
+  await services.appStore.setString('other', 'x');
+  const back = spyOnBackButton();
+  const app = renderApp(services);
+  await app.advance(3000);
+  act(() => services.navigator.pushNamed('/inappdoc'));
+  await settle();
+  const view = services.webViews.last;
+  const tap = async (label: string) => {
+    fireEvent.press(screen.getByRole('tab', { name: label }));
+    await settle();
+  };
+  return { services, app, back, view, tap };
+}
+
+describe('document view', () => {
+  test('starts without a page, with its logo, logout button and four bar items', async () => {
+    const { view } = await openDocumentView();
+    expect(view.props.url).toBe('');
+    expect(screen.getByText('about:blank')).toBeTruthy();
+    expect(screen.getByLabelText('Tolvane logo')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel as string)).toEqual([
+      'Home',
+      'Profile',
+      'KYC',
+      'Logout',
+    ]);
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+  });
+
+  test('the first tap starts the page query; KYC then sends table, user, password and version', async () => {
+    const { view, tap } = await openDocumentView();
+    await tap('Home');
+    expect(screen.getByText(`${GDOC}?table=pub_index&version=1`)).toBeTruthy();
+    await tap('KYC');
+    expect(
+      screen.getByText(
+        `${GDOC}?table=pub_account&user_id=ann+lee%26co%40school.example&password=pw+1&version=1`,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'KYC', selected: true })).toBeTruthy();
+    expect(view.history).toHaveLength(3);
+  });
+
+  test('tapping the same item again loads its page again', async () => {
+    const { view, tap } = await openDocumentView();
+    await tap('Profile');
+    await tap('Profile');
+    await tap('Profile');
+    expect(view.history.slice(1)).toEqual([
+      `${GDOC}?table=pub_profile&version=1`,
+      `${GDOC}?table=pub_profile&user_id=ann+lee%26co%40school.example&password=pw+1&version=1`,
+      `${GDOC}?table=pub_profile&user_id=ann+lee%26co%40school.example&password=pw+1&version=1`,
+    ]);
+  });
+
+  test('back returns to the page before a bar tap', async () => {
+    const { app, back, tap } = await openDocumentView();
+    await tap('Home');
+    await tap('Profile');
+    act(() => void back.press());
+    expect(screen.getByText(`${GDOC}?table=pub_index&version=1`)).toBeTruthy();
+    act(() => void back.press());
+    act(() => void back.press());
+    expect(app.stack()).toEqual(['/login']);
+  });
+
+  test('"Logout" is highlighted and signs out onto a login screen with nothing beneath', async () => {
+    const { services, app, back } = await openDocumentView();
+    fireEvent.press(screen.getByRole('tab', { name: 'Logout' }));
+    expect(screen.getByRole('tab', { name: 'Logout', selected: true })).toBeTruthy();
+    await settle();
+    expect(services.credentials.entries.size).toBe(0);
+    expect(services.appStore.entries.size).toBe(0);
+    expect(app.stack()).toEqual(['LoginScreen']);
+    expect(back.press()).toBe(false);
+  });
+
+  test('the app bar logout signs out the same way, leaving the highlighted item', async () => {
+    const { services, app, tap } = await openDocumentView();
+    await tap('Profile');
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(screen.getByRole('tab', { name: 'Profile', selected: true })).toBeTruthy();
+    await settle();
+    expect(services.credentials.entries.size).toBe(0);
+    expect(services.appStore.entries.size).toBe(0);
+    expect(app.stack()).toEqual(['LoginScreen']);
+  });
+
+  test('links load in the view, also those with "target=_blank"', async () => {
+    const { services, view } = await openDocumentView();
+    act(() => void view.follow(`${SIDE}/notice?target=_blank`, { isNewWindow: true }));
+    expect(screen.getByText(`${SIDE}/notice?target=_blank`)).toBeTruthy();
+    expect(services.externalLinks.opened).toEqual([]);
+  });
+
+  test('downloads are taken and dropped', async () => {
+    const { services, view } = await openDocumentView();
+    const before = services.log.lines.length;
+    act(() => view.download(`${SIDE}/file.pdf`));
+    await settle();
+    expect(services.externalLinks.opened).toEqual([]);
+    expect(services.log.lines.slice(before)).toEqual([]);
+  });
+
+  test('over-scroll and print are logged', async () => {
+    const { services, view, tap } = await openDocumentView();
+    await tap('Home');
+    act(() => view.scroll({ x: 0, y: 0, maxX: 0, maxY: 300 }));
+    act(() => view.print());
+    await settle();
+    expect(services.log.lines).toEqual(
+      expect.arrayContaining([
+        'OverScrolled at Y-axis: 0',
+        `Printed: ${GDOC}?table=pub_index&version=1`,
+      ]),
+    );
+  });
+
+  test('a page HTTP error after a tap shows the indicator; later taps change nothing shown', async () => {
+    const { view, tap } = await openDocumentView();
+    await tap('Home');
+    act(() => view.httpError(500));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await tap('KYC');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'KYC', selected: true })).toBeTruthy();
+  });
+
+  test('its pages get no page handlers', async () => {
+    const { view } = await openDocumentView();
+    await expect(view.callHandler('logout')).rejects.toThrow('window.tolvane is not defined');
+  });
+});

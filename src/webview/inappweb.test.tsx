@@ -1,0 +1,396 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { spyOnBackButton } from '@/../test/back_button';
+import { fakeServices, type FakeServices } from '@/../test/fake_services';
+import { renderApp } from '@/../test/render_app';
+import type { FakeWebView } from '@/platform/webview/fake';
+import { portalUrl } from './portal_url';
+
+const BASE = 'https://school.example/velmarsh/';
+const ORIGIN = 'https://school.example';
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Lets posted messages, handlers and replies run their course. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function openPortal(
+  options: { serverBaseUrl?: string; credentials?: { email?: string; password?: string } } = {},
+) {
+  const services = fakeServices();
+  services.globals.serverBaseUrl = 'serverBaseUrl' in options ? options.serverBaseUrl : BASE;
+  services.globals.role = 'student';
+  const { email = 'ann', password = 's3cret&=' } = options.credentials ?? {};
+  if (email) await services.credentials.write('email', email);
+  if (password) await services.credentials.write('password', password);
+  await services.appStore.setString('API_URL', BASE);
+  const back = spyOnBackButton();
+  const app = renderApp(services);
+  await app.advance(3000);
+  act(() => services.navigator.pushScreen({ screen: 'Inappweb' }));
+  await settle();
+  return { services, app, back };
+}
+
+function portal(services: FakeServices): FakeWebView {
+  return services.webViews.last;
+}
+
+/** A page call as the portal makes it, with what came back. */
+async function call(view: FakeWebView, name: string, ...args: unknown[]) {
+  const outcome = view.callHandler(name, ...args).then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error: (error as Error).message }),
+  );
+  await settle();
+  return outcome;
+}
+
+describe('opening the portal', () => {
+  test('opens the portal address built from the stored credentials and the role', async () => {
+    const { services } = await openPortal();
+    const view = portal(services);
+    const expected = portalUrl(BASE, {
+      userId: 'ann',
+      password: 's3cret&=',
+      role: 'student',
+      apiKey: services.globals.apiKey,
+    });
+    expect(view.props.url).toBe(expected);
+    expect(screen.getByText(expected)).toBeTruthy();
+    expect(services.log.lines).toContain(`........................${BASE}`);
+  });
+
+  test('keeps the address of the moment it opened', async () => {
+    const { services } = await openPortal();
+    const first = portal(services).props.url;
+    services.globals.serverBaseUrl = 'https://moved.example/';
+    services.globals.role = 'teacher';
+    await settle();
+    expect(portal(services).props.url).toBe(first);
+  });
+
+  test('writes neither the password nor the get value to the log', async () => {
+    const { services, app } = await openPortal({ credentials: { password: 'Pa55-wörd' } });
+    await app.advance(2000);
+    const get = portal(services).props.url.split('?get=')[1] ?? '';
+    expect(get).not.toBe('');
+    expect(services.log.text).not.toContain('Pa55-wörd');
+    expect(services.log.text).not.toContain(get);
+  });
+
+  test('signing in by typing and opening the portal logs neither password nor get value', async () => {
+    const services = fakeServices({
+      newApi: () => ({
+        apiHttpNew: (body) => {
+          // The action client records the address every request goes to.
+          services.globals.serverBaseUrl = BASE;
+          return Promise.resolve(
+            body.action === 'authLogin' ? { status: 'success', role: 'student' } : {},
+          );
+        },
+      }),
+    });
+    const app = renderApp(services);
+    await app.advance(3000);
+    fireEvent.changeText(screen.getByLabelText('User ID'), 'S1001');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'Pa55-wörd');
+    fireEvent.press(screen.getByText('Login'));
+    await settle();
+    await app.advance(2000);
+    expect(app.stack()).toEqual(['/login', 'Inappweb']);
+    const get = portal(services).props.url.split('?get=')[1] ?? '';
+    expect(get).not.toBe('');
+    expect(services.log.text).toContain('S1001');
+    expect(services.log.text).not.toContain('Pa55-wörd');
+    expect(services.log.text).not.toContain(get);
+  });
+
+  test('asks for camera, microphone and storage one second after opening', async () => {
+    const { services, app } = await openPortal();
+    await app.advance(999);
+    expect(services.permissions.requests).toBe(0);
+    await app.advance(1);
+    expect(services.permissions.requests).toBe(1);
+    expect(screen.getByLabelText('School portal')).toBeTruthy();
+  });
+
+  test('without a school server address there is nothing to open: the indicator shows', async () => {
+    const { services } = await openPortal({ serverBaseUrl: undefined });
+    expect(services.webViews.views).toEqual([]);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+});
+
+describe('error rule', () => {
+  test.each([
+    { name: 'a 404 of the page', fire: (v: FakeWebView) => v.httpError(404), hides: true },
+    { name: 'a 500 of the page', fire: (v: FakeWebView) => v.httpError(500), hides: true },
+    {
+      name: 'a failing image',
+      fire: (v: FakeWebView) => v.httpError(404, { isMainFrame: false, url: `${ORIGIN}/logo.png` }),
+      hides: false,
+    },
+    {
+      name: 'being offline',
+      fire: (v: FakeWebView) => v.loadError('net::ERR_INTERNET_DISCONNECTED', { code: -106 }),
+      hides: true,
+    },
+    {
+      name: 'a host name that does not resolve',
+      fire: (v: FakeWebView) => v.loadError('net::ERR_NAME_NOT_RESOLVED', { code: -105 }),
+      hides: false,
+    },
+  ])('$name: hides the page $hides', async ({ fire, hides }) => {
+    const { services } = await openPortal();
+    act(() => fire(portal(services)));
+    expect(screen.queryByLabelText('Loading') !== null).toBe(hides);
+    expect(screen.queryByLabelText('School portal') === null).toBe(hides);
+  });
+
+  test('once hidden, the page stays hidden', async () => {
+    const { services, app } = await openPortal();
+    act(() => portal(services).httpError(500));
+    await app.advance(60_000);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(services.webViews.mounted).toEqual([]);
+  });
+});
+
+describe('back rule', () => {
+  test('goes back one page per press, then closes the portal onto the login screen', async () => {
+    const { services, app, back } = await openPortal();
+    const view = portal(services);
+    const start = view.url;
+    act(() => void view.follow(`${ORIGIN}/velmarsh/timetable`));
+    act(() => void view.follow(`${ORIGIN}/velmarsh/timetable?week=2`));
+    act(() => void back.press());
+    expect(screen.getByText(`${ORIGIN}/velmarsh/timetable`)).toBeTruthy();
+    act(() => void back.press());
+    expect(screen.getByText(start)).toBeTruthy();
+    expect(app.stack()).toEqual(['/login', 'Inappweb']);
+    act(() => void back.press());
+    expect(app.stack()).toEqual(['/login']);
+  });
+
+  test('after the error rule, back closes the portal', async () => {
+    const { services, app, back } = await openPortal();
+    const view = portal(services);
+    act(() => void view.follow(`${ORIGIN}/velmarsh/timetable`));
+    act(() => view.httpError(500));
+    act(() => void back.press());
+    expect(app.stack()).toEqual(['/login']);
+  });
+
+  test('a pull reloads the page', async () => {
+    const { services } = await openPortal();
+    const view = portal(services);
+    act(() => void view.pull());
+    expect(view.reloads).toBe(1);
+  });
+});
+
+describe('page handlers', () => {
+  test('every portal page gets the page API and its ready event', async () => {
+    const { services } = await openPortal();
+    const view = portal(services);
+    expect(view.props.pageScript).toContain('callHandler');
+    expect(view.readyEvents).toBe(1);
+  });
+
+  test.each([
+    { name: 'showToast', args: ['Saved', 'x'], reply: null, line: 'Toast: Saved' },
+    {
+      name: 'saveData',
+      args: [{ key: 'theme', value: 'dark' }],
+      reply: null,
+      line: 'Save: theme = dark',
+    },
+    {
+      name: 'getAppInfo',
+      args: [],
+      reply: { platform: 'android', version: '1.0.0' },
+      line: undefined,
+    },
+    {
+      name: 'openBrowser',
+      args: ['https://maps.example/school'],
+      reply: null,
+      line: 'Open browser: https://maps.example/school',
+    },
+  ])('$name replies $reply', async ({ name, args, reply, line }) => {
+    const { services } = await openPortal();
+    const before = services.log.lines.length;
+    await expect(call(portal(services), name, ...args)).resolves.toEqual({ value: reply });
+    expect(services.log.lines.slice(before)).toEqual(line === undefined ? [] : [line]);
+  });
+
+  test('openBrowser hands the address to the system; saveData and showToast store and show nothing', async () => {
+    const { services } = await openPortal();
+    const view = portal(services);
+    await call(view, 'openBrowser', 'https://maps.example/school');
+    await call(view, 'saveData', { key: 'email', value: 'x' });
+    await call(view, 'showToast', 'Hello there');
+    expect(services.externalLinks.opened).toEqual(['https://maps.example/school']);
+    expect(await services.credentials.read('email')).toBe('ann');
+    expect([...services.appStore.entries.keys()]).toEqual(['API_URL']);
+    expect(screen.queryByText('Hello there')).toBeNull();
+  });
+
+  test.each([
+    { name: 'openBrowser', args: [] },
+    { name: 'openBrowser', args: [42] },
+    { name: 'openBrowser', args: ['javascript:alert(1)'] },
+    { name: 'saveData', args: ['theme'] },
+    { name: 'saveData', args: [{ key: 'theme' }] },
+    { name: 'showToast', args: [] },
+  ])('$name($args) fails for the page alone', async ({ name, args }) => {
+    const { services, app } = await openPortal();
+    const outcome = await call(portal(services), name, ...args);
+    expect(outcome).toHaveProperty('error');
+    expect(services.externalLinks.opened).toEqual([]);
+    expect(app.stack()).toEqual(['/login', 'Inappweb']);
+  });
+
+  test('goBack goes back in the page history, and does nothing on the first page', async () => {
+    const { services, app } = await openPortal();
+    const view = portal(services);
+    const start = view.url;
+    await expect(call(view, 'goBack')).resolves.toEqual({ value: null });
+    expect(screen.getByText(start)).toBeTruthy();
+    act(() => void view.follow(`${ORIGIN}/velmarsh/timetable`));
+    // The reply goes to the page being left, which may never read it.
+    void view.callHandler('goBack');
+    await settle();
+    expect(screen.getByText(start)).toBeTruthy();
+    expect(app.stack()).toEqual(['/login', 'Inappweb']);
+  });
+
+  test.each(['logout', 'flutterChannel'])(
+    '%s with a text and a number signs out and replies with both, in order',
+    async (name) => {
+      const { services, app, back } = await openPortal();
+      const view = portal(services);
+      await expect(call(view, name, 'bye', 2)).resolves.toEqual({
+        value: { status: 'ok', received: ['bye', 2] },
+      });
+      expect(services.log.lines).toContain('Message from JS: [bye, 2]');
+      expect(services.credentials.entries.size).toBe(0);
+      expect(services.appStore.entries.size).toBe(0);
+      expect(app.stack()).toEqual(['LoginScreen']);
+      expect(screen.getByText('Login')).toBeTruthy();
+      expect(back.press()).toBe(false);
+    },
+  );
+
+  test('a page of another origin is refused: nothing happens and its call fails', async () => {
+    const { services, app } = await openPortal();
+    const view = portal(services);
+    act(() => view.arrive('https://elsewhere.example/login'));
+    await expect(call(view, 'logout', 'x')).resolves.toEqual({ error: 'Refused' });
+    expect(services.log.lines).toContain(
+      'Page handler call refused: logout from https://elsewhere.example',
+    );
+    expect(services.credentials.entries.size).toBe(2);
+    expect(app.stack()).toEqual(['/login', 'Inappweb']);
+  });
+});
+
+describe('navigation decisions', () => {
+  test('a link with "target=_blank" in its address opens outside; the portal stays', async () => {
+    const { services } = await openPortal();
+    const view = portal(services);
+    const start = view.url;
+    let loaded = true;
+    act(() => {
+      loaded = view.follow(`${ORIGIN}/velmarsh/fees.pdf?target=_blank`, { isNewWindow: true });
+    });
+    await settle();
+    expect(loaded).toBe(false);
+    expect(services.externalLinks.opened).toEqual([`${ORIGIN}/velmarsh/fees.pdf?target=_blank`]);
+    expect(screen.getByText(start)).toBeTruthy();
+  });
+
+  test.each([
+    { url: 'tel:+911234567890', opened: ['tel:+911234567890'] },
+    { url: 'upi://pay?pa=school@bank', opened: ['upi://pay?pa=school@bank'] },
+    { url: 'javascript:alert(document.cookie)', opened: [] },
+    { url: 'file:///data/user/0/app/secrets', opened: [] },
+  ])('$url does not load in the view', async ({ url, opened }) => {
+    const { services } = await openPortal();
+    const view = portal(services);
+    const start = view.url;
+    act(() => void view.follow(url));
+    await settle();
+    expect(services.externalLinks.opened).toEqual(opened);
+    expect(screen.getByText(start)).toBeTruthy();
+  });
+
+  test('other links load in the view', async () => {
+    const { services } = await openPortal();
+    act(() => void portal(services).follow(`${ORIGIN}/velmarsh/timetable`));
+    expect(screen.getByText(`${ORIGIN}/velmarsh/timetable`)).toBeTruthy();
+    expect(services.externalLinks.opened).toEqual([]);
+  });
+});
+
+describe('view reports', () => {
+  test('a download is logged and handed to the system; the page stays', async () => {
+    const { services } = await openPortal();
+    const view = portal(services);
+    const start = view.url;
+    act(() => view.download(`${ORIGIN}/velmarsh/report.pdf`));
+    await settle();
+    expect(services.log.lines).toContain(
+      `onDownloadStartRequest.................: ${ORIGIN}/velmarsh/report.pdf`,
+    );
+    expect(services.externalLinks.opened).toEqual([`${ORIGIN}/velmarsh/report.pdf`]);
+    expect(screen.getByText(start)).toBeTruthy();
+  });
+
+  test('over-scrolling at the bottom writes the Y-axis line only', async () => {
+    const { services } = await openPortal();
+    const before = services.log.lines.length;
+    act(() => portal(services).scroll({ x: 0, y: 1200, maxX: 0, maxY: 1200 }));
+    expect(services.log.lines.slice(before)).toEqual(['OverScrolled at Y-axis: 1200']);
+  });
+
+  test('a print request is logged with the page address and the page still prints', async () => {
+    const { services } = await openPortal();
+    const view = portal(services);
+    act(() => view.print());
+    await settle();
+    expect(services.log.lines).toContain(`Printed: ${view.url}`);
+    expect(view.printed).toBe(1);
+  });
+
+  test('console messages are not logged', async () => {
+    const { services } = await openPortal();
+    const before = services.log.lines.length;
+    act(() => portal(services).log('log', 'from the portal'));
+    await settle();
+    expect(services.log.lines.slice(before)).toEqual([]);
+  });
+});
+
+describe('renderer death', () => {
+  test('opens the page it showed in a new view, a few times a minute at most', async () => {
+    const { services, app } = await openPortal();
+    act(() => void portal(services).follow(`${ORIGIN}/velmarsh/timetable`));
+    for (let i = 0; i < 3; i++) {
+      act(() => portal(services).renderProcessGone());
+      expect(portal(services).props.url).toBe(`${ORIGIN}/velmarsh/timetable`);
+    }
+    expect(services.webViews.mounted).toHaveLength(1);
+    act(() => portal(services).renderProcessGone());
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(app.stack()).toEqual(['/login', 'Inappweb']);
+  });
+
+  test('a fresh view still serves the portal', async () => {
+    const { services } = await openPortal();
+    act(() => portal(services).renderProcessGone());
+    await expect(call(portal(services), 'getAppInfo')).resolves.toEqual({
+      value: { platform: 'android', version: '1.0.0' },
+    });
+  });
+});

@@ -1,0 +1,34 @@
+import { fromByteArray } from 'base64-js';
+import { SCHOOL_DOMAIN } from '@/api/config_service';
+
+/** What the portal is told about the user; a missing value is written as "null". */
+export type PortalIdentity = {
+  userId: string | undefined;
+  password: string | undefined;
+  role: string | undefined;
+  apiKey: string | undefined;
+};
+
+const text = (value: string | undefined) => value ?? 'null';
+
+/** Values go in as they are: the portal splits on its own key names, not on "&". */
+export function portalQuery(identity: PortalIdentity): string {
+  return (
+    `user_id=${text(identity.userId)}` +
+    `&password=${text(identity.password)}` +
+    `&role=${text(identity.role)}` +
+    `&version=2.0` +
+    `&domain=${SCHOOL_DOMAIN}` +
+    `&key=${text(identity.apiKey)}` +
+    `&flutter_redirect=yes`
+  );
+}
+
+/**
+ * The server base URL exactly as it is, then "?get=" and the standard base64 of the query's
+ * UTF-8 bytes, appended without percent-encoding. It carries the password: never log it.
+ */
+export function portalUrl(serverBaseUrl: string, identity: PortalIdentity): string {
+  const bytes = new TextEncoder().encode(portalQuery(identity));
+  return `${serverBaseUrl}?get=${fromByteArray(bytes)}`;
+}

@@ -1,0 +1,52 @@
+import type { ScrollReport } from '@/platform/webview/types';
+import type { ConsoleReport } from './bridge';
+import { textForm } from './text_form';
+
+/**
+ * Log lines for a scroll that reached an edge: an axis is clamped when the page scrolls along
+ * it and the position is at its start or end. Y comes before X.
+ */
+export function overScrollLines({ x, y, maxX, maxY }: ScrollReport): string[] {
+  const clamped = (position: number, max: number) => max > 0 && (position <= 0 || position >= max);
+  const lines: string[] = [];
+  if (clamped(y, maxY)) lines.push(`OverScrolled at Y-axis: ${y}`);
+  if (clamped(x, maxX)) lines.push(`OverScrolled at X-axis: ${x}`);
+  return lines;
+}
+
+export function printLine(url: string | undefined): string {
+  return `Printed: ${url ?? 'null'}`;
+}
+
+export function downloadLine(url: string): string {
+  return `onDownloadStartRequest${'.'.repeat(17)}: ${url}`;
+}
+
+/** Console levels by the names web engines give them. */
+const LEVELS: Record<string, string> = {
+  log: 'LOG',
+  info: 'LOG',
+  debug: 'DEBUG',
+  warn: 'WARNING',
+  error: 'ERROR',
+};
+
+export function consoleLine({ level, message }: ConsoleReport): string {
+  const messageLevel = LEVELS[level] ?? level.toUpperCase();
+  return `Message Inside flutter  Console : ${textForm({ message, messageLevel })}`;
+}
+
+export const OFFLINE_ERROR = 'net::ERR_INTERNET_DISCONNECTED';
+
+/**
+ * The error rule: any HTTP error of the main page, and a main-page load error for being
+ * offline, replace the page by the progress indicator; the view shows its own page otherwise.
+ */
+export function errorRuleHides(
+  report:
+    | { kind: 'http'; isMainFrame: boolean }
+    | { kind: 'load'; isMainFrame: boolean; description: string },
+): boolean {
+  if (!report.isMainFrame) return false;
+  return report.kind === 'http' || report.description.includes(OFFLINE_ERROR);
+}

@@ -1,0 +1,27 @@
+import { BackHandler } from 'react-native';
+
+type Handler = () => boolean | null | undefined;
+
+/**
+ * The Android back button for screen tests (Jest runs as iOS, where it does nothing): records
+ * every listener, navigation's own included, and presses them newest first, as Android does.
+ * Call before rendering; `jest.restoreAllMocks()` undoes it.
+ */
+export function spyOnBackButton() {
+  const handlers: Handler[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler: Handler) => {
+    handlers.push(handler);
+    return {
+      remove: () => {
+        const at = handlers.indexOf(handler);
+        if (at >= 0) handlers.splice(at, 1);
+      },
+    };
+  });
+  return {
+    /** Presses back; false when nothing took it and the app would close. */
+    press(): boolean {
+      return [...handlers].reverse().some((handler) => handler() === true);
+    },
+  };
+}
