@@ -24,6 +24,17 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DevOptions
   };
 }
 
+// The portal address carries the password inside `get`; side pages carry it in the clear.
+const SECRET_PARAMS = new Set(['get', 'password']);
+
+/** A request address fit for the log: the values of secret parameters are left out. */
+export function redacted(originalUrl: string): string {
+  const url = new URL(originalUrl, 'http://log.invalid');
+  if (![...url.searchParams.keys()].some((k) => SECRET_PARAMS.has(k))) return originalUrl;
+  for (const key of SECRET_PARAMS) if (url.searchParams.has(key)) url.searchParams.set(key, '***');
+  return `${url.pathname}${url.search}`;
+}
+
 /** Modules in the order their routes are tried; the web build's catch-all comes last. */
 const MODULES: DevModule[] = [schoolServer, messaging, portalPages, staticFiles];
 
@@ -35,7 +46,7 @@ export async function startDevserver(overrides: Partial<DevOptions> = {}): Promi
   const ctx: DevContext = { options, origin: () => origin, log: options.log };
 
   app.use((req, res, next) => {
-    res.on('finish', () => ctx.log(`${req.method} ${req.originalUrl} ${res.statusCode}`));
+    res.on('finish', () => ctx.log(`${req.method} ${redacted(req.originalUrl)} ${res.statusCode}`));
     next();
   });
   const closers = MODULES.map((m) => m(app, ctx, server)).filter((c) => c !== undefined);
