@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { DevOptions } from '../devserver/context';
 import { startDevserver, type Devserver } from '../devserver/server';
@@ -22,6 +23,10 @@ function chromiumPath(): string {
   }
   throw new Error('No Chromium on PATH: install Debian\'s "chromium" or set CHROMIUM_PATH.');
 }
+
+/** Screens beneath the top one stay in the page, hidden; only what is shown counts. */
+export const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
 
 export type Session = {
   browser: Browser;
@@ -71,4 +76,16 @@ export async function openSession(options: Partial<DevOptions> = {}): Promise<Se
       await dev.close();
     },
   };
+}
+
+/** One session for the whole test file: opened before its first test, closed after its last. */
+export function sessionPerFile(options: Partial<DevOptions> = {}): Session {
+  const session = {} as Session;
+  before(async () => {
+    Object.assign(session, await openSession(options));
+  });
+  after(async () => {
+    await session.close();
+  });
+  return session;
 }

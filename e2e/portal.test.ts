@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { E2E_ORIGIN, openSession, type Session } from './harness';
+import { E2E_ORIGIN, sessionPerFile, shown } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await openSession();
-});
-after(async () => {
-  await s.close();
-});
+const s = sessionPerFile();
 
 const PASSWORD = 'student123';
-
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 
 const portal = (page: Page) => page.frameLocator('iframe[title="School portal"]');
 

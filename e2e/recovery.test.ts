@@ -1,19 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { E2E_ORIGIN, openSession, type Session } from './harness';
+import { test } from 'node:test';
+import { E2E_ORIGIN, sessionPerFile, shown } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await openSession();
-});
-after(async () => {
-  await s.close();
-});
-
-/** Screens beneath the top one stay in the page, hidden; only what is shown counts. */
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
+const s = sessionPerFile();
 
 void test('a forgotten password: refusal, then success and the login screen 3 s later', async () => {
   const { page } = s;

@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { E2E_ORIGIN, openSession, type Session } from './harness';
+import { test } from 'node:test';
+import { E2E_ORIGIN, sessionPerFile } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await openSession();
-});
-after(async () => {
-  await s.close();
-});
+const s = sessionPerFile();
 
 void test('the splash screen gives way to the login route, and back leaves the app', async () => {
   const { page } = s;

@@ -7,6 +7,7 @@ import { createServices } from '@/composition';
 import { createMessagingStage, type MessagingStage } from '@/messaging';
 import { MyApp } from '@/my_app';
 import type { Services } from '@/services';
+import { describeError } from '@/text_form';
 
 /** What start-up needs from the platform besides the app's services. */
 export type StartupPlatform = {
@@ -34,7 +35,7 @@ export async function main(
     try {
       await run();
     } catch (error) {
-      services.log.line(`Start-up step failed: ${name}: ${describe(error)}`);
+      services.log.line(`Start-up step failed: ${name}: ${describeError(error)}`);
     }
   };
   await step('ui', () => platform.prepareUi());
@@ -43,10 +44,6 @@ export async function main(
   await step('push token', () => messaging._initFCM());
   await step('app store', () => services.appStore.ready());
   platform.startUi(services);
-}
-
-export function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The root that the platform mounts at once; it draws nothing until the shell starts. */

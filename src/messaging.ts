@@ -6,6 +6,7 @@ import {
   type SocketHolder,
 } from '@/push_handling';
 import type { Services } from '@/services';
+import { describeError } from '@/text_form';
 
 /** The start-up stage that sets up notifications and push registration. */
 export type MessagingStage = {
@@ -22,10 +23,6 @@ export type MessagingStage = {
 /** What the stage uses of the app's services. */
 export type MessagingDeps = RegistrationDeps & Pick<Services, 'push'>;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function createMessagingStage(services: MessagingDeps): MessagingStage {
   const { push, log, globals } = services;
   const sockets: SocketHolder = { current: undefined };
@@ -36,7 +33,7 @@ export function createMessagingStage(services: MessagingDeps): MessagingStage {
     try {
       await setToken(services, sockets);
     } catch (error) {
-      log.line(`Token registration failed: ${describe(error)}`);
+      log.line(`Token registration failed: ${describeError(error)}`);
     }
   };
 
@@ -60,11 +57,11 @@ export function createMessagingStage(services: MessagingDeps): MessagingStage {
         // The answer is not used: a refusal only means the platform shows nothing.
         await push.requestPermission();
       } catch (error) {
-        log.line(`Notification permission not asked: ${describe(error)}`);
+        log.line(`Notification permission not asked: ${describeError(error)}`);
       }
       push.onMessage((message) => {
         showLocalNotification(message, services).catch((error: unknown) =>
-          log.line(`Push message not shown: ${describe(error)}`),
+          log.line(`Push message not shown: ${describeError(error)}`),
         );
       });
       await push.setBackgroundHandler((message) =>

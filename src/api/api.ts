@@ -4,8 +4,9 @@ import type { Settings } from '@/settings';
 import { decodeBody } from './charset';
 import { ConfigService, SCHOOL_DOMAIN, type ConfigServiceDeps } from './config_service';
 import { encodeForm } from './form_encoding';
-import { describeError, httpAddress, type Http } from './http';
+import { httpAddress, type Http } from './http';
 import type { ActionClient, ActionRequest, ActionResponse } from './types';
+import { describeError } from '@/text_form';
 
 export type ApiDeps = {
   http: Http;

@@ -1,5 +1,7 @@
 // The HTTP seam over `fetch`: the app and the Node tests run the same client code through it.
 
+import { describeError } from '@/text_form';
+
 export type HttpRequest = {
   method: 'GET' | 'POST';
   url: string;
@@ -150,18 +152,4 @@ export function httpAddress(address: string): URL {
 
 function timedOut(ms: number): HttpError {
   return new HttpError('timeout', `No answer within ${ms} ms`);
-}
-
-function messageOf(value: unknown): string | undefined {
-  // Duck-typed: errors from another realm (a platform's fetch) fail `instanceof Error`.
-  if (typeof value !== 'object' || value === null || !('message' in value)) return undefined;
-  return String(value.message);
-}
-
-/** A failure as one line of text, with its cause where the platform nests one. */
-export function describeError(error: unknown): string {
-  const message = messageOf(error);
-  if (message === undefined) return String(error);
-  const cause = messageOf((error as { cause?: unknown }).cause);
-  return cause && !message.includes(cause) ? `${message}: ${cause}` : message;
 }

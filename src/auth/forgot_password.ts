@@ -1,5 +1,7 @@
 import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
+import { responseMessage } from '@/api/response_message';
 import type { Services } from '@/services';
+import { messageForUser } from '@/text_form';
 
 export const FORGOT_PASSWORD_TITLE = 'Forgot Password';
 /** After a success the login screen comes up as the snackbar goes. */
@@ -8,17 +10,6 @@ export const LOGIN_AFTER_SUCCESS_MS = 3000;
 export type ForgotPasswordDeps = Pick<Services, 'log' | 'snackbar' | 'timers' | 'navigator'> & {
   client: ActionClient;
 };
-
-/** The text of `msg`; a missing value, or one that is not text, reads as "Unknown error". */
-export function responseMessage(response: ActionResponse): string {
-  const { msg } = response;
-  return typeof msg === 'string' ? msg : 'Unknown error';
-}
-
-function failureMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text === '' ? 'Unknown error' : text;
-}
 
 /** The forgot-password screen's operations; one instance, and so one action client, per visit. */
 export class _ForgotPasswordScreenState {
@@ -41,7 +32,7 @@ export class _ForgotPasswordScreenState {
       });
     } catch (error) {
       // No server address could be resolved: nothing was sent, but the user still hears why.
-      snackbar.show(FORGOT_PASSWORD_TITLE, failureMessage(error));
+      snackbar.show(FORGOT_PASSWORD_TITLE, messageForUser(error));
       return;
     }
     snackbar.show(FORGOT_PASSWORD_TITLE, responseMessage(response));

@@ -1,3 +1,4 @@
+import { responseMessage } from '@/api/response_message';
 import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
 import type { DeviceInfoMap, DeviceInformation } from '@/device/types';
 import type { AppGlobals } from '@/globals';
@@ -7,6 +8,7 @@ import type { CredentialStore } from '@/platform/credential_store/types';
 import type { Log } from '@/platform/log/types';
 import type { Timers } from '@/platform/timers/types';
 import type { Snackbar } from '@/snackbar';
+import { describeError, messageForUser, textForm } from '@/text_form';
 
 /** The identifier rule of the sign-in forms: only the empty text fails; blanks and any form pass. */
 export function validateUserId(text: string): string | undefined {
@@ -60,7 +62,7 @@ export class LoginSignIn {
     this.started = true;
     this.deps.timers.setTimeout(() => {
       this._authenticate().catch((error: unknown) =>
-        this.deps.log.line(`Sign-in on start failed: ${describe(error)}`),
+        this.deps.log.line(`Sign-in on start failed: ${describeError(error)}`),
       );
       void this._logDeviceData();
     }, START_DELAY_MS);
@@ -72,7 +74,7 @@ export class LoginSignIn {
    */
   submitCredentials(entered: EnteredCredentials, clearFormData: () => void): void {
     this._validateLogin(entered, clearFormData).catch((error: unknown) =>
-      this.deps.snackbar.show('Login', describe(error)),
+      this.deps.snackbar.show('Login', messageForUser(error)),
     );
   }
 
@@ -111,7 +113,7 @@ export class LoginSignIn {
       });
     } catch (error) {
       // No response at all: the server address could not be resolved or is not an address.
-      snackbar.show('Login', describe(error));
+      snackbar.show('Login', messageForUser(error));
       return;
     }
 
@@ -121,8 +123,10 @@ export class LoginSignIn {
       if (navigator.currentScreen() !== 'Inappweb') navigator.pushScreen({ screen: 'Inappweb' });
       return;
     }
-    const msg = response.status === 'success' ? undefined : response.msg;
-    snackbar.show('Login', typeof msg === 'string' ? msg : 'Unknown error');
+    snackbar.show(
+      'Login',
+      response.status === 'success' ? 'Unknown error' : responseMessage(response),
+    );
   }
 
   _loginApi(request: ActionRequest): Promise<ActionResponse> {
@@ -140,7 +144,7 @@ export class LoginSignIn {
     const outcome = await biometrics.authenticate(BIOMETRIC_REQUEST);
     switch (outcome.kind) {
       case 'passed':
-        this._autoLogin().catch((error: unknown) => snackbar.show('Login', describe(error)));
+        this._autoLogin().catch((error: unknown) => snackbar.show('Login', messageForUser(error)));
         return;
       case 'not passed':
         return;
@@ -153,9 +157,9 @@ export class LoginSignIn {
   private async _logDeviceData(): Promise<void> {
     try {
       this.deviceData = await this.deps.deviceInfo.getDeviceInfo();
-      this.deps.log.line(`Device Data ${mapText(this.deviceData)}`);
+      this.deps.log.line(`Device Data ${textForm(this.deviceData)}`);
     } catch (error) {
-      this.deps.log.line(`Device Data unavailable: ${describe(error)}`);
+      this.deps.log.line(`Device Data unavailable: ${describeError(error)}`);
     }
   }
 
@@ -166,24 +170,4 @@ export class LoginSignIn {
     ]);
     return { email: email ?? '', password: password ?? '' };
   }
-}
-
-/** A value written out for the log: maps as {key: value, ...}, lists as [a, b]. */
-export function mapText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(mapText).join(', ')}]`;
-  if (typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>);
-    return `{${entries.map(([k, v]) => `${k}: ${mapText(v)}`).join(', ')}}`;
-  }
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  return typeof value;
-}
-
-function describe(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text === '' ? 'Unknown error' : text;
 }

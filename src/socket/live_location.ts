@@ -1,5 +1,6 @@
 import type { Services } from '@/services';
 import type { Cancel } from '@/platform/timers/types';
+import { describeError } from '@/text_form';
 
 export const LOCATION_PERIOD_MS = 60_000;
 
@@ -24,10 +25,6 @@ export function localTimestamp(date: Date, microseconds = 0): string {
 export function timestampAt(epochMs: number): string {
   const whole = Math.floor(epochMs);
   return localTimestamp(new Date(whole), Math.min(999, Math.round((epochMs - whole) * 1000)));
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Sends the position every 60 seconds between a start and the next stop. */
@@ -85,7 +82,7 @@ export class LiveLocation {
       this.send(payload);
       log.line(`📡 Live location sent: ${JSON.stringify(payload)}`);
     } catch (error) {
-      log.line(`⚠️ Location error: ${describe(error)}`);
+      log.line(`⚠️ Location error: ${describeError(error)}`);
     }
   }
 }

@@ -121,9 +121,9 @@ describe('messages', () => {
     });
     expect(services.log.lines).toEqual(
       expect.arrayContaining([
-        '📨 Message from server: {"title":"A","body":"B"}',
+        '📨 Message from server: {title: A, body: B}',
         '📨 Message from server: hello',
-        '📨 Message from server: ["a","b"]',
+        '📨 Message from server: [a, b]',
       ]),
     );
   });

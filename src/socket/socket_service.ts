@@ -1,6 +1,7 @@
 import { io, type ManagerOptions, type Socket } from 'socket.io-client';
 import type { Services } from '@/services';
 import { LiveLocation, type LiveLocationDeps } from './live_location';
+import { describeError, textForm } from '@/text_form';
 
 /** The events whose argument is a message to show. */
 export const MESSAGE_EVENTS = ['msg2', 'msg', 'broadcast', 'message', 'liveLocation'] as const;
@@ -12,14 +13,6 @@ export type ReconnectionDelays = Pick<
   Partial<ManagerOptions>,
   'reconnectionDelay' | 'reconnectionDelayMax'
 >;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function textForm(data: unknown): string {
-  return typeof data === 'string' ? data : (JSON.stringify(data) ?? String(data));
-}
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -64,7 +57,7 @@ export class SocketService {
       // Two or more arguments reach the handler as one list.
       socket.on(event, (...args: unknown[]) => {
         this._handleMessage(args.length > 1 ? args : args[0]).catch((error: unknown) =>
-          log.line(`📨 Message not shown: ${describe(error)}`),
+          log.line(`📨 Message not shown: ${describeError(error)}`),
         );
       });
     }
@@ -72,7 +65,7 @@ export class SocketService {
       log.line(`❌ Disconnected from ${this.address}`);
       this._stopLiveLocationUpdates();
     });
-    socket.io.on('error', (error) => log.line(`⚠️ Socket Error: ${describe(error)}`));
+    socket.io.on('error', (error) => log.line(`⚠️ Socket Error: ${describeError(error)}`));
     socket.connect();
   }
 
@@ -110,7 +103,7 @@ export class SocketService {
     try {
       await this._liveLocation.start();
     } catch (error) {
-      this.deps.log.line(`⚠️ Location error: ${describe(error)}`);
+      this.deps.log.line(`⚠️ Location error: ${describeError(error)}`);
     }
   }
 

@@ -1,6 +1,7 @@
 import type { Log } from '@/platform/log/types';
 import { originOf } from './address';
 import { ENVELOPE, replyScript, type ReplyEnvelope } from './bridge_script';
+import { describeError } from '@/text_form';
 
 /** A named operation that pages call; it gets the call's arguments as one list. */
 export type PageHandler = (args: unknown[]) => unknown;
@@ -68,10 +69,6 @@ export type PageBridge = {
   receive(message: ReceivedMessage, inject: (script: string) => void): Promise<void>;
 };
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function createPageBridge(options: PageBridgeOptions): PageBridge {
   const registry = new Map<string, PageHandler>(options.handlers);
   const { log } = options;
@@ -82,7 +79,7 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
       script = replyScript(origin, reply);
     } catch (error) {
       // A result that JSON cannot carry still fails the call rather than leaving it open.
-      script = replyScript(origin, { id: reply.id, ok: false, error: describe(error) });
+      script = replyScript(origin, { id: reply.id, ok: false, error: describeError(error) });
     }
     inject(script);
   };
@@ -119,8 +116,8 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
         const value: unknown = await handler(message.args);
         answer(from, { id: message.id, ok: true, value: value ?? null }, inject);
       } catch (error) {
-        log.line(`Page handler failed: ${message.name}: ${describe(error)}`);
-        answer(from, { id: message.id, ok: false, error: describe(error) }, inject);
+        log.line(`Page handler failed: ${message.name}: ${describeError(error)}`);
+        answer(from, { id: message.id, ok: false, error: describeError(error) }, inject);
       }
     },
   };

@@ -3,13 +3,12 @@ import { spyOnBackButton } from '@/../test/back_button';
 import { fakeServices } from '@/../test/fake_services';
 import { renderApp } from '@/../test/render_app';
 import { settingsFrom } from '@/settings';
+import { settle } from '@/../test/page_calls';
 
 const SIDE = 'https://side.example';
 const GDOC = `${SIDE}/school/schoolAdmin/gdoc.php`;
 
 afterEach(() => jest.restoreAllMocks());
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function openDocumentView(email = 'ann lee&co@school.example') {
   const services = fakeServices({

@@ -4,6 +4,7 @@ import { fakeServices, type FakeServices } from '@/../test/fake_services';
 import { renderApp } from '@/../test/render_app';
 import type { FakeWebView } from '@/platform/webview/fake';
 import { portalUrl } from './portal_url';
+import { callFromPage as call, settle } from '@/../test/page_calls';
 
 const BASE = 'https://school.example/velmarsh/';
 const ORIGIN = 'https://school.example';
@@ -11,7 +12,6 @@ const ORIGIN = 'https://school.example';
 afterEach(() => jest.restoreAllMocks());
 
 /** Lets posted messages, handlers and replies run their course. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function openPortal(
   options: { serverBaseUrl?: string; credentials?: { email?: string; password?: string } } = {},
@@ -33,16 +33,6 @@ async function openPortal(
 
 function portal(services: FakeServices): FakeWebView {
   return services.webViews.last;
-}
-
-/** A page call as the portal makes it, with what came back. */
-async function call(view: FakeWebView, name: string, ...args: unknown[]) {
-  const outcome = view.callHandler(name, ...args).then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error: (error as Error).message }),
-  );
-  await settle();
-  return outcome;
 }
 
 describe('opening the portal', () => {

@@ -3,7 +3,7 @@ import type { ExternalLinks } from '@/platform/external_links/types';
 import type { WebViewHandle } from '@/platform/webview/types';
 import type { PageHandlers } from './bridge';
 import { addressKind } from './navigation_rules';
-import { textForm } from './text_form';
+import { textForm } from '@/text_form';
 
 export const APP_INFO = { platform: 'android', version: '1.0.0' } as const;
 

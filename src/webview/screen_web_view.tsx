@@ -15,6 +15,7 @@ import {
   overScrollLines,
   printLine,
 } from './view_reports';
+import { describeError } from '@/text_form';
 
 /** The view reports a screen takes; a report left out is not asked of the view. */
 export type ViewReports = {
@@ -50,10 +51,6 @@ export type ScreenWebViewProps = {
 };
 
 const NO_REPORTS: ViewReports = {};
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The only indicator of a web view screen: shown in place of a view that cannot show a page. */
 export function ProgressIndicator() {
@@ -124,7 +121,7 @@ export function ScreenWebView(props: ScreenWebViewProps) {
           externalLinks
             .open(outcome.url)
             .catch((error: unknown) =>
-              log.line(`Could not open outside the app: ${describe(error)}`),
+              log.line(`Could not open outside the app: ${describeError(error)}`),
             );
           return false;
         case 'open-new-window':
@@ -194,7 +191,7 @@ export function ScreenWebView(props: ScreenWebViewProps) {
               externalLinks
                 .open(url)
                 .catch((error: unknown) =>
-                  log.line(`Could not hand the download over: ${describe(error)}`),
+                  log.line(`Could not hand the download over: ${describeError(error)}`),
                 );
             }
           : reports.download === 'ignore'

@@ -5,13 +5,12 @@ import { renderApp } from '@/../test/render_app';
 import type { RouteName } from '@/navigation';
 import type { FakeWebView } from '@/platform/webview/fake';
 import { settingsFrom } from '@/settings';
+import { callFromPage as call, settle } from '@/../test/page_calls';
 
 const MAKER = 'https://maker.example';
 const SIDE = 'https://side.example';
 
 afterEach(() => jest.restoreAllMocks());
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function open(route: RouteName) {
   const services = fakeServices({
@@ -26,15 +25,6 @@ async function open(route: RouteName) {
   act(() => services.navigator.pushNamed(route));
   await settle();
   return { services, app, back, view: services.webViews.last };
-}
-
-async function call(view: FakeWebView, name: string, ...args: unknown[]) {
-  const outcome = view.callHandler(name, ...args).then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error: (error as Error).message }),
-  );
-  await settle();
-  return outcome;
 }
 
 describe('forgot-password web view', () => {

@@ -1,6 +1,6 @@
 import type { ScrollReport } from '@/platform/webview/types';
 import type { ConsoleReport } from './bridge';
-import { textForm } from './text_form';
+import { textForm } from '@/text_form';
 
 /**
  * Log lines for a scroll that reached an edge: an axis is clamped when the page scrolls along

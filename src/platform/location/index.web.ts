@@ -1,3 +1,4 @@
+import { describeError } from '@/text_form';
 import type { Location, LocationPermission, Position } from './types';
 
 function currentPosition(geolocation: Geolocation): Promise<GeolocationPosition> {
@@ -6,14 +7,14 @@ function currentPosition(geolocation: Geolocation): Promise<GeolocationPosition>
   );
 }
 
-function describeError(error: unknown): string {
+function describeGeolocationError(error: unknown): string {
   if (
     typeof GeolocationPositionError !== 'undefined' &&
     error instanceof GeolocationPositionError
   ) {
     return `Geolocation error ${error.code}: ${error.message}`;
   }
-  return error instanceof Error ? error.message : String(error);
+  return describeError(error);
 }
 
 export function createLocation(nav: Navigator = navigator): Location {
@@ -49,7 +50,7 @@ export function createLocation(nav: Navigator = navigator): Location {
         const { coords } = await currentPosition(nav.geolocation);
         return { latitude: coords.latitude, longitude: coords.longitude };
       } catch (error) {
-        throw new Error(describeError(error));
+        throw new Error(describeGeolocationError(error));
       }
     },
   };
