@@ -2,6 +2,7 @@ import type { ActionRequest, ActionValue } from '@/api/types';
 import type { PushMessage } from '@/platform/push/types';
 import type { Services } from '@/services';
 import { SocketService, type SocketDeps } from '@/socket/socket_service';
+import { describeError } from '@/text_form';
 
 /** The one socket messaging service of the process, if a registration has started one. */
 export type SocketHolder = { current: SocketService | undefined };
@@ -126,8 +127,6 @@ export async function _firebaseMessagingBackgroundHandler(
 ): Promise<void> {
   await deps.push.init();
   void showLocalNotification(message, deps).catch((error: unknown) =>
-    deps.log.line(
-      `Push message not shown: ${error instanceof Error ? error.message : String(error)}`,
-    ),
+    deps.log.line(`Push message not shown: ${describeError(error)}`),
   );
 }

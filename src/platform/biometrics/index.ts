@@ -1,3 +1,4 @@
+import { describeError } from '@/text_form';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { Alert, AppState, Linking } from 'react-native';
 import {
@@ -35,7 +36,7 @@ async function ask(
     return {
       success: false,
       error: 'unknown',
-      warning: error instanceof Error ? error.message : String(error),
+      warning: describeError(error),
     };
   }
 }

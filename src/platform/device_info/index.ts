@@ -1,3 +1,4 @@
+import { describeError } from '@/text_form';
 import { requireDeviceInfoModule } from '../../../modules/device-info';
 import { PlatformRefusal, type DeviceInfoQuery } from './types';
 
@@ -9,7 +10,7 @@ export function createDeviceInfoQuery(): DeviceInfoQuery {
       try {
         return await native.getAndroidInfo();
       } catch (error) {
-        throw new PlatformRefusal(error instanceof Error ? error.message : String(error));
+        throw new PlatformRefusal(describeError(error));
       }
     },
   };
