@@ -53,6 +53,29 @@ describe('info screen', () => {
     });
   });
 
+  test.each([
+    { platform: 'Android', event: { nativeEvent: { source: { width: 200, height: 100 } } } },
+    {
+      platform: 'a browser',
+      event: { nativeEvent: { target: { naturalWidth: 200, naturalHeight: 100 } } },
+    },
+  ])('the logo keeps its proportions as $platform reports them', async ({ event }) => {
+    const { app } = openInfo();
+    await app.advance(3000);
+    fireEvent(screen.getByTestId('info-logo'), 'load', event);
+    expect(screen.queryByTestId('info-logo-loading')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('info-logo').props.style)).toMatchObject({
+      aspectRatio: 2,
+    });
+  });
+
+  test('a load that reports no size still ends the spinner', async () => {
+    const { app } = openInfo();
+    await app.advance(3000);
+    fireEvent(screen.getByTestId('info-logo'), 'load', { nativeEvent: {} });
+    expect(screen.queryByTestId('info-logo-loading')).toBeNull();
+  });
+
   test('pictures that fail give a yellow fill and a red error icon, and the timer still runs', async () => {
     const { app } = openInfo();
     await app.advance(3000);

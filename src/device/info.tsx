@@ -11,6 +11,19 @@ export const INFO_MS = 5000;
 
 type Load = 'loading' | 'loaded' | 'failed';
 
+type LoadEvent = {
+  source?: { width?: number; height?: number };
+  target?: { naturalWidth?: number; naturalHeight?: number };
+};
+
+/** Width over height of a loaded picture: Android reports its size, a browser its element. */
+function pictureAspect(event: unknown): number | undefined {
+  const { source, target } = (event ?? {}) as LoadEvent;
+  const width = source?.width ?? target?.naturalWidth;
+  const height = source?.height ?? target?.naturalHeight;
+  return width && height ? width / height : undefined;
+}
+
 export function InfoScreen() {
   const { log, globals, timers, navigator } = useServices();
   // Taken once, before the first draw; later registrations do not reach this screen.
@@ -57,9 +70,9 @@ export function InfoScreen() {
                 style={{ width: content.logoSize, aspectRatio: logoAspect }}
                 testID="info-logo"
                 onLoad={(e) => {
-                  const { width, height } = e.nativeEvent.source;
-                  if (width > 0 && height > 0) setLogoAspect(width / height);
                   setLogo('loaded');
+                  const aspect = pictureAspect(e.nativeEvent);
+                  if (aspect !== undefined) setLogoAspect(aspect);
                 }}
                 onError={() => setLogo('failed')}
               />

@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 describe('web notification permission', () => {
-  test.each([
+  test.each<{ answer: Answer; result: string }>([
     { answer: 'granted', result: 'granted' },
     { answer: 'denied', result: 'denied' },
     { answer: 'default', result: 'undetermined' },
