@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
 import { AuthLayout, CircleLogo } from '@/components/auth_layout';
 import { CardHeading } from '@/components/card_heading';
-import { FormField, LinkLine, PrimaryButton } from '@/components/form_field';
+import { FormEntry, useSubmitOnlyForm } from '@/components/form_entry';
+import { LinkLine, PrimaryButton } from '@/components/form_field';
 import { useServices } from '@/services';
 import { _ForgotPasswordScreenState } from '@/auth/forgot_password';
 import { validateUserId } from '@/auth/sign_in';
@@ -14,11 +14,7 @@ export function ForgotPasswordScreen() {
   const [state] = useState(
     () => new _ForgotPasswordScreenState({ ...services, client: services.newApi() }),
   );
-  const { control, handleSubmit } = useForm<Fields>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: { userId: '' },
-  });
+  const { control, handleSubmit } = useSubmitOnlyForm<Fields>({ userId: '' });
 
   // Not awaited: "Submit" stays live, and every valid press sends its own request.
   const submit = handleSubmit(({ userId }) => {
@@ -29,21 +25,14 @@ export function ForgotPasswordScreen() {
     <AuthLayout>
       <CircleLogo height={90} />
       <CardHeading title="Forgot Password" subtitle="User Id Or Mobile Or Email" />
-      <Controller
+      <FormEntry
         control={control}
         name="userId"
-        rules={{ validate: (text) => validateUserId(text) ?? true }}
-        render={({ field, fieldState }) => (
-          <FormField
-            label="User ID"
-            hint="User ID Or Mobile Or Email"
-            icon="email-outline"
-            keyboardType="email-address"
-            value={field.value}
-            onChangeText={field.onChange}
-            error={fieldState.error?.message}
-          />
-        )}
+        validate={validateUserId}
+        label="User ID"
+        hint="User ID Or Mobile Or Email"
+        icon="email-outline"
+        keyboardType="email-address"
       />
       <PrimaryButton title="Submit" height={50} onPress={() => void submit()} />
       <LinkLine

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import {
   LoginSignIn,
@@ -8,7 +7,8 @@ import {
   type EnteredCredentials,
 } from '@/auth/sign_in';
 import { AuthLayout, CircleLogo } from '@/components/auth_layout';
-import { FormField, PrimaryButton, TextLink } from '@/components/form_field';
+import { FormEntry, useSubmitOnlyForm } from '@/components/form_entry';
+import { PrimaryButton, TextLink } from '@/components/form_field';
 import { useServices } from '@/services';
 import { colors, fontFamily } from '@/theme';
 
@@ -20,11 +20,7 @@ export function LoginScreen() {
   // One action client per screen, made with it and used by every sign-in it sends.
   const [signIn] = useState(() => new LoginSignIn({ ...services, api: services.newApi() }));
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const { control, handleSubmit, reset, formState } = useForm<EnteredCredentials>({
-    defaultValues: EMPTY,
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-  });
+  const { control, handleSubmit, reset } = useSubmitOnlyForm<EnteredCredentials>(EMPTY);
 
   useEffect(() => signIn.start(), [signIn]);
 
@@ -42,37 +38,23 @@ export function LoginScreen() {
       <Text style={styles.registry}>
         {`UDISE : ${settings.udiseCode} \n ESTD : ${settings.estdYear}`}
       </Text>
-      <Controller
+      <FormEntry
         control={control}
         name="userId"
-        rules={{ validate: (text) => validateUserId(text) ?? true }}
-        render={({ field }) => (
-          <FormField
-            label="User ID"
-            hint="User Id Or Mobile Or Email"
-            icon="account"
-            keyboardType="email-address"
-            value={field.value}
-            onChangeText={field.onChange}
-            error={formState.errors.userId?.message}
-          />
-        )}
+        validate={validateUserId}
+        label="User ID"
+        hint="User Id Or Mobile Or Email"
+        icon="account"
+        keyboardType="email-address"
       />
-      <Controller
+      <FormEntry
         control={control}
         name="password"
-        rules={{ validate: (text) => validatePassword(text) ?? true }}
-        render={({ field }) => (
-          <FormField
-            label="Password"
-            hint="Enter your password"
-            icon="lock"
-            value={field.value}
-            onChangeText={field.onChange}
-            error={formState.errors.password?.message}
-            secret={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((h) => !h) }}
-          />
-        )}
+        validate={validatePassword}
+        label="Password"
+        hint="Enter your password"
+        icon="lock"
+        secret={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((h) => !h) }}
       />
       <View style={styles.forgot}>
         <TextLink

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Controller, useForm, type Control } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { AuthLayout, CircleLogo } from '@/components/auth_layout';
 import { CardHeading } from '@/components/card_heading';
-import { FormField, LinkLine, PrimaryButton, type FormFieldProps } from '@/components/form_field';
+import { FormEntry, useSubmitOnlyForm } from '@/components/form_entry';
+import { LinkLine, PrimaryButton } from '@/components/form_field';
 import { SelectField } from '@/components/select_field';
 import { useServices } from '@/services';
 import {
@@ -39,41 +39,13 @@ const EMPTY: Fields = {
   confirmation: '',
 };
 
-type EntryProps = Omit<FormFieldProps, 'value' | 'onChangeText' | 'error'> & {
-  control: Control<Fields>;
-  name: keyof Fields;
-  validate: (text: string, fields: Fields) => string | undefined;
-};
-
-function Entry({ control, name, validate, ...field }: EntryProps) {
-  return (
-    <Controller
-      control={control}
-      name={name}
-      rules={{ validate: (text, fields) => validate(text, fields) ?? true }}
-      render={({ field: { value, onChange }, fieldState }) => (
-        <FormField
-          {...field}
-          value={value}
-          onChangeText={onChange}
-          error={fieldState.error?.message}
-        />
-      )}
-    />
-  );
-}
-
 /** The sign-up form: it checks its entries and sends and keeps nothing. */
 export function RegisterScreen() {
   const { navigator } = useServices();
   const [role, setRole] = useState<Role>(INITIAL_ROLE);
   const [isPasswordHidden, setPasswordHidden] = useState(true);
   const [isConfirmationHidden, setConfirmationHidden] = useState(true);
-  const { control, handleSubmit } = useForm<Fields>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: EMPTY,
-  });
+  const { control, handleSubmit } = useSubmitOnlyForm<Fields>(EMPTY);
 
   // Account creation is not offered: a valid form is simply left as it is.
   const createAccount = handleSubmit(() => undefined);
@@ -82,7 +54,7 @@ export function RegisterScreen() {
     <AuthLayout>
       <CircleLogo height={70} />
       <CardHeading title="Create Account" subtitle="Sign up to get started" />
-      <Entry
+      <FormEntry
         control={control}
         name="fullName"
         validate={validateFullName}
@@ -97,7 +69,7 @@ export function RegisterScreen() {
         options={ROLES}
         onChange={setRole}
       />
-      <Entry
+      <FormEntry
         control={control}
         name="address"
         validate={validateAddress}
@@ -108,7 +80,7 @@ export function RegisterScreen() {
       />
       <View style={styles.row}>
         <View style={styles.half}>
-          <Entry
+          <FormEntry
             control={control}
             name="country"
             validate={validateCountry}
@@ -118,7 +90,7 @@ export function RegisterScreen() {
           />
         </View>
         <View style={styles.half}>
-          <Entry
+          <FormEntry
             control={control}
             name="state"
             validate={validateState}
@@ -128,7 +100,7 @@ export function RegisterScreen() {
           />
         </View>
       </View>
-      <Entry
+      <FormEntry
         control={control}
         name="email"
         validate={validateEmail}
@@ -137,7 +109,7 @@ export function RegisterScreen() {
         icon="email-outline"
         keyboardType="email-address"
       />
-      <Entry
+      <FormEntry
         control={control}
         name="password"
         validate={validatePassword}
@@ -146,7 +118,7 @@ export function RegisterScreen() {
         icon="lock-outline"
         secret={{ hidden: isPasswordHidden, onToggle: () => setPasswordHidden((h) => !h) }}
       />
-      <Entry
+      <FormEntry
         control={control}
         name="confirmation"
         validate={(text, fields) => validateConfirmation(text, fields.password)}
