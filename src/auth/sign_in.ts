@@ -1,4 +1,5 @@
 import { responseMessage } from '@/api/response_message';
+import { readCredentials } from '@/auth/stored_credentials';
 import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
 import type { DeviceInfoMap, DeviceInformation } from '@/device/types';
 import type { AppGlobals } from '@/globals';
@@ -163,11 +164,9 @@ export class LoginSignIn {
     }
   }
 
+  /** Nothing stored counts as the empty text. */
   private async storedCredentials(): Promise<{ email: string; password: string }> {
-    const [email, password] = await Promise.all([
-      this.deps.credentials.read('email'),
-      this.deps.credentials.read('password'),
-    ]);
+    const { email, password } = await readCredentials(this.deps.credentials);
     return { email: email ?? '', password: password ?? '' };
   }
 }

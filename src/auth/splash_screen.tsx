@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { logo } from '@/assets';
+import { AppLogo } from '@/components/app_logo';
 import { VersionLine } from '@/components/version_line';
 import { nextRouteAfterSplash } from '@/device/info_content';
 import { useServices } from '@/services';
@@ -24,12 +24,7 @@ export function SplashScreen() {
   return (
     <SafeAreaView style={styles.root}>
       <View style={styles.center}>
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Tolvane logo"
-        />
+        <AppLogo size={250} />
         <Text style={[styles.title, { marginTop: 20 }]}>Welcome to Tolvane</Text>
         <Text style={[styles.title, { marginTop: 40 }]}>Powered by: Pellucor Technology</Text>
         <Text style={[styles.host, { marginTop: 10 }]}>{displayHost(settings.makerHost)}</Text>
@@ -42,7 +37,6 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.yellow },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 250, height: 250 },
   title: { fontFamily, color: colors.darkBlue, fontSize: 20, fontWeight: 'bold' },
   host: { fontFamily, color: colors.darkBlue, fontSize: 16, fontWeight: 'bold' },
 });

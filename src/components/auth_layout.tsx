@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { logo } from '@/assets';
+import { AppLogo } from '@/components/app_logo';
 import { colors } from '@/theme';
 
 /** The diagonal dark-blue background with one centred, scrollable white card of at most 400 wide. */
@@ -28,12 +28,7 @@ export function CircleLogo({ height }: { height: number }) {
   const frame = height + 16;
   return (
     <View style={[styles.circle, { width: frame, height: frame, borderRadius: frame / 2 }]}>
-      <Image
-        source={logo}
-        style={{ height, width: height }}
-        resizeMode="contain"
-        accessibilityLabel="Tolvane logo"
-      />
+      <AppLogo size={height} />
     </View>
   );
 }

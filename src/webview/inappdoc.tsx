@@ -1,15 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { logo } from '@/assets';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppLogo } from '@/components/app_logo';
 import type { RootStackParamList } from '@/navigation';
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
 import { useServices } from '@/services';
 import { colors, fontFamily } from '@/theme';
 import { BAR_ITEMS, barPageUrl, LOGOUT_INDEX } from './doc_bar';
-import { ScreenWebView, type ViewReports } from './screen_web_view';
+import { ScreenWebView, type ViewReports, WebViewScreen } from './screen_web_view';
 import { signOut } from './sign_out';
 import { readStoredCredentials } from './stored_credentials';
 
@@ -48,14 +47,9 @@ export function Inappdoc() {
   );
 
   return (
-    <SafeAreaView style={styles.root}>
+    <WebViewScreen>
       <View style={styles.appBar}>
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Tolvane logo"
-        />
+        <AppLogo size={30} />
         <View style={styles.gap} />
         <View style={styles.fill} />
         <Pressable
@@ -99,12 +93,11 @@ export function Inappdoc() {
           );
         })}
       </View>
-    </SafeAreaView>
+    </WebViewScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
   appBar: {
     height: 56,
     flexDirection: 'row',
@@ -113,7 +106,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     elevation: 4,
   },
-  logo: { height: 30, width: 30 },
   gap: { width: 10 },
   fill: { flex: 1 },
   action: { padding: 8 },

@@ -1,12 +1,15 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
 import { useServices } from '@/services';
 import { originOf } from './address';
 import { portalHandlers } from './page_handlers';
 import { portalUrl } from './portal_url';
-import { ProgressIndicator, ScreenWebView, type ViewReports } from './screen_web_view';
+import {
+  ProgressIndicator,
+  ScreenWebView,
+  type ViewReports,
+  WebViewScreen,
+} from './screen_web_view';
 import { signOut } from './sign_out';
 import { readStoredCredentials } from './stored_credentials';
 
@@ -69,7 +72,7 @@ export function Inappweb() {
   );
 
   return (
-    <SafeAreaView style={styles.root}>
+    <WebViewScreen>
       {url !== undefined ? (
         <ScreenWebView
           url={url}
@@ -88,10 +91,6 @@ export function Inappweb() {
         // No school server has been reached yet, so there is no portal to open.
         <ProgressIndicator />
       ) : null}
-    </SafeAreaView>
+    </WebViewScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-});

@@ -1,9 +1,7 @@
 import { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useServices } from '@/services';
 import { forgotPasswordHandlers } from './page_handlers';
-import { ScreenWebView, type ViewReports } from './screen_web_view';
+import { ScreenWebView, type ViewReports, WebViewScreen } from './screen_web_view';
 
 const REPORTS: ViewReports = { console: true };
 
@@ -15,7 +13,7 @@ export function InappwebForget() {
     [settings],
   );
   return (
-    <SafeAreaView style={styles.root}>
+    <WebViewScreen>
       <ScreenWebView
         url={`${settings.makerOrigin}/school/index.php`}
         rule="allow-all"
@@ -25,10 +23,6 @@ export function InappwebForget() {
         backThroughHistory
         accessibilityLabel="Forgot password"
       />
-    </SafeAreaView>
+    </WebViewScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-});

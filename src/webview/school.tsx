@@ -1,10 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/navigation';
 import { useServices } from '@/services';
-import { ScreenWebView } from './screen_web_view';
+import { ScreenWebView, WebViewScreen } from './screen_web_view';
 
 /** The school's page on the side-view host; its frames' navigations open pages of their own. */
 export function School() {
@@ -14,7 +12,7 @@ export function School() {
     [navigator],
   );
   return (
-    <SafeAreaView style={styles.root}>
+    <WebViewScreen>
       <ScreenWebView
         url={`${settings.sideOrigin}/school/index.php`}
         rule="main-frame"
@@ -23,7 +21,7 @@ export function School() {
         accessibilityLabel="School"
         onOpenInNewWindow={_openInNewWindow}
       />
-    </SafeAreaView>
+    </WebViewScreen>
   );
 }
 
@@ -32,12 +30,8 @@ export function NewWindowPage() {
   const route = useRoute<RouteProp<RootStackParamList, 'NewWindowPage'>>();
   const [url] = useState(() => route.params?.url ?? '');
   return (
-    <SafeAreaView style={styles.root}>
+    <WebViewScreen>
       <ScreenWebView url={url} rule="allow-all" errorRule={false} accessibilityLabel="New window" />
-    </SafeAreaView>
+    </WebViewScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-});

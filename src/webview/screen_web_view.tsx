@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NavigationRequest, WebViewHandle, WebViewSettings } from '@/platform/webview/types';
 import { useServices } from '@/services';
 import { colors } from '@/theme';
@@ -51,6 +52,11 @@ export type ScreenWebViewProps = {
 };
 
 const NO_REPORTS: ViewReports = {};
+
+/** The frame of every web view screen: white, inside the device's safe area. */
+export function WebViewScreen({ children }: { children: ReactNode }) {
+  return <SafeAreaView style={styles.screen}>{children}</SafeAreaView>;
+}
 
 /** The only indicator of a web view screen: shown in place of a view that cannot show a page. */
 export function ProgressIndicator() {
@@ -111,6 +117,18 @@ export function ScreenWebView(props: ScreenWebViewProps) {
     setShowWebView(false);
   }, []);
 
+  /** Hands an address to the system; the view itself does not go there. */
+  const openOutside = useCallback(
+    (url: string) => {
+      externalLinks
+        .open(url)
+        .catch((error: unknown) =>
+          log.line(`Could not open outside the app: ${describeError(error)}`),
+        );
+    },
+    [externalLinks, log],
+  );
+
   const onShouldStartLoad = useCallback(
     (request: NavigationRequest) => {
       const outcome = decideNavigation(rule, request);
@@ -118,11 +136,7 @@ export function ScreenWebView(props: ScreenWebViewProps) {
         case 'allow':
           return true;
         case 'open-externally':
-          externalLinks
-            .open(outcome.url)
-            .catch((error: unknown) =>
-              log.line(`Could not open outside the app: ${describeError(error)}`),
-            );
+          openOutside(outcome.url);
           return false;
         case 'open-new-window':
           latest.current.onOpenInNewWindow?.(outcome.url);
@@ -132,7 +146,7 @@ export function ScreenWebView(props: ScreenWebViewProps) {
           return false;
       }
     },
-    [rule, externalLinks, log],
+    [rule, openOutside, log],
   );
 
   /** The back rule: true lets the screen close; false when the view went back a page instead. */
@@ -188,11 +202,7 @@ export function ScreenWebView(props: ScreenWebViewProps) {
         reports.download === 'open-externally'
           ? (url) => {
               log.line(downloadLine(url));
-              externalLinks
-                .open(url)
-                .catch((error: unknown) =>
-                  log.line(`Could not hand the download over: ${describeError(error)}`),
-                );
+              openOutside(url);
             }
           : reports.download === 'ignore'
             ? () => undefined
@@ -218,5 +228,6 @@ export function ScreenWebView(props: ScreenWebViewProps) {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,6 @@
+import { readCredentials, type StoredCredentials } from '@/auth/stored_credentials';
 import type { CredentialStore } from '@/platform/credential_store/types';
 import type { Log } from '@/platform/log/types';
-
-export type StoredCredentials = { email: string | undefined; password: string | undefined };
 
 /** What the credential store holds; a store that cannot be read counts as holding nothing. */
 export async function readStoredCredentials(
@@ -9,11 +8,7 @@ export async function readStoredCredentials(
   log: Log,
 ): Promise<StoredCredentials> {
   try {
-    const [email, password] = await Promise.all([
-      credentials.read('email'),
-      credentials.read('password'),
-    ]);
-    return { email, password };
+    return await readCredentials(credentials);
   } catch {
     log.line('Credential store could not be read');
     return { email: undefined, password: undefined };

@@ -1,0 +1,14 @@
+import { Image } from 'react-native';
+import logo from '../../assets/logo.png';
+
+/** The app's logo, packaged with the app, drawn in a square of the given size. */
+export function AppLogo({ size }: { size: number }) {
+  return (
+    <Image
+      source={logo}
+      style={{ width: size, height: size }}
+      resizeMode="contain"
+      accessibilityLabel="Tolvane logo"
+    />
+  );
+}
