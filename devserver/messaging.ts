@@ -2,6 +2,7 @@ import express from 'express';
 import type { Response } from 'express';
 import { Server } from 'socket.io';
 import type { DevModule } from './context';
+import { isJsonMap, type JsonMap } from '../src/json';
 
 /** The events the app shows as messages. */
 export const MESSAGE_EVENTS = ['msg2', 'msg', 'broadcast', 'message', 'liveLocation'];
@@ -12,27 +13,21 @@ export const MESSAGE_EVENTS = ['msg2', 'msg', 'broadcast', 'message', 'liveLocat
  */
 const PING_INTERVAL_MS = 120_000;
 
-type Json = Record<string, unknown>;
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 /** A push message as the push service carries it: text members only. */
-function readPush(body: unknown): { token: string; message: Json } | string {
-  if (!isMap(body) || !isText(body.token) || body.token === '') return 'token must be text';
+function readPush(body: unknown): { token: string; message: JsonMap } | string {
+  if (!isJsonMap(body) || !isText(body.token) || body.token === '') return 'token must be text';
   const { notification, data = {} } = body;
   if (notification !== undefined) {
-    if (!isMap(notification)) return 'notification must be an object';
+    if (!isJsonMap(notification)) return 'notification must be an object';
     for (const key of ['title', 'body']) {
       if (notification[key] !== undefined && !isText(notification[key])) {
         return `notification.${key} must be text`;
       }
     }
   }
-  if (!isMap(data) || !Object.values(data).every(isText)) return 'data must map names to text';
+  if (!isJsonMap(data) || !Object.values(data).every(isText)) return 'data must map names to text';
   return { token: body.token, message: { notification: notification ?? null, data } };
 }
 
@@ -58,7 +53,7 @@ export const messaging: DevModule = (app, ctx, server) => {
 
   app.post('/dev/socket/emit', express.json(), (req, res) => {
     const body: unknown = req.body;
-    if (!isMap(body) || !isText(body.event) || !MESSAGE_EVENTS.includes(body.event)) {
+    if (!isJsonMap(body) || !isText(body.event) || !MESSAGE_EVENTS.includes(body.event)) {
       res.status(400).json({ error: `event must be one of ${MESSAGE_EVENTS.join(', ')}` });
       return;
     }

@@ -1,6 +1,6 @@
 // Process-wide values. Each has one writer; the last write wins (no locks, one event loop).
 
-export type JsonMap = Record<string, unknown>;
+import type { JsonMap } from '@/json';
 
 export type AppGlobals = {
   /** Written at start-up and on every token refresh. */

@@ -3,6 +3,7 @@ import type { PushMessage } from '@/platform/push/types';
 import type { Services } from '@/services';
 import { SocketService, type SocketDeps } from '@/socket/socket_service';
 import { describeError } from '@/text_form';
+import { isJsonMap, type JsonMap } from '@/json';
 
 /** The one socket messaging service of the process, if a registration has started one. */
 export type SocketHolder = { current: SocketService | undefined };
@@ -10,12 +11,6 @@ export type SocketHolder = { current: SocketService | undefined };
 export type NotifyDeps = Pick<Services, 'notifications' | 'notificationIds'>;
 
 export type RegistrationDeps = Pick<Services, 'globals' | 'newApi' | 'deviceInfo'> & SocketDeps;
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isActionValue(value: unknown): value is ActionValue {
   if (Array.isArray(value)) return value.every(isActionValue);
@@ -27,7 +22,7 @@ function readAnswer(
   response: JsonMap,
 ): { ok: true; infoStatus: string; socketAddress?: string } | { ok: false; reason: string } {
   const { socket, info_screen: info } = response;
-  if (!isMap(socket) || !isMap(info)) {
+  if (!isJsonMap(socket) || !isJsonMap(info)) {
     const msg = typeof response.msg === 'string' ? `: ${response.msg}` : '';
     return { ok: false, reason: `no socket or info_screen object${msg}` };
   }

@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/globals';
+import { isJsonMap, type JsonMap } from '@/json';
 import type { RouteName } from '@/navigation';
 
 export type InfoContent = {
@@ -44,8 +44,7 @@ function address(value: unknown): string | undefined {
  */
 export function readInfoContent(infoResponse: JsonMap): InfoContent {
   const raw = infoResponse.info_screen;
-  const info: JsonMap =
-    raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as JsonMap) : {};
+  const info: JsonMap = isJsonMap(raw) ? raw : {};
   return {
     title: text(info.title),
     message: text(info.msg),

@@ -2,6 +2,7 @@ import { io, type ManagerOptions, type Socket } from 'socket.io-client';
 import type { Services } from '@/services';
 import { LiveLocation, type LiveLocationDeps } from './live_location';
 import { describeError, textForm } from '@/text_form';
+import { isJsonMap } from '@/json';
 
 /** The events whose argument is a message to show. */
 export const MESSAGE_EVENTS = ['msg2', 'msg', 'broadcast', 'message', 'liveLocation'] as const;
@@ -13,10 +14,6 @@ export type ReconnectionDelays = Pick<
   Partial<ManagerOptions>,
   'reconnectionDelay' | 'reconnectionDelayMax'
 >;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The live connection to the messaging server that the school server names. */
 export class SocketService {
@@ -72,7 +69,7 @@ export class SocketService {
   /** Shows a message as a notification: an object with text `title` and `body`, or a text. */
   async _handleMessage(data: unknown): Promise<void> {
     this.deps.log.line(`📨 Message from server: ${textForm(data)}`);
-    if (isMap(data) && 'title' in data && 'body' in data) {
+    if (isJsonMap(data) && 'title' in data && 'body' in data) {
       const { title, body } = data;
       if (typeof title !== 'string' || typeof body !== 'string') {
         throw new Error('A message title and body must be text.');

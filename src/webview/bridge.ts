@@ -2,6 +2,7 @@ import type { Log } from '@/platform/log/types';
 import { originOf } from './address';
 import { ENVELOPE, replyScript, type ReplyEnvelope } from './bridge_script';
 import { describeError } from '@/text_form';
+import { isJsonMap } from '@/json';
 
 /** A named operation that pages call; it gets the call's arguments as one list. */
 export type PageHandler = (args: unknown[]) => unknown;
@@ -17,10 +18,6 @@ export type PageMessage =
   | { type: 'print'; url: string | undefined }
   | { type: 'console'; level: string; message: string };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The message, or undefined for anything that is not one of ours (pages may post their own). */
 export function parsePageMessage(data: string): PageMessage | undefined {
   let value: unknown;
@@ -29,7 +26,7 @@ export function parsePageMessage(data: string): PageMessage | undefined {
   } catch {
     return undefined;
   }
-  if (!isRecord(value) || value.tolvane !== ENVELOPE) return undefined;
+  if (!isJsonMap(value) || value.tolvane !== ENVELOPE) return undefined;
   switch (value.type) {
     case 'call':
       return Number.isSafeInteger(value.id) &&

@@ -4,6 +4,7 @@ import type { WebViewHandle } from '@/platform/webview/types';
 import type { PageHandlers } from './bridge';
 import { addressKind } from './navigation_rules';
 import { textForm } from '@/text_form';
+import { isJsonMap } from '@/json';
 
 export const APP_INFO = { platform: 'android', version: '1.0.0' } as const;
 
@@ -15,10 +16,6 @@ export type PortalHandlerDeps = {
   /** The view's controller once it has reported its creation. */
   controller(): WebViewHandle | undefined;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The portal's handlers, in the order the portal knows them. */
 export function portalHandlers(deps: PortalHandlerDeps): PageHandlers {
@@ -76,7 +73,7 @@ export function portalHandlers(deps: PortalHandlerDeps): PageHandlers {
       'saveData',
       (args) => {
         const data = args[0];
-        if (!isRecord(data) || !('key' in data) || !('value' in data)) {
+        if (!isJsonMap(data) || !('key' in data) || !('value' in data)) {
           throw new Error('saveData needs an object with "key" and "value"');
         }
         log.line(`Save: ${textForm(data.key)} = ${textForm(data.value)}`);

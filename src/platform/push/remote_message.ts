@@ -1,10 +1,5 @@
 import type { PushMessage } from './types';
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonMap } from '@/json';
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;
@@ -15,9 +10,9 @@ const filled = (value: unknown): boolean => typeof value === 'string' && value !
  * (a tap on a notification) is no message and reads as undefined.
  */
 export function fromRemoteMessage(raw: unknown): PushMessage | undefined {
-  if (!isObject(raw) || 'actionIdentifier' in raw) return undefined;
-  const data = isObject(raw.data) ? raw.data : {};
-  const block = isObject(raw.notification) ? raw.notification : undefined;
+  if (!isJsonMap(raw) || 'actionIdentifier' in raw) return undefined;
+  const data = isJsonMap(raw.data) ? raw.data : {};
+  const block = isJsonMap(raw.notification) ? raw.notification : undefined;
   const messageId = text(raw.messageId);
   const message: PushMessage = { data };
   if (block) message.notification = { title: text(block.title), body: text(block.body) };
