@@ -37,7 +37,7 @@ export function createServices(): Services {
     biometrics: createBiometrics(),
     push: createPush(),
     notifications: createNotifications(),
-    notificationIds: createNotificationIds(() => Date.now()),
+    notificationIds: createNotificationIds(() => services.timers.now()),
     location: createLocation(),
     webView: WebView,
     externalLinks: createExternalLinks(),
