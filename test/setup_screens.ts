@@ -21,3 +21,22 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {},
 }));
+
+// The preset's native module table includes Expo Go's, so the libraries would believe they run
+// inside Expo Go, where Android push is refused; the app is a build of its own.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual<object>('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+  getExpoGoProjectConfig: () => null,
+}));
+
+// Native modules of the libraries that the preset's table lacks for Android. Adapter tests
+// install fakes of their own over these.
+const expoGlobal = (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo;
+for (const name of [
+  'ExpoTopicSubscriptionModule',
+  'ExpoNotificationChannelManager',
+  'ExpoNotificationChannelGroupManager',
+]) {
+  expoGlobal.modules[name] ??= {};
+}
