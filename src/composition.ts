@@ -23,17 +23,17 @@ import { createSnackbar } from '@/snackbar';
 /** The composition root: every service of the running app, built once at start-up. */
 export function createServices(): Services {
   const settings = buildSettings();
-  DeviceInfoService.setQuerySource(createDeviceInfoQuery);
+  const log = createLog();
   const services: Services = {
     settings,
     globals: createAppGlobals(settings.apiKey),
-    log: createLog(),
+    log,
     timers: createTimers(),
     appStore: createAppStore(),
     navigator: createNavigator(),
     snackbar: createSnackbar(),
     credentials: createCredentialStore(),
-    deviceInfo: DeviceInfoService,
+    deviceInfo: new DeviceInfoService(createDeviceInfoQuery, log),
     biometrics: createBiometrics(),
     push: createPush(),
     notifications: createNotifications(),

@@ -1,5 +1,7 @@
 import { eventually, socketServer, type SocketServer } from '../test/socket_server';
 import { messagingFakes, ScriptedSchool } from '../test/messaging_fakes';
+import { DeviceInfoService } from '@/device/device_info';
+import { MemoryLog } from '@/platform/log/fake';
 import {
   _firebaseMessagingBackgroundHandler,
   setToken,
@@ -54,6 +56,27 @@ describe('setToken', () => {
       ['brand', 'Acme'],
       ['supportedAbis', ['arm64-v8a']],
     ]);
+  });
+
+  test('a device information query that throws still registers, with the Error field', async () => {
+    const school = new ScriptedSchool(answer('Inactive'));
+    const deviceLog = new MemoryLog();
+    const throwing = () => ({
+      androidInfo: () => Promise.reject(new Error("Cannot find native module 'TolvaneDeviceInfo'")),
+    });
+    const fakes = messagingFakes(school, {
+      deviceInfo: new DeviceInfoService(throwing, deviceLog),
+    });
+    fakes.globals.pushToken = 'token-1';
+    await setToken(fakes, holder);
+    expect(Object.entries(school.requests[0] ?? {}).slice(3)).toEqual([
+      ['token', 'token-1'],
+      ['latitude', 'off'],
+      ['longitude', 'off'],
+      ['Error', 'Failed to get platform version.'],
+    ]);
+    expect(fakes.globals.infoScreenStatus).toBe('Active');
+    expect(deviceLog.text).toContain('Device information unavailable');
   });
 
   test('each call has an action client of its own', async () => {

@@ -1,4 +1,5 @@
 import { DeviceInfoService } from '@/device/device_info';
+import { MemoryLog } from '@/platform/log/fake';
 import {
   PlatformRefusal,
   type AndroidBuildRecord,
@@ -96,10 +97,16 @@ function platform(...answers: (AndroidBuildRecord | Error)[]) {
   return { create, state };
 }
 
+function serviceOver(create: () => DeviceInfoQuery) {
+  const log = new MemoryLog();
+  return { service: new DeviceInfoService(create, log), log };
+}
+
+const ERROR_MAP = { Error: 'Failed to get platform version.' };
+
 describe('the device information map', () => {
   test('has exactly the 31 keys in order, no Error key, no disk sizes', async () => {
-    DeviceInfoService.setQuerySource(platform(record()).create);
-    const map = await DeviceInfoService.getDeviceInfo();
+    const map = await serviceOver(platform(record()).create).service.getDeviceInfo();
     expect(Object.keys(map)).toEqual(KEYS);
     expect(map).not.toHaveProperty('Error');
     expect(map).not.toHaveProperty('freeDiskSize');
@@ -123,33 +130,39 @@ describe('the device information map', () => {
 });
 
 describe('the platform query', () => {
-  test('a refusal gives the one-entry Error map', async () => {
-    DeviceInfoService.setQuerySource(platform(new PlatformRefusal('denied')).create);
-    await expect(DeviceInfoService.getDeviceInfo()).resolves.toEqual({
-      Error: 'Failed to get platform version.',
-    });
+  test('a refusal gives the one-entry Error map, and no log line', async () => {
+    const { service, log } = serviceOver(platform(new PlatformRefusal('denied')).create);
+    await expect(service.getDeviceInfo()).resolves.toEqual(ERROR_MAP);
+    expect(log.lines).toEqual([]);
   });
 
-  test('any other failure is passed on', async () => {
-    DeviceInfoService.setQuerySource(platform(new TypeError('no device information')).create);
-    await expect(DeviceInfoService.getDeviceInfo()).rejects.toThrow('no device information');
-  });
-
-  test('a query object that cannot be made is passed on as it is', async () => {
-    DeviceInfoService.setQuerySource(() => {
-      throw new Error('Cannot find native module');
-    });
-    await expect(DeviceInfoService.getDeviceInfo()).rejects.toThrow('Cannot find native module');
+  // The token registration must go out even when the build has no device information.
+  test.each([
+    {
+      case: 'a query that throws',
+      create: platform(new TypeError('no device information')).create,
+      reason: 'no device information',
+    },
+    {
+      case: 'a query object that cannot be made',
+      create: (): DeviceInfoQuery => {
+        throw new Error("Cannot find native module 'TolvaneDeviceInfo'");
+      },
+      reason: 'Cannot find native module',
+    },
+  ])('$case gives the Error map and one log line with the reason', async ({ create, reason }) => {
+    const { service, log } = serviceOver(create);
+    await expect(service.getDeviceInfo()).resolves.toEqual(ERROR_MAP);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^Device information unavailable: /);
+    expect(log.lines[0]).toContain(reason);
   });
 
   test('the first record answers for the life of the process', async () => {
     const { create, state } = platform(record(3120), record(2048));
-    DeviceInfoService.setQuerySource(create);
-    const [a, b] = await Promise.all([
-      DeviceInfoService.getDeviceInfo(),
-      DeviceInfoService.getDeviceInfo(),
-    ]);
-    const c = await DeviceInfoService.getDeviceInfo();
+    const { service } = serviceOver(create);
+    const [a, b] = await Promise.all([service.getDeviceInfo(), service.getDeviceInfo()]);
+    const c = await service.getDeviceInfo();
     expect(b).toEqual(a);
     expect(c).toEqual(a);
     expect(c.availableRamSize).toBe(3120);
@@ -158,9 +171,9 @@ describe('the platform query', () => {
 
   test('after a refusal the platform is asked again', async () => {
     const { create, state } = platform(new PlatformRefusal('busy'), record());
-    DeviceInfoService.setQuerySource(create);
-    expect(await DeviceInfoService.getDeviceInfo()).toHaveProperty('Error');
-    expect(Object.keys(await DeviceInfoService.getDeviceInfo())).toEqual(KEYS);
+    const { service } = serviceOver(create);
+    expect(await service.getDeviceInfo()).toHaveProperty('Error');
+    expect(Object.keys(await service.getDeviceInfo())).toEqual(KEYS);
     expect(state).toEqual({ calls: 2, created: 1 });
   });
 });

@@ -1,4 +1,6 @@
 import type { DeviceInfoMap } from '@/device/types';
+import type { Log } from '@/platform/log/types';
+import { describeError } from '@/text_form';
 import {
   PlatformRefusal,
   type AndroidBuildRecord,
@@ -21,36 +23,39 @@ class CachingQuery implements DeviceInfoQuery {
   }
 }
 
-/** The phone's Android build information as one flat map, in the order its readers rely on. */
+/**
+ * The phone's Android build information as one flat map, in the order its readers rely on.
+ * The token registration sends whatever this gives, so it answers a map in every case.
+ */
 export class DeviceInfoService {
-  /** Makes the platform's query object; the composition root gives the real one. */
-  private static createQuery: (() => DeviceInfoQuery) | undefined;
-  private static deviceInfoPlugin: DeviceInfoQuery | undefined;
+  /** The platform's query object, made on first use and kept for the process. */
+  private deviceInfoPlugin: DeviceInfoQuery | undefined;
 
-  /** Sets where the query object comes from, and forgets any made before. */
-  static setQuerySource(createQuery: () => DeviceInfoQuery): void {
-    DeviceInfoService.createQuery = createQuery;
-    DeviceInfoService.deviceInfoPlugin = undefined;
-  }
+  constructor(
+    private readonly createQuery: () => DeviceInfoQuery,
+    private readonly log: Log,
+  ) {}
 
-  /** The 31-entry map, or the one-entry `Error` map when the platform refuses. */
-  static async getDeviceInfo(): Promise<DeviceInfoMap> {
+  /**
+   * The 31-entry map; the one-entry `Error` map when the platform refuses, and also when the
+   * query cannot run at all (no native module in the build, a query that throws), which is
+   * logged with its reason. Never rejects.
+   */
+  async getDeviceInfo(): Promise<DeviceInfoMap> {
     try {
-      const record = await DeviceInfoService.plugin().androidInfo();
+      const record = await this.plugin().androidInfo();
       return DeviceInfoService._readAndroidBuildData(record);
     } catch (error) {
-      if (error instanceof PlatformRefusal) return { ...REFUSAL_MAP };
-      throw error;
+      if (!(error instanceof PlatformRefusal)) {
+        this.log.line(`Device information unavailable: ${describeError(error)}`);
+      }
+      return { ...REFUSAL_MAP };
     }
   }
 
-  private static plugin(): DeviceInfoQuery {
-    if (!DeviceInfoService.deviceInfoPlugin) {
-      const createQuery = DeviceInfoService.createQuery;
-      if (!createQuery) throw new Error('No device information query was given.');
-      DeviceInfoService.deviceInfoPlugin = new CachingQuery(createQuery());
-    }
-    return DeviceInfoService.deviceInfoPlugin;
+  private plugin(): DeviceInfoQuery {
+    this.deviceInfoPlugin ??= new CachingQuery(this.createQuery());
+    return this.deviceInfoPlugin;
   }
 
   /** Copies the record's values unchanged; the disk sizes stay out. */

@@ -2,6 +2,6 @@
 export type DeviceInfoMap = Record<string, unknown>;
 
 export type DeviceInformation = {
-  /** Resolves to the map; rejects only for failures other than a platform refusal. */
+  /** Resolves to the map, or to the `Error` map when there is no device information. */
   getDeviceInfo(): Promise<DeviceInfoMap>;
 };
