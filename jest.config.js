@@ -1,6 +1,9 @@
 // Two kinds of tests: screens under the Expo preset, and services in plain Node against real
 // local servers (the preset's fetch reaches no server, and Node code must not need React Native).
 module.exports = {
+  // The first test of a file on a cold cache also compiles what it renders, and the machine may be
+  // busy: a limit that passes a slow green run, while a stuck test still fails.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'screens',

@@ -41,8 +41,11 @@ export async function socketServer(): Promise<SocketServer> {
   };
 }
 
-/** Resolves once `condition` holds, polling in real time; fails after `timeoutMs`. */
-export async function eventually(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+/**
+ * Resolves once `condition` holds, polling in real time; fails after `timeoutMs`, which is wide
+ * so that a busy machine does not fail a test that passes, while a broken one still fails.
+ */
+export async function eventually(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error(`Not reached within ${timeoutMs} ms`);

@@ -38,7 +38,8 @@ afterEach(async () => {
   await Promise.all([configHost.close(), school.close()]);
 });
 
-function setup({ stored = schoolUrl, httpTimeoutMs = 2000 } = {}) {
+// Limits that a busy machine cannot run out of; the test of a limit shortens it.
+function setup({ stored = schoolUrl, httpTimeoutMs = 10_000 } = {}) {
   const appStore = new MemoryAppStore(stored ? { API_URL: stored } : {});
   const globals = createAppGlobals('key-123');
   const log = new MemoryLog();
@@ -52,7 +53,7 @@ function setup({ stored = schoolUrl, httpTimeoutMs = 2000 } = {}) {
     },
     globals,
     log,
-    probeTimeoutMs: 200,
+    probeTimeoutMs: 5000,
   });
   return { api, globals, log, appStore };
 }

@@ -31,7 +31,8 @@ afterEach(async () => {
   await Promise.all([configHost.close(), school.close(), other.close()]);
 });
 
-function setup(stored: Record<string, string> = {}, httpTimeoutMs = 2000) {
+// Limits that a busy machine cannot run out of; tests of a limit shorten the one they test.
+function setup(stored: Record<string, string> = {}, httpTimeoutMs = 10_000, probeTimeoutMs = 5000) {
   const appStore = new MemoryAppStore(stored);
   const log = new MemoryLog();
   const service = new ConfigService({
@@ -39,7 +40,7 @@ function setup(stored: Record<string, string> = {}, httpTimeoutMs = 2000) {
     appStore,
     settings: { configUrl: `${configHost.origin}/config/app-config.json`, httpTimeoutMs },
     log,
-    probeTimeoutMs: 200,
+    probeTimeoutMs,
   });
   return { service, appStore, log };
 }
@@ -134,14 +135,18 @@ describe('the stored address', () => {
   });
 
   test.each([
-    { name: 'answering 500', reply: replyWith(500, 'down') },
-    { name: 'answering 204', reply: replyWith(204) },
-    { name: 'not answering within the limit', reply: neverAnswer },
-    { name: 'answering with a redirect', reply: replyWith(302, '', { Location: 'about:blank' }) },
-  ])('$name is replaced by the document value', async ({ reply }) => {
+    { name: 'answering 500', reply: replyWith(500, 'down'), probeMs: 5000 },
+    { name: 'answering 204', reply: replyWith(204), probeMs: 5000 },
+    { name: 'not answering within the limit', reply: neverAnswer, probeMs: 100 },
+    {
+      name: 'answering with a redirect',
+      reply: replyWith(302, '', { Location: 'about:blank' }),
+      probeMs: 5000,
+    },
+  ])('$name is replaced by the document value', async ({ reply, probeMs }) => {
     school.answer(reply);
     configHost.answer(json({ velmarsh: otherUrl }));
-    const { service, appStore } = setup({ API_URL: schoolUrl });
+    const { service, appStore } = setup({ API_URL: schoolUrl }, 10_000, probeMs);
 
     await expect(service.getApiUrl()).resolves.toBe(otherUrl);
     expect(appStore.entries.get('API_URL')).toBe(otherUrl);

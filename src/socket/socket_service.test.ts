@@ -53,9 +53,13 @@ describe('connection', () => {
     const url = closed.url;
     await closed.close();
     const lost = new SocketService(url, services, FAST);
-    lost.connect();
-    await eventually(() => services.log.lines.some((l) => l.startsWith('⚠️ Socket Error: ')));
-    lost.close();
+    // A client left reconnecting would keep the test run from ending.
+    try {
+      lost.connect();
+      await eventually(() => services.log.lines.some((l) => l.startsWith('⚠️ Socket Error: ')));
+    } finally {
+      lost.close();
+    }
     expect(services.log.text).toContain('\u26A0\uFE0F Socket Error: ');
   });
 
