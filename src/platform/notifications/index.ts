@@ -19,6 +19,34 @@ function isPushMessage(notification: ExpoNotifications.Notification): boolean {
   return trigger?.type === 'push';
 }
 
+function createChannel(): Promise<unknown> {
+  // Creating an existing channel again leaves the user's choices for it as they are.
+  return ExpoNotifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL.id, {
+    name: NOTIFICATION_CHANNEL.name,
+    description: NOTIFICATION_CHANNEL.description,
+    importance: ExpoNotifications.AndroidImportance.MAX,
+    enableVibrate: true,
+    showBadge: true,
+    enableLights: false,
+    // No `sound` member: the channel plays the default notification sound.
+    audioAttributes: { usage: ExpoNotifications.AndroidAudioUsage.NOTIFICATION },
+  });
+}
+
+// Once per process, by `init` or by the first `show`: a process that a push message starts in
+// the background posts without `init` having run. A failed creation is tried again next time.
+let channelReady: Promise<void> | undefined;
+function ensureChannel(): Promise<void> {
+  channelReady ??= createChannel().then(
+    () => undefined,
+    (error: unknown) => {
+      channelReady = undefined;
+      throw error;
+    },
+  );
+  return channelReady;
+}
+
 export function createNotifications(): Notifications {
   return {
     async init() {
@@ -27,19 +55,10 @@ export function createNotifications(): Notifications {
       ExpoNotifications.setNotificationHandler({
         handleNotification: (n) => Promise.resolve(isPushMessage(n) ? HIDDEN : SHOWN),
       });
-      // Creating an existing channel again leaves the user's choices for it as they are.
-      await ExpoNotifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL.id, {
-        name: NOTIFICATION_CHANNEL.name,
-        description: NOTIFICATION_CHANNEL.description,
-        importance: ExpoNotifications.AndroidImportance.MAX,
-        enableVibrate: true,
-        showBadge: true,
-        enableLights: false,
-        // No `sound` member: the channel plays the default notification sound.
-        audioAttributes: { usage: ExpoNotifications.AndroidAudioUsage.NOTIFICATION },
-      });
+      await ensureChannel();
     },
     async show({ id, title, body, replaces }) {
+      await ensureChannel();
       await ExpoNotifications.scheduleNotificationAsync({
         identifier: replaces ?? String(id),
         content: {

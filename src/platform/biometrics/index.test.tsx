@@ -1,0 +1,127 @@
+import { BIOMETRIC_REQUEST } from '@/auth/sign_in';
+import {
+  installNativeModules,
+  settle,
+  type LocalAuthAnswer,
+  type NativeFakes,
+  type StartedActivity,
+} from '@/../test/native_modules';
+import type { BiometricOutcome } from './types';
+
+// React Native's own app state and links, over the fakes of their native modules.
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.unmock('react-native/Libraries/Linking/Linking');
+
+type Adapter = typeof import('./index');
+
+let native: NativeFakes;
+let createBiometrics: Adapter['createBiometrics'];
+
+beforeEach(() => {
+  native = installNativeModules();
+  ({ createBiometrics } = jest.requireActual<Adapter>('./index'));
+});
+afterEach(() => native.uninstall());
+
+test("the prompt shows the reason under the service's own texts and accepts the screen lock", async () => {
+  native.localAuthentication.answers.push({ success: true });
+  await createBiometrics().authenticate(BIOMETRIC_REQUEST);
+  expect(native.localAuthentication.prompts).toEqual([
+    {
+      promptMessage: 'Authentication required',
+      promptSubtitle: 'Verify identity',
+      promptDescription: 'Please authenticate to login',
+      cancelLabel: 'Cancel',
+      disableDeviceFallback: false,
+      requireConfirmation: true,
+    },
+  ]);
+});
+
+test.each<{ case: string; answer: LocalAuthAnswer | Error; outcome: BiometricOutcome }>([
+  { case: 'the owner is confirmed', answer: { success: true }, outcome: { kind: 'passed' } },
+  {
+    case: 'the person cancels',
+    answer: { success: false, error: 'user_cancel' },
+    outcome: { kind: 'not passed' },
+  },
+  {
+    case: 'too many attempts',
+    answer: { success: false, error: 'lockout', warning: 'Too many attempts. Try again later.' },
+    outcome: { kind: 'failure', text: 'lockout: Too many attempts. Try again later.' },
+  },
+  {
+    case: 'the prompt cannot open',
+    answer: new Error('Cannot display biometric prompt when the app is not in the foreground'),
+    outcome: {
+      kind: 'failure',
+      text: 'unknown: Cannot display biometric prompt when the app is not in the foreground',
+    },
+  },
+])('$case: $outcome.kind, with no dialog', async ({ answer, outcome }) => {
+  native.localAuthentication.answers.push(answer);
+  await expect(createBiometrics().authenticate(BIOMETRIC_REQUEST)).resolves.toEqual(outcome);
+  expect(native.dialogs.shown).toEqual([]);
+});
+
+test('a prompt cancelled by the app leaving the foreground is asked again when it is back', async () => {
+  native.localAuthentication.answers.push(
+    { success: false, error: 'user_cancel' },
+    { success: true },
+  );
+  native.appState.moveTo('background');
+  const outcome = createBiometrics().authenticate(BIOMETRIC_REQUEST);
+  await settle();
+  expect(native.localAuthentication.prompts).toHaveLength(1);
+
+  native.appState.moveTo('active');
+  await expect(outcome).resolves.toEqual({ kind: 'passed' });
+  expect(native.localAuthentication.prompts).toHaveLength(2);
+});
+
+describe('a device without a screen lock', () => {
+  const notEnrolled: LocalAuthAnswer = {
+    success: false,
+    error: 'not_enrolled',
+    warning: 'KeyguardManager#isDeviceSecure() returned false',
+  };
+
+  test("gets the service's dialog, and the check counts as impossible", async () => {
+    native.localAuthentication.answers.push(notEnrolled);
+    await expect(createBiometrics().authenticate(BIOMETRIC_REQUEST)).resolves.toEqual({
+      kind: 'failure',
+      text: 'not_enrolled: KeyguardManager#isDeviceSecure() returned false',
+    });
+    expect(native.dialogs.shown).toMatchObject([
+      {
+        title: 'Device credentials required',
+        message: 'Device credentials required',
+        buttons: ['Cancel', 'Go to settings'],
+      },
+    ]);
+  });
+
+  test.each<{ case: string; press: string; missing: string[]; started: StartedActivity[] }>([
+    {
+      case: 'Go to settings opens the security settings',
+      press: 'Go to settings',
+      missing: [],
+      started: [{ kind: 'action', action: 'android.settings.SECURITY_SETTINGS' }],
+    },
+    {
+      case: "Go to settings opens the app's settings where the device has no security screen",
+      press: 'Go to settings',
+      missing: ['android.settings.SECURITY_SETTINGS'],
+      started: [{ kind: 'app settings' }],
+    },
+    { case: 'Cancel opens nothing', press: 'Cancel', missing: [], started: [] },
+  ])('$case', async ({ press, missing, started }) => {
+    missing.forEach((action) => native.intents.unhandled.add(action));
+    native.localAuthentication.answers.push(notEnrolled);
+    await createBiometrics().authenticate(BIOMETRIC_REQUEST);
+
+    native.dialogs.shown[0]?.press(press);
+    await settle();
+    expect(native.intents.started).toEqual(started);
+  });
+});
