@@ -4,23 +4,20 @@ import { firstDeliveries, fromRemoteMessage, libraryNotificationKey } from './re
 import type { NotificationPermission, Push, PushMessage } from './types';
 
 const BACKGROUND_TASK = 'tolvane-push-message';
-/** Messages held for a handler that start-up has not registered yet. */
-const MAX_WAITING = 50;
 
 // Process-wide because the task below is: in the foreground the library hands each message both
 // to the listeners and to the background task, and only the first of the two may pass.
 const isFirstDelivery = firstDeliveries();
 let backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
-const waiting: PushMessage[] = [];
 
 // The library requires the task at the top level of a module loaded with the bundle, so that a
-// process started by a message (no app on screen) finds it.
+// process started by a message (no app on screen) finds it. Such a process must not wait for the
+// interactive start-up: the entry sets a handler that stands on its own before start-up begins.
 TaskManager.defineTask<unknown>(BACKGROUND_TASK, async ({ data, error }) => {
   if (error) return;
   const message = readMessage(data);
-  if (!message || !isFirstDelivery(message)) return;
-  if (backgroundHandler) await backgroundHandler(message);
-  else if (waiting.length < MAX_WAITING) waiting.push(message);
+  if (!message || !isFirstDelivery(message) || !backgroundHandler) return;
+  await backgroundHandler(message);
 });
 
 /**
@@ -95,7 +92,6 @@ export function createPush(): Push {
     },
     async setBackgroundHandler(handler) {
       backgroundHandler = handler;
-      for (const message of waiting.splice(0)) void handler(message);
       await ExpoNotifications.registerTaskAsync(BACKGROUND_TASK);
     },
   };
