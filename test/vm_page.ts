@@ -1,4 +1,12 @@
 import vm from 'node:vm';
+import {
+  dispatch,
+  PageEvent,
+  PageWindow,
+  type ClickInit,
+  type PageDocument,
+  type PageNode,
+} from '@/platform/webview/fake_page';
 
 /** A page in its own script realm, with the little of `window` that the app's scripts touch. */
 export type VmPage = {
@@ -10,22 +18,46 @@ export type VmPage = {
   printed: number;
   /** Console writes that reached the page's own console. */
   consoleWrites: { level: string; args: unknown[] }[];
-  window: Record<string, unknown>;
+  window: PageWindow & Record<string, unknown>;
+  /** The page's document, to put links and frames into. */
+  document: PageDocument;
   /** Runs a script in the page, as a view's `injectJavaScript` does. */
   run(script: string): unknown;
   callHandler(name: unknown, ...args: unknown[]): Promise<unknown>;
+  /** Clicks a link of the page or of a frame; true when no script prevented the default. */
+  click(link: PageNode, init?: ClickInit): boolean;
 };
 
 export function vmPage(url: string, options: { withChannel?: boolean } = {}): VmPage {
   const { withChannel = true } = options;
-  const location = new URL(url);
+  const write =
+    (level: string) =>
+    (...args: unknown[]) =>
+      page.consoleWrites.push({ level, args });
+  // Scripts add members of their own to the window, which tests read by name.
+  const window = Object.assign(new PageWindow(url) as PageWindow & Record<string, unknown>, {
+    console: { log: write('log'), info: write('info'), warn: write('warn'), error: write('error') },
+    print: () => {
+      page.printed += 1;
+    },
+    ...(withChannel
+      ? { ReactNativeWebView: { postMessage: (data: string) => page.posted.push(data) } }
+      : {}),
+  });
+  const dispatchEvent = window.dispatchEvent.bind(window);
+  window.dispatchEvent = (event) => {
+    page.events.push(event.type);
+    return dispatchEvent(event);
+  };
+  const context = vm.createContext({ window });
   const page: VmPage = {
     url,
     posted: [],
     events: [],
     printed: 0,
     consoleWrites: [],
-    window: {},
+    window,
+    document: window.document,
     run: (script) => vm.runInContext(script, context) as unknown,
     callHandler(name, ...args) {
       const api = page.window.tolvane as
@@ -33,28 +65,7 @@ export function vmPage(url: string, options: { withChannel?: boolean } = {}): Vm
       if (!api) throw new TypeError('window.tolvane is not defined');
       return api.callHandler(name, ...args);
     },
+    click: (link, init) => dispatch(link, new PageEvent('click', init)),
   };
-  const write =
-    (level: string) =>
-    (...args: unknown[]) =>
-      page.consoleWrites.push({ level, args });
-  page.window = {
-    location: { href: location.href, origin: location.origin },
-    console: { log: write('log'), info: write('info'), warn: write('warn'), error: write('error') },
-    print: () => {
-      page.printed += 1;
-    },
-    Event: class {
-      constructor(readonly type: string) {}
-    },
-    dispatchEvent: (event: { type: string }) => {
-      page.events.push(event.type);
-      return true;
-    },
-    ...(withChannel
-      ? { ReactNativeWebView: { postMessage: (data: string) => page.posted.push(data) } }
-      : {}),
-  };
-  const context = vm.createContext({ window: page.window });
   return page;
 }

@@ -12,6 +12,7 @@ function setUp(
   const calls: { name: string; args: unknown[] }[] = [];
   const printed: (string | undefined)[] = [];
   const consoled: { level: string; message: string }[] = [];
+  const frameLinks: string[] = [];
   const handlers = options.handlers ?? [
     ['echo', (args: unknown[]) => (calls.push({ name: 'echo', args }), { got: args })],
   ];
@@ -21,16 +22,17 @@ function setUp(
     log,
     onPrint: (url) => printed.push(url),
     onConsole: (report) => consoled.push(report),
+    onFrameNavigation: (url) => frameLinks.push(url),
   });
   const page = vmPage(options.pageUrl ?? `${ORIGIN}/velmarsh/`);
-  page.run(pageScript({ handlers: true, print: true, console: true }) ?? '');
+  page.run(pageScript({ handlers: true, print: true, console: true, frames: true }) ?? '');
   /** Hands everything the page posted to the bridge, as the view would, from `sourceUrl`. */
   const deliver = async (sourceUrl: string | undefined) => {
     for (const data of page.posted.splice(0)) {
       await bridge.receive({ data, url: sourceUrl }, (script) => page.run(script));
     }
   };
-  return { log, calls, printed, consoled, bridge, page, deliver };
+  return { log, calls, printed, consoled, frameLinks, bridge, page, deliver };
 }
 
 async function callAndDeliver(
@@ -148,11 +150,16 @@ describe('page bridge', () => {
     { data: JSON.stringify({ tolvane: 1, type: 'call', id: '1', name: 'echo', args: [] }) },
     { data: JSON.stringify({ tolvane: 1, type: 'call', id: 1, name: 'echo', args: 'x' }) },
     { data: JSON.stringify({ tolvane: 1, type: 'launch', id: 1 }) },
+    { data: JSON.stringify({ tolvane: 1, type: 'frame-navigation' }) },
+    { data: JSON.stringify({ tolvane: 1, type: 'frame-navigation', url: 7 }) },
+    { data: JSON.stringify({ tolvane: 1, type: 'frame-navigation', url: '' }) },
+    { data: JSON.stringify({ type: 'frame-navigation', url: `${ORIGIN}/` }) },
   ])('ignores what is not one of its messages: $data', async ({ data }) => {
     const s = setUp();
     const injected: string[] = [];
     await s.bridge.receive({ data, url: `${ORIGIN}/` }, (script) => injected.push(script));
     expect(s.calls).toEqual([]);
+    expect(s.frameLinks).toEqual([]);
     expect(injected).toEqual([]);
     expect(s.log.lines).toEqual([]);
   });
@@ -164,5 +171,13 @@ describe('page bridge', () => {
     await s.deliver(s.page.url);
     expect(s.printed).toEqual(['https://payments.example/pay']);
     expect(s.consoled).toEqual([{ level: 'error', message: 'card declined' }]);
+  });
+
+  test('frame links that a page reports reach the screen, from any page', async () => {
+    const s = setUp({ pageUrl: 'https://elsewhere.example/' });
+    const frame = s.page.document.addFrame('https://elsewhere.example/frame');
+    s.page.click(frame.page.document.addLink('/notice?id=4&q="a b"'));
+    await s.deliver(s.page.url);
+    expect(s.frameLinks).toEqual(['https://elsewhere.example/notice?id=4&q=%22a%20b%22']);
   });
 });

@@ -16,7 +16,9 @@ export type ConsoleReport = { level: string; message: string };
 export type PageMessage =
   | { type: 'call'; id: number; name: string; args: unknown[] }
   | { type: 'print'; url: string | undefined }
-  | { type: 'console'; level: string; message: string };
+  | { type: 'console'; level: string; message: string }
+  /** A link of a frame of the page was followed; the page script held the navigation back. */
+  | { type: 'frame-navigation'; url: string };
 
 /** The message, or undefined for anything that is not one of ours (pages may post their own). */
 export function parsePageMessage(data: string): PageMessage | undefined {
@@ -40,6 +42,10 @@ export function parsePageMessage(data: string): PageMessage | undefined {
       return typeof value.level === 'string' && typeof value.message === 'string'
         ? { type: 'console', level: value.level, message: value.message }
         : undefined;
+    case 'frame-navigation':
+      return typeof value.url === 'string' && value.url !== ''
+        ? { type: 'frame-navigation', url: value.url }
+        : undefined;
     default:
       return undefined;
   }
@@ -52,6 +58,8 @@ export type PageBridgeOptions = {
   log: Log;
   onPrint?: (url: string | undefined) => void;
   onConsole?: (report: ConsoleReport) => void;
+  /** Frame links that pages report; without it they are ignored. */
+  onFrameNavigation?: (url: string) => void;
 };
 
 /** A message as the view hands it over: its text and the address of the page that sent it. */
@@ -92,6 +100,9 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
           return;
         case 'console':
           options.onConsole?.({ level: message.level, message: message.message });
+          return;
+        case 'frame-navigation':
+          options.onFrameNavigation?.(message.url);
           return;
         case 'call':
           break;

@@ -1,7 +1,8 @@
-import { vmPage } from '@/../test/vm_page';
+import { vmPage, type VmPage } from '@/../test/vm_page';
+import { PageNode, type ClickInit } from '@/platform/webview/fake_page';
 import { pageScript, replyScript, scriptValue } from './bridge_script';
 
-const ALL = { handlers: true, print: true, console: true };
+const ALL = { handlers: true, print: true, console: true, frames: true };
 const ORIGIN = 'https://school.example';
 
 /** Values that break scripts built by joining text. */
@@ -30,13 +31,20 @@ describe('page script', () => {
   });
 
   test('a view without handlers gets no window.tolvane and no ready event', () => {
-    const page = installedPage(undefined, { handlers: false, print: true, console: false });
+    const page = installedPage(undefined, {
+      handlers: false,
+      print: true,
+      console: false,
+      frames: false,
+    });
     expect(page.window.tolvane).toBeUndefined();
     expect(page.events).toEqual([]);
   });
 
   test('no features, no script', () => {
-    expect(pageScript({ handlers: false, print: false, console: false })).toBeUndefined();
+    expect(
+      pageScript({ handlers: false, print: false, console: false, frames: false }),
+    ).toBeUndefined();
   });
 
   test('runs once per page even when installed twice', () => {
@@ -165,5 +173,119 @@ describe('values written into scripts', () => {
     expect(page.window.hacked).toBeUndefined();
     page.run(replyScript(ORIGIN, { id: 1, ok: true, value: 1 }));
     return expect(call).resolves.toBe(1);
+  });
+});
+
+describe('frame links', () => {
+  const SCHOOL = { handlers: false, print: false, console: false, frames: true };
+  const PAGE = `${ORIGIN}/school/index.php`;
+
+  /** The school page with its script and one frame of its own origin, named "notices". */
+  function framedPage(features = SCHOOL) {
+    const page = vmPage(PAGE);
+    page.run(pageScript(features) ?? '');
+    const frame = page.document.addFrame(`${ORIGIN}/school/frame.php`, { name: 'notices' });
+    return { page, frame, frameDocument: frame.page.document };
+  }
+
+  const reports = (page: VmPage) => page.posted.map((p) => JSON.parse(p) as unknown);
+
+  test.each<{ name: string; attributes: Record<string, string> }>([
+    { name: 'a link without target', attributes: {} },
+    { name: 'target=_self', attributes: { target: '_self' } },
+    { name: 'target=_SELF', attributes: { target: '_SELF' } },
+    { name: "the frame's own name as target", attributes: { target: 'notices' } },
+  ])('$name in a frame of the page is reported and held back', ({ attributes }) => {
+    const { page, frameDocument } = framedPage();
+    const link = frameDocument.addLink('notice.php?id=4&t="x"', attributes);
+    expect(page.click(link)).toBe(false);
+    expect(reports(page)).toEqual([
+      { tolvane: 1, type: 'frame-navigation', url: `${ORIGIN}/school/notice.php?id=4&t=%22x%22` },
+    ]);
+  });
+
+  test('a click on something inside the link counts as a click on the link', () => {
+    const { page, frameDocument } = framedPage();
+    const link = frameDocument.addLink('/school/notice.php');
+    const label = link.appendChild(new PageNode('SPAN', frameDocument));
+    expect(page.click(label)).toBe(false);
+    expect(reports(page)).toEqual([
+      { tolvane: 1, type: 'frame-navigation', url: `${ORIGIN}/school/notice.php` },
+    ]);
+  });
+
+  test.each<{ name: string; href: string; attributes: Record<string, string>; click: ClickInit }>([
+    { name: 'target=_blank', href: '/n', attributes: { target: '_blank' }, click: {} },
+    { name: 'target=_top', href: '/n', attributes: { target: '_top' }, click: {} },
+    { name: 'target=_parent', href: '/n', attributes: { target: '_parent' }, click: {} },
+    { name: "another frame's name", href: '/n', attributes: { target: 'menu' }, click: {} },
+    { name: 'a download link', href: '/report.pdf', attributes: { download: '' }, click: {} },
+    { name: 'a mailto link', href: 'mailto:office@school.example', attributes: {}, click: {} },
+    { name: 'a javascript link', href: 'javascript:void(0)', attributes: {}, click: {} },
+    { name: 'a ctrl-click', href: '/n', attributes: {}, click: { ctrlKey: true } },
+    { name: 'a meta-click', href: '/n', attributes: {}, click: { metaKey: true } },
+    { name: 'a shift-click', href: '/n', attributes: {}, click: { shiftKey: true } },
+    { name: 'an alt-click', href: '/n', attributes: {}, click: { altKey: true } },
+    { name: 'a middle-button click', href: '/n', attributes: {}, click: { button: 1 } },
+  ])('$name in a frame is left to the browser', ({ href, attributes, click }) => {
+    const { page, frameDocument } = framedPage();
+    expect(page.click(frameDocument.addLink(href, attributes), click)).toBe(true);
+    expect(page.posted).toEqual([]);
+  });
+
+  test("a frame document's base target applies to its links", () => {
+    const { page, frameDocument } = framedPage();
+    frameDocument.body.appendChild(new PageNode('BASE', frameDocument, { target: '_top' }));
+    expect(page.click(frameDocument.addLink('/n'))).toBe(true);
+    expect(page.posted).toEqual([]);
+  });
+
+  test('a click the frame page handles itself is left alone', () => {
+    const { page, frameDocument } = framedPage();
+    const link = frameDocument.addLink('/school/tab2');
+    link.addEventListener('click', (event) => event.preventDefault());
+    page.click(link);
+    expect(page.posted).toEqual([]);
+  });
+
+  test('links of the page itself and of frames of other origins are left alone', () => {
+    const { page } = framedPage();
+    const foreign = page.document.addFrame('https://maps.example/embed', { name: 'map' });
+    expect(page.click(page.document.addLink('/school/calendar.php'))).toBe(true);
+    expect(page.click(foreign.page.document.addLink('/place'))).toBe(true);
+    expect(page.posted).toEqual([]);
+  });
+
+  test.each([
+    { when: 'before the script ran' as const },
+    { when: 'after the script ran' as const },
+  ])('a frame added $when is watched, and so is its next document', ({ when }) => {
+    const page = vmPage(PAGE);
+    const install = () => page.run(pageScript(SCHOOL) ?? '');
+    if (when === 'after the script ran') install();
+    const frame = page.document.addFrame(`${ORIGIN}/school/frame.php`);
+    if (when === 'before the script ran') install();
+    expect(page.click(frame.page.document.addLink('/first'))).toBe(false);
+    frame.navigate(`${ORIGIN}/school/frame.php?page=2`);
+    expect(page.click(frame.page.document.addLink('/second'))).toBe(false);
+    expect(reports(page)).toEqual([
+      { tolvane: 1, type: 'frame-navigation', url: `${ORIGIN}/first` },
+      { tolvane: 1, type: 'frame-navigation', url: `${ORIGIN}/second` },
+    ]);
+  });
+
+  test('a frame inside a frame is watched, even one added later', () => {
+    const { page, frameDocument } = framedPage();
+    const inner = frameDocument.addFrame(`${ORIGIN}/school/inner.php`);
+    expect(page.click(inner.page.document.addLink('/deep'))).toBe(false);
+    expect(reports(page)).toEqual([
+      { tolvane: 1, type: 'frame-navigation', url: `${ORIGIN}/deep` },
+    ]);
+  });
+
+  test('without the feature, frame links are left alone', () => {
+    const { page, frameDocument } = framedPage({ ...ALL, frames: false });
+    expect(page.click(frameDocument.addLink('/n'))).toBe(true);
+    expect(page.posted).toEqual([]);
   });
 });

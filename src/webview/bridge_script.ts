@@ -12,6 +12,11 @@ export type PageScriptFeatures = {
   print: boolean;
   /** Reports console messages, then writes them to the console as before. */
   console: boolean;
+  /**
+   * Reports a followed link of a frame of the page's own origin that would navigate that frame,
+   * in place of the navigation, for views that cannot report frame navigations themselves.
+   */
+  frames: boolean;
 };
 
 /** A reply to one page call. */
@@ -108,12 +113,84 @@ if (features.console && window.console) {
     };
   });
 }
+if (features.frames && window.document) {
+  var isNamed = function (name) {
+    return /^(A|AREA)$/.test(String(name).toUpperCase());
+  };
+  var linkOf = function (node) {
+    while (node && !(isNamed(node.nodeName) && node.getAttribute('href') !== null)) {
+      node = node.parentNode;
+    }
+    return node || null;
+  };
+  var baseTarget = function (doc) {
+    var bases = doc.getElementsByTagName('base');
+    for (var i = 0; i < bases.length; i++) {
+      var target = bases[i].getAttribute('target');
+      if (target) return target;
+    }
+    return '';
+  };
+  // Only a plain click on a web link that keeps to its own frame: new windows, the top page and
+  // downloads are the view's to handle.
+  var frameLinkUrl = function (event, win) {
+    if (event.defaultPrevented || event.button !== 0) return null;
+    if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return null;
+    var link = linkOf(event.target);
+    if (!link || link.getAttribute('download') !== null) return null;
+    var target = link.getAttribute('target') || baseTarget(link.ownerDocument);
+    if (target !== '' && target.toLowerCase() !== '_self' && target !== win.name) return null;
+    var url = String(link.href);
+    return /^https?:/i.test(url) ? url : null;
+  };
+  var watchDocument;
+  var watchFrame = function (frame) {
+    var doc = null;
+    try {
+      doc = frame.contentDocument;
+    } catch (e) {}
+    // A frame of another origin keeps its document to itself, so its links go unseen.
+    if (!doc) return;
+    var win = doc.defaultView;
+    // A frame's first, empty window is kept for the document that replaces it, listeners and all.
+    if (win && !win.__tolvaneFrameLinks) {
+      Object.defineProperty(win, '__tolvaneFrameLinks', { value: true });
+      // On the window, so that the frame page's own handlers have had their say.
+      win.addEventListener('click', function (event) {
+        var url = frameLinkUrl(event, win);
+        if (url === null) return;
+        event.preventDefault();
+        try {
+          send({ type: 'frame-navigation', url: url });
+        } catch (e) {}
+      }, false);
+    }
+    watchDocument(doc);
+  };
+  watchDocument = function (doc) {
+    if (doc.__tolvaneFrames) return;
+    Object.defineProperty(doc, '__tolvaneFrames', { value: true });
+    // Loads do not bubble, but they pass the document on the way down: frames added later and
+    // each frame's next document arrive here.
+    doc.addEventListener('load', function (event) {
+      var node = event.target;
+      if (node && /^I?FRAME$/.test(String(node.nodeName).toUpperCase())) watchFrame(node);
+    }, true);
+    ['iframe', 'frame'].forEach(function (tag) {
+      var frames = doc.getElementsByTagName(tag);
+      for (var i = 0; i < frames.length; i++) watchFrame(frames[i]);
+    });
+  };
+  watchDocument(window.document);
+}
 if (features.handlers) window.dispatchEvent(new window.Event('tolvane-ready'));
 `;
 
 /** The script for every page of a view, or undefined when the view needs none. */
 export function pageScript(features: PageScriptFeatures): string | undefined {
-  if (!features.handlers && !features.print && !features.console) return undefined;
+  if (!features.handlers && !features.print && !features.console && !features.frames) {
+    return undefined;
+  }
   const body = PAGE_SCRIPT.replace('__FEATURES__', () => scriptValue(features)).replace(
     '__ENVELOPE__',
     () => scriptValue(ENVELOPE),

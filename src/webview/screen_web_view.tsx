@@ -20,7 +20,10 @@ import { describeError } from '@/text_form';
 
 /** The view reports a screen takes; a report left out is not asked of the view. */
 export type ViewReports = {
-  /** 'ignore': downloads are taken from the view and dropped, so nothing downloads. */
+  /**
+   * 'ignore': downloads are taken from the view and dropped, so nothing downloads. Only where
+   * the view reports downloads: Android's hands every download to the system itself.
+   */
   download?: 'open-externally' | 'ignore';
   console?: boolean;
   overScroll?: boolean;
@@ -87,26 +90,11 @@ export function ScreenWebView(props: ScreenWebViewProps) {
   const { pageHandlers, rule, pullToRefresh = false, backThroughHistory = false } = props;
   const { errorRule = true, reports = NO_REPORTS, settings } = props;
 
-  const bridge = useMemo(
-    () =>
-      createPageBridge({
-        origin: pageHandlers?.origin,
-        handlers: pageHandlers?.handlers ?? [],
-        log,
-        onPrint: reports.print ? (url) => log.line(printLine(url)) : undefined,
-        onConsole: reports.console ? (report) => log.line(consoleLine(report)) : undefined,
-      }),
-    [pageHandlers, reports, log],
-  );
-  const script = useMemo(
-    () =>
-      pageScript({
-        handlers: pageHandlers !== undefined,
-        print: reports.print === true,
-        console: reports.console === true,
-      }),
-    [pageHandlers, reports],
-  );
+  // A view that cannot report frame navigations gets frame links from the page script instead,
+  // where the main-frame rule needs them. That rule sends every web page a frame navigates to
+  // elsewhere, so a link the script holds back is never one the frame should have followed.
+  const reportsFrameLinks = rule === 'main-frame' && !WebView.reportsFrameNavigations;
+
   const viewSettings = useMemo(
     () => ({ ...settings, reportDownloads: reports.download !== undefined }),
     [settings, reports],
@@ -147,6 +135,31 @@ export function ScreenWebView(props: ScreenWebViewProps) {
       }
     },
     [rule, openOutside, log],
+  );
+
+  const bridge = useMemo(
+    () =>
+      createPageBridge({
+        origin: pageHandlers?.origin,
+        handlers: pageHandlers?.handlers ?? [],
+        log,
+        onPrint: reports.print ? (url) => log.line(printLine(url)) : undefined,
+        onConsole: reports.console ? (report) => log.line(consoleLine(report)) : undefined,
+        onFrameNavigation: reportsFrameLinks
+          ? (url) => void onShouldStartLoad({ url, isMainFrame: false, isNewWindow: false })
+          : undefined,
+      }),
+    [pageHandlers, reports, log, reportsFrameLinks, onShouldStartLoad],
+  );
+  const script = useMemo(
+    () =>
+      pageScript({
+        handlers: pageHandlers !== undefined,
+        print: reports.print === true,
+        console: reports.console === true,
+        frames: reportsFrameLinks,
+      }),
+    [pageHandlers, reports, reportsFrameLinks],
   );
 
   /** The back rule: true lets the screen close; false when the view went back a page instead. */

@@ -3,7 +3,7 @@ import { spyOnBackButton } from '@/../test/back_button';
 import { fakeServices } from '@/../test/fake_services';
 import { renderApp } from '@/../test/render_app';
 import type { RouteName } from '@/navigation';
-import type { FakeWebView } from '@/platform/webview/fake';
+import { FakeWebViews, type FakeWebView } from '@/platform/webview/fake';
 import { settingsFrom } from '@/settings';
 import { callFromPage as call, settle } from '@/../test/page_calls';
 
@@ -12,12 +12,13 @@ const SIDE = 'https://side.example';
 
 afterEach(() => jest.restoreAllMocks());
 
-async function open(route: RouteName) {
+async function open(route: RouteName, webViews = new FakeWebViews()) {
   const services = fakeServices({
     settings: settingsFrom({
       EXPO_PUBLIC_MAKER_HOST: 'maker.example',
       EXPO_PUBLIC_SIDE_HOST: 'side.example',
     }),
+    webViews,
   });
   const back = spyOnBackButton();
   const app = renderApp(services);
@@ -115,6 +116,26 @@ describe('school web view', () => {
     expect(screen.getByText(`${SIDE}/school/notice.php?id=4`)).toBeTruthy();
     expect(view.url).toBe(`${SIDE}/school/index.php`);
   });
+
+  test.each([
+    // Only a view that cannot tell frame navigations needs the page script to watch frames.
+    { view: 'a view that reports frame navigations', reportsFrameNavigations: true, script: false },
+    { view: 'a view that does not (Android)', reportsFrameNavigations: false, script: true },
+  ])(
+    "with $view, a link clicked in the page's frame opens a new page; the frame stays",
+    async ({ reportsFrameNavigations, script }) => {
+      const { app, view } = await open('/school', new FakeWebViews({ reportsFrameNavigations }));
+      expect(view.props.pageScript !== undefined).toBe(script);
+      const frame = view.document.addFrame(`${SIDE}/school/frame.php`, { name: 'notices' });
+      const link = frame.page.document.addLink('notice.php?id=4');
+      act(() => void view.click(link));
+      await settle();
+      expect(app.stack()).toEqual(['/login', '/school', 'NewWindowPage']);
+      expect(screen.getByText(`${SIDE}/school/notice.php?id=4`)).toBeTruthy();
+      expect(frame.page.location.href).toBe(`${SIDE}/school/frame.php`);
+      expect(view.url).toBe(`${SIDE}/school/index.php`);
+    },
+  );
 
   test('back in the new page returns to the school page as it was', async () => {
     const { app, back, view, services } = await open('/school');

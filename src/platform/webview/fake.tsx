@@ -1,22 +1,33 @@
 import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { Text, View } from 'react-native';
+import {
+  dispatch,
+  linkTarget,
+  PageEvent,
+  PageWindow,
+  type ClickInit,
+  type PageNode,
+} from './fake_page';
 import type { ScrollReport, WebViewComponent, WebViewHandle, WebViewProps } from './types';
 
-type Listener = (event: { type: string }) => void;
-
-/** Runs a script the app hands to a page, with `window` being that page's window. */
-function runInPage(script: string, window: PageWindow): void {
-  // The app's page scripts are exactly what is being tested here, so they run as they are.
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
-  const run = new Function('window', script) as (window: PageWindow) => void;
-  run(window);
-}
-
-/** The little of a page's `window` that the app's page scripts touch. */
-type PageWindow = Record<string, unknown> & {
+/** A page's window with what the app's page scripts add to it and use of it. */
+type ScriptedWindow = PageWindow & {
   tolvane?: { callHandler(name: unknown, ...args: unknown[]): Promise<unknown> };
   console: Record<string, (...args: unknown[]) => void>;
   print(): void;
+};
+
+/** Runs a script the app hands to a page, with `window` being that page's window. */
+function runInPage(script: string, window: ScriptedWindow): void {
+  // The app's page scripts are exactly what is being tested here, so they run as they are.
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  const run = new Function('window', script) as (window: ScriptedWindow) => void;
+  run(window);
+}
+
+export type FakeWebViewOptions = {
+  /** Whether frame navigations reach the screen's decision, as in a browser (default true). */
+  reportsFrameNavigations?: boolean;
 };
 
 /**
@@ -35,7 +46,7 @@ export class FakeWebView {
   isMounted = true;
   /** Ready-events the pages dispatched. */
   readyEvents = 0;
-  private window: PageWindow;
+  private window: ScriptedWindow;
   redraw: () => void = () => undefined;
 
   readonly handle: WebViewHandle = {
@@ -58,7 +69,10 @@ export class FakeWebView {
     },
   };
 
-  constructor(public props: WebViewProps) {
+  constructor(
+    public props: WebViewProps,
+    private readonly options: FakeWebViewOptions = {},
+  ) {
     this.history = [props.url === '' ? 'about:blank' : props.url];
     this.window = this.makeWindow(this.url);
   }
@@ -68,13 +82,40 @@ export class FakeWebView {
     return this.history[this.index] ?? 'about:blank';
   }
 
+  /** The document of the page shown, to put links and frames into. */
+  get document() {
+    return this.window.document;
+  }
+
   /**
-   * The user follows a link (or the page navigates): the screen decides first. Returns
-   * whether the view navigated; a frame's navigation leaves the page as it is.
+   * The user follows a link (or the page navigates): the screen decides first, frames' own
+   * navigations only where the view reports them. Returns whether the view navigated; a
+   * frame's navigation leaves the page as it is.
    */
   follow(url: string, { isMainFrame = true, isNewWindow = false } = {}): boolean {
+    if (!isMainFrame && this.options.reportsFrameNavigations === false) return true;
     if (!this.props.onShouldStartLoad({ url, isMainFrame, isNewWindow })) return false;
     if (isMainFrame) this.arrive(url);
+    return true;
+  }
+
+  /**
+   * The user clicks a link of the page or of one of its frames. Unless a script prevents it,
+   * the link is followed where it points: a new window, the page, or its own frame. Returns
+   * whether the click was left to the browser.
+   */
+  click(link: PageNode, init: ClickInit = {}): boolean {
+    if (!dispatch(link, new PageEvent('click', init))) return false;
+    const url = link.href;
+    const target = linkTarget(link);
+    const frame = link.ownerDocument?.defaultView.frameElement ?? null;
+    if (target === '_blank' || init.ctrlKey || init.metaKey || init.shiftKey) {
+      this.follow(url, { isNewWindow: true });
+    } else if (frame === null || target === '_top') {
+      this.follow(url);
+    } else if (this.follow(url, { isMainFrame: false })) {
+      frame.navigate(url);
+    }
     return true;
   }
 
@@ -145,30 +186,19 @@ export class FakeWebView {
     queueMicrotask(() => this.props.onMessage?.({ data, url }));
   }
 
-  private makeWindow(url: string): PageWindow {
-    const listeners = new Map<string, Set<Listener>>();
-    const location = new URL(url);
+  private makeWindow(url: string): ScriptedWindow {
     const quiet = () => undefined;
-    const win: PageWindow = {
-      location: { href: location.href, origin: location.origin },
+    const win: ScriptedWindow = Object.assign(new PageWindow(url), {
       ReactNativeWebView: { postMessage: (data: unknown) => this.posted(String(data), url) },
       console: { log: quiet, info: quiet, warn: quiet, error: quiet, debug: quiet },
       print: () => {
         this.printed += 1;
       },
-      Event: class {
-        constructor(readonly type: string) {}
-      },
-      addEventListener: (type: string, listener: Listener) => {
-        const set = listeners.get(type) ?? new Set<Listener>();
-        set.add(listener);
-        listeners.set(type, set);
-      },
-      dispatchEvent: (event: { type: string }) => {
-        if (event.type === 'tolvane-ready') this.readyEvents += 1;
-        listeners.get(event.type)?.forEach((l) => l(event));
-        return true;
-      },
+    });
+    const dispatchEvent = win.dispatchEvent.bind(win);
+    win.dispatchEvent = (event) => {
+      if (event.type === 'tolvane-ready') this.readyEvents += 1;
+      return dispatchEvent(event);
     };
     if (this.props.pageScript !== undefined) runInPage(this.props.pageScript, win);
     return win;
@@ -179,7 +209,11 @@ export class FakeWebView {
 export class FakeWebViews {
   readonly views: FakeWebView[] = [];
 
-  readonly Component: WebViewComponent = fakeComponent(this.views);
+  readonly Component: WebViewComponent;
+
+  constructor(options: FakeWebViewOptions = {}) {
+    this.Component = fakeComponent(this.views, options);
+  }
 
   /** The view made last. */
   get last(): FakeWebView {
@@ -194,10 +228,10 @@ export class FakeWebViews {
   }
 }
 
-function fakeComponent(views: FakeWebView[]): WebViewComponent {
-  return function FakeWebViewComponent(props: WebViewProps) {
+function fakeComponent(views: FakeWebView[], options: FakeWebViewOptions): WebViewComponent {
+  function FakeWebViewComponent(props: WebViewProps) {
     const [view] = useState(() => {
-      const made = new FakeWebView(props);
+      const made = new FakeWebView(props, options);
       views.push(made);
       return made;
     });
@@ -218,5 +252,7 @@ function fakeComponent(views: FakeWebView[]): WebViewComponent {
         <Text>{view.url}</Text>
       </View>
     );
-  };
+  }
+  FakeWebViewComponent.reportsFrameNavigations = options.reportsFrameNavigations ?? true;
+  return FakeWebViewComponent;
 }

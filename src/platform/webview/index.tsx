@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import RNWebView from 'react-native-webview';
-import type { FileDownloadEvent, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 import type { WebViewHandle, WebViewProps } from './types';
 
 /** The commands of react-native-webview's view that this adapter uses. */
@@ -24,7 +24,13 @@ type ScrollEvent = {
 /** Every origin passes the library's own list, so that each request reaches the screen. */
 const EVERY_ORIGIN = ['*'];
 
-/** The embedded web view on Android, over react-native-webview. */
+/**
+ * The embedded web view on Android, over react-native-webview.
+ *
+ * Downloads are never reported: the library hands each one to the system's download manager
+ * itself, with the cookies of the file's host and the view's user agent, so a signed-in file
+ * downloads. Media always plays inline here.
+ */
 export function WebView(props: WebViewProps) {
   const viewRef = useRef<NativeView | null>(null);
   const latest = useRef(props);
@@ -67,15 +73,13 @@ export function WebView(props: WebViewProps) {
       setSupportMultipleWindows
       overScrollMode={settings.overScrollMode}
       mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
-      allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback}
-      pullToRefreshEnabled={Platform.OS === 'ios' && onPullToRefresh}
       injectedJavaScriptBeforeContentLoaded={pageScript}
       accessibilityLabel={props.accessibilityLabel}
       onShouldStartLoadWithRequest={(request) =>
         latest.current.onShouldStartLoad({
           url: request.url,
           // Android asks only for the main frame's navigations.
-          isMainFrame: request.isTopFrame ?? true,
+          isMainFrame: true,
           isNewWindow: false,
         })
       }
@@ -107,12 +111,6 @@ export function WebView(props: WebViewProps) {
               latest.current.onMessage?.({ data: nativeEvent.data, url: nativeEvent.url })
           : undefined
       }
-      onFileDownload={
-        settings.reportDownloads
-          ? ({ nativeEvent }: FileDownloadEvent) =>
-              latest.current.onDownload?.(nativeEvent.downloadUrl)
-          : undefined
-      }
       onScroll={
         wantsScroll
           ? ({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }: ScrollEvent) => {
@@ -127,14 +125,13 @@ export function WebView(props: WebViewProps) {
           : undefined
       }
       onRenderProcessGone={() => latest.current.onRenderProcessGone?.()}
-      onContentProcessDidTerminate={() => latest.current.onRenderProcessGone?.()}
     />
   );
 
-  if (Platform.OS !== 'android' || !onPullToRefresh) return view;
-  // The library's pull-to-refresh is iOS only. On Android a refresh control around the view
-  // takes the pull, and only while the page is scrolled to its top, so the page keeps its own
-  // scrolling everywhere else.
+  if (!onPullToRefresh) return view;
+  // The library has no pull-to-refresh on Android. A refresh control around the view takes the
+  // pull, and only while the page is scrolled to its top, so the page keeps its own scrolling
+  // everywhere else.
   return (
     <ScrollView
       style={styles.fill}
@@ -151,6 +148,9 @@ export function WebView(props: WebViewProps) {
     </ScrollView>
   );
 }
+
+// Frame navigations never reach the library's navigation decision on Android.
+WebView.reportsFrameNavigations = false;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

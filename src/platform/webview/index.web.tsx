@@ -265,6 +265,9 @@ export function WebView(props: WebViewProps) {
   );
 }
 
+// Navigations of frames of the app's origin reach the decision through their own windows.
+WebView.reportsFrameNavigations = true;
+
 const frameStyle: CSSProperties = { border: 0, width: '100%', height: '100%', flex: 1 };
 
 const styles = StyleSheet.create({

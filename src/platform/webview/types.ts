@@ -6,8 +6,12 @@ export type WebViewSettings = {
   overScrollMode?: 'never';
   /** False lets media start without a tap (default true). */
   mediaPlaybackRequiresUserAction?: boolean;
+  /** Media plays in the page rather than full screen; Android's view always does this. */
   allowsInlineMediaPlayback?: boolean;
-  /** Download requests come to `onDownload` instead of being left to the platform. */
+  /**
+   * Download requests come to `onDownload` instead of being left to the platform. Android's
+   * view cannot report them: it hands every download to the system itself.
+   */
   reportDownloads?: boolean;
 };
 
@@ -75,4 +79,10 @@ export type WebViewProps = {
   accessibilityLabel?: string;
 };
 
-export type WebViewComponent = ComponentType<WebViewProps>;
+export type WebViewComponent = ComponentType<WebViewProps> & {
+  /**
+   * Whether navigations inside the frames of a page reach `onShouldStartLoad`. Where they do
+   * not, the page script can report same-origin frame links instead.
+   */
+  reportsFrameNavigations: boolean;
+};

@@ -1,0 +1,226 @@
+// The little of a browser page that the app's page scripts touch, for tests: a window, its
+// document with links and frames, and events that travel as in a browser (capture from the
+// window down to the target, then back up; a load stops at its document).
+
+type Listener = (event: PageEvent) => void;
+
+export type ClickInit = {
+  button?: number;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  shiftKey?: boolean;
+  altKey?: boolean;
+};
+
+export class PageEvent {
+  defaultPrevented = false;
+  target: PageNode | null = null;
+  readonly button: number;
+  readonly ctrlKey: boolean;
+  readonly metaKey: boolean;
+  readonly shiftKey: boolean;
+  readonly altKey: boolean;
+
+  constructor(
+    readonly type: string,
+    init: ClickInit = {},
+  ) {
+    this.button = init.button ?? 0;
+    this.ctrlKey = init.ctrlKey ?? false;
+    this.metaKey = init.metaKey ?? false;
+    this.shiftKey = init.shiftKey ?? false;
+    this.altKey = init.altKey ?? false;
+  }
+
+  preventDefault(): void {
+    this.defaultPrevented = true;
+  }
+}
+
+class Listeners {
+  private readonly entries: { type: string; listener: Listener; capture: boolean }[] = [];
+
+  addEventListener(type: string, listener: Listener, options?: boolean | { capture?: boolean }) {
+    const capture = typeof options === 'boolean' ? options : (options?.capture ?? false);
+    if (
+      this.entries.some((e) => e.type === type && e.listener === listener && e.capture === capture)
+    ) {
+      return;
+    }
+    this.entries.push({ type, listener, capture });
+  }
+
+  removeEventListener(type: string, listener: Listener, options?: boolean | { capture?: boolean }) {
+    const capture = typeof options === 'boolean' ? options : (options?.capture ?? false);
+    const at = this.entries.findIndex(
+      (e) => e.type === type && e.listener === listener && e.capture === capture,
+    );
+    if (at >= 0) this.entries.splice(at, 1);
+  }
+
+  /** Calls the listeners of one phase: capturing ones, bubbling ones, or both at the target. */
+  fire(event: PageEvent, phase: 'capture' | 'target' | 'bubble'): void {
+    for (const entry of [...this.entries]) {
+      if (entry.type !== event.type) continue;
+      if (phase === 'capture' && !entry.capture) continue;
+      if (phase === 'bubble' && entry.capture) continue;
+      entry.listener(event);
+    }
+  }
+}
+
+export class PageNode extends Listeners {
+  parentNode: PageNode | null = null;
+  readonly childNodes: PageNode[] = [];
+  private readonly attributes = new Map<string, string>();
+
+  constructor(
+    readonly nodeName: string,
+    readonly ownerDocument: PageDocument | null,
+    attributes: Record<string, string> = {},
+  ) {
+    super();
+    for (const [name, value] of Object.entries(attributes)) this.attributes.set(name, value);
+  }
+
+  getAttribute(name: string): string | null {
+    return this.attributes.get(name) ?? null;
+  }
+
+  /** The link's address, resolved against its document, as `HTMLAnchorElement.href`. */
+  get href(): string {
+    const href = this.getAttribute('href');
+    if (href === null || this.ownerDocument === null) return '';
+    try {
+      return new URL(href, this.ownerDocument.URL).href;
+    } catch {
+      return href;
+    }
+  }
+
+  appendChild<T extends PageNode>(child: T): T {
+    child.parentNode = this;
+    this.childNodes.push(child);
+    return child;
+  }
+
+  /** Element descendants with this tag name, in document order. */
+  getElementsByTagName(name: string): PageNode[] {
+    const found: PageNode[] = [];
+    const visit = (node: PageNode) => {
+      for (const child of node.childNodes) {
+        if (child.nodeName === name.toUpperCase()) found.push(child);
+        visit(child);
+      }
+    };
+    visit(this);
+    return found;
+  }
+}
+
+export class PageDocument extends PageNode {
+  readonly body: PageNode;
+
+  constructor(
+    readonly URL: string,
+    readonly defaultView: PageWindow,
+  ) {
+    super('#document', null);
+    this.body = this.appendChild(new PageNode('BODY', this));
+  }
+
+  get origin(): string {
+    return new URL(this.URL).origin;
+  }
+
+  /** A link at the end of the body (or of `parent`); `attributes` may set target, download. */
+  addLink(href: string, attributes: Record<string, string> = {}, parent: PageNode = this.body) {
+    return parent.appendChild(new PageNode('A', this, { ...attributes, href }));
+  }
+
+  /** A frame at the end of the body showing `url`; it reports its load as a browser does. */
+  addFrame(url: string, attributes: Record<string, string> = {}): PageFrame {
+    const frame = this.body.appendChild(new PageFrame(this, url, attributes));
+    dispatch(frame, new PageEvent('load'));
+    return frame;
+  }
+}
+
+/** An iframe element: a document of the page's origin can be read through it, others not. */
+export class PageFrame extends PageNode {
+  /** The frame's own window, whatever its origin; only tests reach it this way. */
+  page: PageWindow;
+
+  constructor(ownerDocument: PageDocument, url: string, attributes: Record<string, string>) {
+    super('IFRAME', ownerDocument, { ...attributes, src: url });
+    this.page = new PageWindow(url, this);
+  }
+
+  private get isSameOrigin(): boolean {
+    return this.page.document.origin === this.ownerDocument?.origin;
+  }
+
+  get contentDocument(): PageDocument | null {
+    return this.isSameOrigin ? this.page.document : null;
+  }
+
+  /** As in a browser: a window of another origin does not let its document be read. */
+  get contentWindow(): PageWindow | { readonly document: never } {
+    if (this.isSameOrigin) return this.page;
+    return {
+      get document(): never {
+        throw new Error('SecurityError: Blocked a frame from accessing a cross-origin frame.');
+      },
+    };
+  }
+
+  /** The frame shows a new document: a new window, then the frame's load. */
+  navigate(url: string): void {
+    this.page = new PageWindow(url, this);
+    dispatch(this, new PageEvent('load'));
+  }
+}
+
+export class PageWindow extends Listeners {
+  readonly document: PageDocument;
+  readonly location: { href: string; origin: string };
+  name: string;
+  readonly Event = PageEvent;
+
+  constructor(
+    url: string,
+    /** The frame element that shows this window, or null for the main page. */
+    readonly frameElement: PageFrame | null = null,
+  ) {
+    super();
+    const location = new URL(url);
+    this.location = { href: location.href, origin: location.origin };
+    this.name = frameElement?.getAttribute('name') ?? '';
+    this.document = new PageDocument(location.href, this);
+  }
+
+  dispatchEvent(event: PageEvent): boolean {
+    event.target = null;
+    this.fire(event, 'target');
+    return !event.defaultPrevented;
+  }
+}
+
+/** Sends an event to a node of a document along the browser's path; true unless prevented. */
+export function dispatch(target: PageNode, event: PageEvent): boolean {
+  event.target = target;
+  const path: (PageNode | PageWindow)[] = [];
+  for (let node = target.parentNode; node; node = node.parentNode) path.push(node);
+  const document = path[path.length - 1];
+  if (event.type !== 'load' && document instanceof PageDocument) path.push(document.defaultView);
+  for (const node of [...path].reverse()) node.fire(event, 'capture');
+  target.fire(event, 'target');
+  for (const node of path) node.fire(event, 'bubble');
+  return !event.defaultPrevented;
+}
+
+/** The browsing context a link navigates when followed: '_self', '_blank', '_top' or a name. */
+export function linkTarget(link: PageNode): string {
+  const target = link.getAttribute('target');
+  return target === null || target === '' ? '_self' : target;
+}

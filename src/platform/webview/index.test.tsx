@@ -1,0 +1,406 @@
+import { act, screen } from '@testing-library/react-native';
+import vm from 'node:vm';
+import { RefreshControl, UIManager, type RefreshControlProps } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { spyOnBackButton } from '@/../test/back_button';
+import { fakeServices } from '@/../test/fake_services';
+import { settle } from '@/../test/page_calls';
+import { renderApp } from '@/../test/render_app';
+import { vmPage, type VmPage } from '@/../test/vm_page';
+import { settingsFrom } from '@/settings';
+import { pageScript, type PageScriptFeatures } from '@/webview/bridge_script';
+import { WebView } from './index';
+
+// The library's own JavaScript runs as it is; only what its native side does is played here.
+// Its native module gets the answer of every navigation decision, which holds the page's
+// navigation until it comes.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => {
+  const answers: { shouldStart: boolean; lockIdentifier: number }[] = [];
+  return {
+    __esModule: true,
+    default: {
+      answers,
+      isFileUploadSupported: () => Promise.resolve(true),
+      shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
+        answers.push({ shouldStart, lockIdentifier });
+      },
+    },
+  };
+});
+const lockAnswers = (RNCWebViewModule as unknown as { answers: unknown[] }).answers;
+
+const ORIGIN = 'https://school.example';
+const BASE = `${ORIGIN}/velmarsh/`;
+const MAKER = 'https://maker.example';
+const SIDE = 'https://side.example';
+const SCHOOL_PAGE = `${SIDE}/school/index.php`;
+const NOTICE = `${SIDE}/school/notice.php?id=4`;
+
+type Screen = 'Inappweb' | 'Inappdoc' | 'InappwebForget' | 'School' | 'NewWindowPage';
+const LABELS: Record<Screen, string> = {
+  Inappweb: 'School portal',
+  Inappdoc: 'Document',
+  InappwebForget: 'Forgot password',
+  School: 'School',
+  NewWindowPage: 'New window',
+};
+
+/** The commands the library sent to the native view, in order. */
+let commands: { command: string; args: unknown[] }[] = [];
+
+beforeEach(() => {
+  commands = [];
+  jest
+    .spyOn(UIManager, 'dispatchViewManagerCommand')
+    .mockImplementation((_tag: number | null, command: number | string, args?: unknown[]) => {
+      commands.push({ command: String(command), args: args ?? [] });
+    });
+});
+
+afterEach(() => {
+  lockAnswers.splice(0);
+  jest.restoreAllMocks();
+});
+
+/** Opens a web view screen over the Android adapter, as the app does. */
+async function open(which: Screen) {
+  const services = fakeServices({
+    settings: settingsFrom({
+      EXPO_PUBLIC_MAKER_HOST: 'maker.example',
+      EXPO_PUBLIC_SIDE_HOST: 'side.example',
+    }),
+    webView: WebView,
+  });
+  services.globals.serverBaseUrl = BASE;
+  services.globals.role = 'student';
+  await services.credentials.write('email', 'ann');
+  await services.credentials.write('password', 'pw');
+  const back = spyOnBackButton();
+  const app = renderApp(services);
+  await app.advance(3000);
+  act(() => {
+    const { navigator } = services;
+    switch (which) {
+      case 'Inappweb':
+        return navigator.pushScreen({ screen: 'Inappweb' });
+      case 'Inappdoc':
+        return navigator.pushNamed('/inappdoc');
+      case 'InappwebForget':
+        return navigator.pushNamed('/inappwebForget');
+      case 'School':
+        return navigator.pushNamed('/school');
+      case 'NewWindowPage':
+        return navigator.pushScreen({ screen: 'NewWindowPage', url: NOTICE });
+    }
+  });
+  await settle();
+  return { services, app, back, view: () => nativeView(which) };
+}
+
+/** The native view of a screen, as React Native's renderer would create it; also one covered. */
+function nativeView(which: Screen) {
+  const view = screen.getByLabelText(LABELS[which], { includeHiddenElements: true });
+  expect(view.type).toBe('RNCWebView');
+  return view;
+}
+
+type NativeView = ReturnType<typeof nativeView>;
+
+/** What the native side puts into every event of the view. */
+function webViewEvent(url: string, state: { canGoBack?: boolean } = {}) {
+  return {
+    url,
+    loading: false,
+    title: '',
+    canGoBack: state.canGoBack ?? false,
+    canGoForward: false,
+  };
+}
+
+/** A direct event as the renderer hands it to the view's props. */
+function directEvent(nativeEvent: object) {
+  let isPrevented = false;
+  return {
+    nativeEvent,
+    persist: () => undefined,
+    preventDefault: () => {
+      isPrevented = true;
+    },
+    isDefaultPrevented: () => isPrevented,
+  };
+}
+
+/** Fires one of the view's direct events, named as its props name them. */
+function fire(view: NativeView, prop: string, nativeEvent: object) {
+  act(() =>
+    (view.props as Record<string, (event: object) => void>)[prop]?.(directEvent(nativeEvent)),
+  );
+}
+
+/** The entry through which native code calls JavaScript modules. */
+type NativeCalls = {
+  callFunctionReturnFlushedQueue(module: string, method: string, args: unknown[]): unknown;
+};
+
+/** Calls the library's messaging module as the native view does, naming the view. */
+function callMessagingModule(view: NativeView, method: string, nativeEvent: object) {
+  const event = { nativeEvent, messagingModuleName: view.props.messagingModuleName as string };
+  act(() => {
+    (BatchedBridge as unknown as NativeCalls).callFunctionReturnFlushedQueue(
+      'RNCWebViewMessagingModule',
+      method,
+      [event],
+    );
+  });
+}
+
+/** The page's messages, as the native view delivers what the page posted. */
+async function deliver(view: NativeView, page: VmPage) {
+  for (const data of page.posted.splice(0)) {
+    callMessagingModule(view, 'onMessage', { ...webViewEvent(page.url), data });
+  }
+  await settle();
+}
+
+/** Scripts the app had the view run in its page. */
+const injected = () =>
+  commands.filter((c) => c.command === 'injectJavaScript').map((c) => String(c.args[0]));
+
+describe('settings of each screen as the native view gets them', () => {
+  test.each<{
+    screen: Screen;
+    uri: string;
+    /** The library's default is 'always'. */
+    overScrollMode: string;
+    /** False lets media start without a tap; left out, the view's default needs one. */
+    mediaPlaybackRequiresUserAction: boolean | undefined;
+    /** What the page script of every page does; none, no script and no messages. */
+    script: PageScriptFeatures | undefined;
+    /** Scroll events, for the over-scroll report and the refresh control. */
+    hasOnScroll: boolean;
+  }>([
+    {
+      screen: 'Inappweb',
+      uri: expect.stringMatching(`^${BASE}\\?get=`) as string,
+      overScrollMode: 'never',
+      mediaPlaybackRequiresUserAction: false,
+      script: { handlers: true, print: true, console: false, frames: false },
+      hasOnScroll: true,
+    },
+    {
+      screen: 'Inappdoc',
+      uri: 'about:blank',
+      overScrollMode: 'never',
+      mediaPlaybackRequiresUserAction: undefined,
+      script: { handlers: false, print: true, console: false, frames: false },
+      hasOnScroll: true,
+    },
+    {
+      screen: 'InappwebForget',
+      uri: `${MAKER}/school/index.php`,
+      overScrollMode: 'always',
+      mediaPlaybackRequiresUserAction: undefined,
+      script: { handlers: true, print: false, console: true, frames: false },
+      hasOnScroll: true,
+    },
+    {
+      screen: 'School',
+      uri: SCHOOL_PAGE,
+      overScrollMode: 'always',
+      mediaPlaybackRequiresUserAction: undefined,
+      // The view cannot report its frames' navigations, so the page script watches them.
+      script: { handlers: false, print: false, console: false, frames: true },
+      hasOnScroll: true,
+    },
+    {
+      screen: 'NewWindowPage',
+      uri: NOTICE,
+      overScrollMode: 'always',
+      mediaPlaybackRequiresUserAction: undefined,
+      script: undefined,
+      hasOnScroll: false,
+    },
+  ])('$screen', async ({ screen: which, uri, script, ...expected }) => {
+    const { view } = await open(which);
+    expect(view().props).toMatchObject({
+      source: { uri },
+      // Links to new windows and window.open come to the view's new-window report.
+      setSupportMultipleWindows: true,
+      hasOnOpenWindowEvent: true,
+      messagingEnabled: script !== undefined,
+      ...expected,
+    });
+    expect(view().props.injectedJavaScriptBeforeContentLoaded).toBe(script && pageScript(script));
+    // Android hands every download to the system's download manager; nothing asks for them.
+    expect(view().props.onFileDownload).toBeUndefined();
+  });
+});
+
+describe('navigation decisions', () => {
+  test.each([
+    { screen: 'Inappweb' as const, url: `${BASE}timetable`, shouldStart: true, opened: [] },
+    {
+      screen: 'Inappweb' as const,
+      url: `${BASE}fees?target=_blank`,
+      shouldStart: false,
+      opened: [`${BASE}fees?target=_blank`],
+    },
+    {
+      screen: 'Inappweb' as const,
+      url: 'intent://scan#Intent;scheme=zxing;end',
+      shouldStart: false,
+      opened: [],
+    },
+    {
+      screen: 'Inappdoc' as const,
+      url: 'tel:+911234',
+      shouldStart: false,
+      opened: ['tel:+911234'],
+    },
+    // Android asks only for the main frame, which the school page keeps.
+    {
+      screen: 'School' as const,
+      url: `${SIDE}/school/calendar.php`,
+      shouldStart: true,
+      opened: [],
+    },
+  ])(
+    '$screen answers $shouldStart for $url',
+    async ({ screen: which, url, shouldStart, opened }) => {
+      const { services, view } = await open(which);
+      callMessagingModule(view(), 'onShouldStartLoadWithRequest', {
+        ...webViewEvent(url),
+        lockIdentifier: 7,
+      });
+      await settle();
+      expect(lockAnswers).toEqual([{ shouldStart, lockIdentifier: 7 }]);
+      expect(services.externalLinks.opened).toEqual(opened);
+    },
+  );
+
+  test('a new window of the portal with "target=_blank" opens outside; the page stays', async () => {
+    const { services, view } = await open('Inappweb');
+    fire(view(), 'onOpenWindow', { targetUrl: `${BASE}fees?target=_blank` });
+    await settle();
+    expect(services.externalLinks.opened).toEqual([`${BASE}fees?target=_blank`]);
+    expect(injected()).toEqual([]);
+  });
+
+  test('a new window that the screen allows loads in the view', async () => {
+    const { view } = await open('InappwebForget');
+    fire(view(), 'onOpenWindow', { targetUrl: `${MAKER}/reset?a="b"` });
+    const assigned: unknown[] = [];
+    const page = { location: { assign: (url: unknown) => assigned.push(url) } };
+    injected().forEach((script) => void vm.runInNewContext(script, { window: page }));
+    expect(assigned).toEqual([`${MAKER}/reset?a="b"`]);
+  });
+});
+
+describe('load results', () => {
+  const offline = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+  test.each([
+    { name: 'being offline', prop: 'onLoadingError', report: offline, hides: true },
+    {
+      name: 'a host that does not resolve',
+      prop: 'onLoadingError',
+      report: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      hides: false,
+    },
+    { name: 'offline images', prop: 'onLoadingSubResourceError', report: offline, hides: false },
+    {
+      name: 'an HTTP error of the page',
+      prop: 'onHttpError',
+      report: { statusCode: 503, description: 'Service Unavailable' },
+      hides: true,
+    },
+  ])('$name: the page is hidden $hides', async ({ prop, report, hides }) => {
+    const { view } = await open('School');
+    // The native view reports a failed load as finished first, then the error.
+    if (prop === 'onLoadingError') fire(view(), 'onLoadingFinish', webViewEvent(SCHOOL_PAGE));
+    fire(view(), prop, { ...webViewEvent(SCHOOL_PAGE), ...report });
+    expect(screen.queryByLabelText('Loading') !== null).toBe(hides);
+    // The view keeps its own error page rather than the library's.
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+});
+
+describe('page messages', () => {
+  test('a portal call gets its reply through the view', async () => {
+    const { view } = await open('Inappweb');
+    const portal = view();
+    const page = vmPage(String((portal.props.source as { uri: string }).uri));
+    page.run(String(portal.props.injectedJavaScriptBeforeContentLoaded));
+    const call = page.callHandler('getAppInfo');
+    await deliver(portal, page);
+    injected().forEach((script) => page.run(script));
+    await expect(call).resolves.toEqual({ platform: 'android', version: '1.0.0' });
+  });
+
+  test("a link clicked in the school page's frame opens a new page; the school page stays", async () => {
+    const { app, view } = await open('School');
+    const school = view();
+    const page = vmPage(SCHOOL_PAGE);
+    page.run(String(school.props.injectedJavaScriptBeforeContentLoaded));
+    const frame = page.document.addFrame(`${SIDE}/school/frame.php`, { name: 'notices' });
+    expect(page.click(frame.page.document.addLink('notice.php?id=4'))).toBe(false);
+    await deliver(school, page);
+    expect(app.stack()).toEqual(['/login', '/school', 'NewWindowPage']);
+    expect(nativeView('NewWindowPage').props.source).toMatchObject({ uri: NOTICE });
+    expect(nativeView('School').props.source).toMatchObject({ uri: SCHOOL_PAGE });
+  });
+});
+
+describe('history, pull and renderer', () => {
+  test('back goes back in the view while it can, then leaves the screen', async () => {
+    const { app, back, view } = await open('School');
+    fire(
+      view(),
+      'onLoadingFinish',
+      webViewEvent(`${SIDE}/school/calendar.php`, { canGoBack: true }),
+    );
+    act(() => void back.press());
+    expect(commands.map((c) => c.command)).toEqual(['goBack']);
+    fire(view(), 'onLoadingFinish', webViewEvent(SCHOOL_PAGE, { canGoBack: false }));
+    act(() => void back.press());
+    expect(app.stack()).toEqual(['/login']);
+  });
+
+  test('a pull at the top reloads; scrolled down the page keeps the pull', async () => {
+    const { view } = await open('School');
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl).props as RefreshControlProps;
+    const scrollTo = (y: number) =>
+      fire(view(), 'onScroll', {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      });
+    expect(refresh().enabled).toBe(true);
+    act(() => refresh().onRefresh?.());
+    expect(commands.map((c) => c.command)).toEqual(['reload']);
+    scrollTo(300);
+    expect(refresh().enabled).toBe(false);
+    scrollTo(0);
+    expect(refresh().enabled).toBe(true);
+  });
+
+  test('scrolling the portal to its bottom is logged as an over-scroll', async () => {
+    const { services, view } = await open('Inappweb');
+    fire(view(), 'onScroll', {
+      contentOffset: { x: 0, y: 1200 },
+      contentSize: { width: 400, height: 2000 },
+      layoutMeasurement: { width: 400, height: 800 },
+    });
+    expect(services.log.lines).toContain('OverScrolled at Y-axis: 1200');
+  });
+
+  test('a renderer that is gone is replaced by a new view on the address shown', async () => {
+    const { services, view } = await open('School');
+    fire(view(), 'onLoadingFinish', webViewEvent(`${SIDE}/school/calendar.php`));
+    const gone = view();
+    fire(gone, 'onRenderProcessGone', { didCrash: true });
+    expect(view()).not.toBe(gone);
+    expect(view().props.source).toMatchObject({ uri: `${SIDE}/school/calendar.php` });
+    expect(services.log.lines).toContain('Web view renderer gone: opening its page again');
+  });
+});
