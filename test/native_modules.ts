@@ -518,3 +518,16 @@ export function installNativeModules({ sdkInt = 34 }: Device = {}) {
     },
   };
 }
+
+/**
+ * Makes each test of the file a fresh process: before it, new fakes and `load` (which requires
+ * the adapter over them); after it, the previous modules back.
+ */
+export function eachTestInFreshProcess(load: (native: NativeFakes) => void, device?: Device): void {
+  let native: NativeFakes | undefined;
+  beforeEach(() => {
+    native = installNativeModules(device);
+    load(native);
+  });
+  afterEach(() => native?.uninstall());
+}

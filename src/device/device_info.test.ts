@@ -1,5 +1,6 @@
 import { DeviceInfoService } from '@/device/device_info';
 import { MemoryLog } from '@/platform/log/fake';
+import { androidBuildRecord } from '../../test/android_build_record';
 import {
   PlatformRefusal,
   type AndroidBuildRecord,
@@ -40,45 +41,7 @@ const KEYS = [
   'availableRamSize',
 ];
 
-function record(availableRamSize = 3120): AndroidBuildRecord {
-  return {
-    version: {
-      securityPatch: '2024-05-05',
-      sdkInt: 34,
-      release: '14',
-      previewSdkInt: 0,
-      incremental: '11583682',
-      codename: 'REL',
-      baseOS: null,
-    },
-    board: 'husky',
-    bootloader: 'ripcurrent-14.5',
-    brand: 'google',
-    device: 'husky',
-    display: 'AP1A.240505.005',
-    fingerprint: 'google/husky/husky:14/AP1A.240505.005/11583682:user/release-keys',
-    hardware: 'husky',
-    host: 'abfarm-release',
-    id: 'AP1A.240505.005',
-    manufacturer: 'Google',
-    model: 'Pixel 8 Pro',
-    product: 'husky',
-    name: '',
-    supported32BitAbis: [],
-    supported64BitAbis: ['arm64-v8a'],
-    supportedAbis: ['arm64-v8a'],
-    tags: 'release-keys',
-    type: 'user',
-    isPhysicalDevice: true,
-    systemFeatures: ['android.hardware.fingerprint', 'android.hardware.camera'],
-    serialNumber: 'unknown',
-    isLowRamDevice: false,
-    physicalRamSize: 11704,
-    availableRamSize,
-    freeDiskSize: 80_000_000_000,
-    totalDiskSize: 128_000_000_000,
-  };
-}
+const record = androidBuildRecord;
 
 /** A platform query that answers from a list, one answer per platform call. */
 function platform(...answers: (AndroidBuildRecord | Error)[]) {

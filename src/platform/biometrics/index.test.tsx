@@ -1,6 +1,6 @@
 import { BIOMETRIC_REQUEST } from '@/auth/sign_in';
 import {
-  installNativeModules,
+  eachTestInFreshProcess,
   settle,
   type LocalAuthAnswer,
   type NativeFakes,
@@ -17,11 +17,10 @@ type Adapter = typeof import('./index');
 let native: NativeFakes;
 let createBiometrics: Adapter['createBiometrics'];
 
-beforeEach(() => {
-  native = installNativeModules();
+eachTestInFreshProcess((fakes) => {
+  native = fakes;
   ({ createBiometrics } = jest.requireActual<Adapter>('./index'));
 });
-afterEach(() => native.uninstall());
 
 test("the prompt shows the reason under the service's own texts and accepts the screen lock", async () => {
   native.localAuthentication.answers.push({ success: true });

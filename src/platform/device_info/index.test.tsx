@@ -1,5 +1,6 @@
 import { DeviceInfoService } from '@/device/device_info';
 import { MemoryLog } from '@/platform/log/fake';
+import { androidBuildRecord } from '../../../test/android_build_record';
 import { createDeviceInfoQuery } from './index';
 import { PlatformRefusal } from './types';
 
@@ -8,44 +9,8 @@ import { PlatformRefusal } from './types';
 const nativeModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo
   .modules;
 
-/** What the Kotlin module answers, with a value of its own in every field so no swap hides. */
-const NATIVE_RECORD = {
-  version: {
-    securityPatch: '2024-05-05',
-    sdkInt: 34,
-    release: '14',
-    previewSdkInt: 0,
-    incremental: '11583682',
-    codename: 'REL',
-    baseOS: '',
-  },
-  board: 'zuma',
-  bootloader: 'ripcurrent-14.5',
-  brand: 'google',
-  device: 'husky',
-  display: 'AP1A.240505.005 release-keys',
-  fingerprint: 'google/husky/husky:14/AP1A.240505.005/11583682:user/release-keys',
-  hardware: 'zumapro',
-  host: 'abfarm-release',
-  id: 'AP1A.240505.005',
-  manufacturer: 'Google',
-  model: 'Pixel 8 Pro',
-  product: 'husky_beta',
-  name: 'Asha’s phone',
-  supported32BitAbis: [],
-  supported64BitAbis: ['arm64-v8a'],
-  supportedAbis: ['arm64-v8a'],
-  tags: 'release-keys',
-  type: 'user',
-  isPhysicalDevice: true,
-  systemFeatures: ['android.hardware.camera', 'android.hardware.fingerprint'],
-  serialNumber: 'unknown',
-  isLowRamDevice: false,
-  physicalRamSize: 11704,
-  availableRamSize: 3120,
-  freeDiskSize: 80_000_000_000,
-  totalDiskSize: 128_000_000_000,
-};
+/** What the Kotlin module answers, as the bridge delivers it. */
+const NATIVE_RECORD = androidBuildRecord();
 
 function installNative(getAndroidInfo: () => Promise<unknown>) {
   nativeModules.TolvaneDeviceInfo = { getAndroidInfo };

@@ -1,4 +1,4 @@
-import { installNativeModules, type NativeFakes } from '@/../test/native_modules';
+import { eachTestInFreshProcess, type NativeFakes } from '@/../test/native_modules';
 
 // React Native's own Linking, over the fake of its native module.
 jest.unmock('react-native/Libraries/Linking/Linking');
@@ -8,11 +8,10 @@ type Adapter = typeof import('./index');
 let native: NativeFakes;
 let createExternalLinks: Adapter['createExternalLinks'];
 
-beforeEach(() => {
-  native = installNativeModules();
+eachTestInFreshProcess((fakes) => {
+  native = fakes;
   ({ createExternalLinks } = jest.requireActual<Adapter>('./index'));
 });
-afterEach(() => native.uninstall());
 
 test.each([
   {

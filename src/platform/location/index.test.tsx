@@ -1,5 +1,5 @@
 import {
-  installNativeModules,
+  eachTestInFreshProcess,
   type LocationGrant,
   type NativeFakes,
 } from '@/../test/native_modules';
@@ -15,11 +15,10 @@ const refusedForGood: LocationGrant = { status: 'denied', canAskAgain: false };
 let native: NativeFakes;
 let createLocation: Adapter['createLocation'];
 
-beforeEach(() => {
-  native = installNativeModules();
+eachTestInFreshProcess((fakes) => {
+  native = fakes;
   ({ createLocation } = jest.requireActual<Adapter>('./index'));
 });
-afterEach(() => native.uninstall());
 
 test.each([{ enabled: true }, { enabled: false }])(
   'location services switched on: $enabled',

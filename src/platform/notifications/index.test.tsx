@@ -1,5 +1,5 @@
 import {
-  installNativeModules,
+  eachTestInFreshProcess,
   type AndroidChannel,
   type NativeFakes,
   type PostedNotification,
@@ -40,11 +40,10 @@ let native: NativeFakes;
 let createNotifications: Adapter['createNotifications'];
 
 // Each test is a fresh process: the library binds to new fakes and no channel exists yet.
-beforeEach(() => {
-  native = installNativeModules();
+eachTestInFreshProcess((fakes) => {
+  native = fakes;
   ({ createNotifications } = jest.requireActual<Adapter>('./index'));
 });
-afterEach(() => native.uninstall());
 
 describe('the channel', () => {
   test('init creates it with the app settings', async () => {
