@@ -11,7 +11,7 @@ import { describeError } from '@/text_form';
  * that a push message started shows the notification at once, without the token fetch, the
  * registration or the permission prompt. Start-up registers the handler again with its services.
  */
-export function registerBackgroundPush(): BackgroundDeps {
+export function registerBackgroundPush(): void {
   const timers = createTimers();
   const deps: BackgroundDeps = {
     push: createPush(),
@@ -24,5 +24,4 @@ export function registerBackgroundPush(): BackgroundDeps {
     .catch((error: unknown) =>
       deps.log.line(`Background push handler not registered: ${describeError(error)}`),
     );
-  return deps;
 }

@@ -1,6 +1,6 @@
 import { DeviceInfoService } from '@/device/device_info';
 import { MemoryLog } from '@/platform/log/fake';
-import { androidBuildRecord } from '../../test/android_build_record';
+import { androidBuildRecord as record } from '../../test/android_build_record';
 import {
   PlatformRefusal,
   type AndroidBuildRecord,
@@ -40,8 +40,6 @@ const KEYS = [
   'physicalRamSize',
   'availableRamSize',
 ];
-
-const record = androidBuildRecord;
 
 /** A platform query that answers from a list, one answer per platform call. */
 function platform(...answers: (AndroidBuildRecord | Error)[]) {
