@@ -3,23 +3,21 @@ import type { AppStore } from './types';
 
 const PREFIX = 'tolvane.app.';
 
+/** Runs a step of the synchronous storage so that its throwing (quota, a denied origin) rejects. */
+const attempt = <T>(step: () => T) => new Promise<T>((resolve) => resolve(step()));
+
 export function createAppStore(storage: Storage = window.localStorage): AppStore {
   return cachedStore({
-    loadAll() {
-      const all: Record<string, string> = {};
-      for (let i = 0; i < storage.length; i++) {
-        const k = storage.key(i);
-        if (k?.startsWith(PREFIX)) all[k.slice(PREFIX.length)] = storage.getItem(k) ?? '';
-      }
-      return Promise.resolve(all);
-    },
-    write(key, value) {
-      storage.setItem(PREFIX + key, value);
-      return Promise.resolve();
-    },
-    removeAll(keys) {
-      for (const k of keys) storage.removeItem(PREFIX + k);
-      return Promise.resolve();
-    },
+    loadAll: () =>
+      attempt(() => {
+        const all: Record<string, string> = {};
+        for (let i = 0; i < storage.length; i++) {
+          const k = storage.key(i);
+          if (k?.startsWith(PREFIX)) all[k.slice(PREFIX.length)] = storage.getItem(k) ?? '';
+        }
+        return all;
+      }),
+    write: (key, value) => attempt(() => storage.setItem(PREFIX + key, value)),
+    removeAll: (keys) => attempt(() => keys.forEach((k) => storage.removeItem(PREFIX + k))),
   });
 }

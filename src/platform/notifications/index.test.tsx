@@ -94,6 +94,14 @@ describe('posting', () => {
     expect(native.notifications.posted).toEqual(shade);
   });
 
+  test('a message of any size is posted with what a notification can show of it', async () => {
+    const huge: LocalNotification = { id: 43, title: 'T'.repeat(600), body: 'b'.repeat(5_000_000) };
+    await createNotifications().show(huge);
+    expect(native.notifications.posted).toEqual([
+      postedAs({ ...huge, title: `${'T'.repeat(499)}…`, body: `${'b'.repeat(499)}…` }),
+    ]);
+  });
+
   test.each([
     { case: 'a shown notification goes', key: '41', left: [postedAs(bus)] },
     { case: 'an unknown key changes nothing', key: 'gone', left: [postedAs(exam), postedAs(bus)] },

@@ -1,5 +1,5 @@
 import * as ExpoNotifications from 'expo-notifications';
-import { NOTIFICATION_CHANNEL, type Notifications } from './types';
+import { fitForDisplay, NOTIFICATION_CHANNEL, type Notifications } from './types';
 
 const SHOWN: ExpoNotifications.NotificationBehavior = {
   shouldShowBanner: true,
@@ -57,7 +57,8 @@ export function createNotifications(): Notifications {
       });
       await ensureChannel();
     },
-    async show({ id, title, body, replaces }) {
+    async show(notification) {
+      const { id, title, body, replaces } = fitForDisplay(notification);
       await ensureChannel();
       await ExpoNotifications.scheduleNotificationAsync({
         identifier: replaces ?? String(id),

@@ -1,4 +1,4 @@
-import type { LocalNotification, Notifications } from './types';
+import { fitForDisplay, type LocalNotification, type Notifications } from './types';
 
 function systemNotificationsAllowed(): boolean {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted';
@@ -9,7 +9,8 @@ export function createNotifications(): Notifications {
   const inApp = (n: LocalNotification) => listeners.forEach((l) => l(n));
   return {
     init: () => Promise.resolve(),
-    show(notification) {
+    show(shown) {
+      const notification = fitForDisplay(shown);
       if (systemNotificationsAllowed()) {
         try {
           new Notification(notification.title, {

@@ -1,3 +1,5 @@
+import { cutForDisplay } from '@/safe_text';
+
 /** The one Android channel every notification of the app is posted on. */
 export const NOTIFICATION_CHANNEL = {
   id: 'your_channel_id',
@@ -19,6 +21,12 @@ export type LocalNotification = {
    */
   replaces?: string;
 };
+
+/** The notification with what a notification can show of its texts; a message may be huge. */
+export function fitForDisplay(notification: LocalNotification): LocalNotification {
+  const { title, body } = notification;
+  return { ...notification, title: cutForDisplay(title), body: cutForDisplay(body) };
+}
 
 export type Unsubscribe = () => void;
 
