@@ -17,6 +17,8 @@ declare global {
       EXPO_PUBLIC_FCM_PROJECT_ID?: string;
       EXPO_PUBLIC_FCM_STORAGE_BUCKET?: string;
       EXPO_PUBLIC_HTTP_TIMEOUT_MS?: string;
+      EXPO_PUBLIC_CONFIG_MAX_BYTES?: string;
+      EXPO_PUBLIC_REPLY_MAX_BYTES?: string;
       DEVSERVER_HOST?: string;
       DEVSERVER_PORT?: string;
       DEVSERVER_WEB_ROOT?: string;

@@ -1,4 +1,4 @@
-import type { ActionRequest, ActionValue } from '@/api/types';
+import type { ActionFields, ActionValue } from '@/api/types';
 import type { PushMessage } from '@/platform/push/types';
 import type { Services } from '@/services';
 import { SocketService, type SocketDeps } from '@/socket/socket_service';
@@ -55,10 +55,7 @@ function runSocketFor(services: RegistrationDeps, holder: SocketHolder, address:
 export async function setToken(services: RegistrationDeps, holder: SocketHolder): Promise<void> {
   const api = services.newApi();
   const device = await services.deviceInfo.getDeviceInfo();
-  const request: ActionRequest = {
-    action: 'appToken',
-    version: '2.0',
-    domain: 'velmarsh',
+  const request: ActionFields = {
     token: services.globals.pushToken,
     latitude: 'off',
     longitude: 'off',
@@ -66,7 +63,7 @@ export async function setToken(services: RegistrationDeps, holder: SocketHolder)
   for (const [key, value] of Object.entries(device)) {
     request[key] = isActionValue(value) ? value : JSON.stringify(value);
   }
-  const response = await api.apiHttpNew(request);
+  const response = await api.apiHttpNew('appToken', request);
   const answer = readAnswer(response);
   if (!answer.ok) throw new Error(`The appToken answer cannot be used: ${answer.reason}`);
   services.globals.infoScreenStatus = answer.infoStatus;

@@ -21,6 +21,8 @@ describe('build settings', () => {
     expect(s.apiKey).toBe('local-api-key');
     expect(s.configUrl).toBe('http://127.0.0.1:8080/config/app-config.json');
     expect(s.httpTimeoutMs).toBe(30000);
+    expect(s.configMaxBytes).toBe(1048576);
+    expect(s.replyMaxBytes).toBe(4194304);
   });
 
   test('given variables win, hosts become origins', () => {
@@ -28,13 +30,25 @@ describe('build settings', () => {
       EXPO_PUBLIC_SIDE_HOST: 'side.example',
       EXPO_PUBLIC_FCM_PROJECT_ID: 'p1',
       EXPO_PUBLIC_HTTP_TIMEOUT_MS: '1500',
+      EXPO_PUBLIC_CONFIG_MAX_BYTES: '2048',
+      EXPO_PUBLIC_REPLY_MAX_BYTES: '65536',
     });
     expect(s.sideOrigin).toBe('https://side.example');
     expect(s.push.projectId).toBe('p1');
     expect(s.httpTimeoutMs).toBe(1500);
+    expect(s.configMaxBytes).toBe(2048);
+    expect(s.replyMaxBytes).toBe(65536);
   });
 
   test.each(['abc', '-5', '0'])('a time limit of %p falls back to 30 s', (value) => {
     expect(settingsFrom({ EXPO_PUBLIC_HTTP_TIMEOUT_MS: value }).httpTimeoutMs).toBe(30000);
+  });
+
+  test.each(['abc', '-5', '0', ' '])('size limits of %p fall back to 1 MiB and 4 MiB', (value) => {
+    const s = settingsFrom({
+      EXPO_PUBLIC_CONFIG_MAX_BYTES: value,
+      EXPO_PUBLIC_REPLY_MAX_BYTES: value,
+    });
+    expect([s.configMaxBytes, s.replyMaxBytes]).toEqual([1048576, 4194304]);
   });
 });

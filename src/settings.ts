@@ -24,6 +24,10 @@ export type Settings = {
   push: PushOptions;
   /** Limit for the configuration document fetch and each action POST, in milliseconds. */
   httpTimeoutMs: number;
+  /** Largest configuration document read, in bytes. */
+  configMaxBytes: number;
+  /** Largest action reply read, in bytes. */
+  replyMaxBytes: number;
 };
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
@@ -59,6 +63,8 @@ export const DEFAULTS = {
   EXPO_PUBLIC_FCM_PROJECT_ID: 'tolvane-local',
   EXPO_PUBLIC_FCM_STORAGE_BUCKET: 'tolvane-local.appspot.com',
   EXPO_PUBLIC_HTTP_TIMEOUT_MS: '30000',
+  EXPO_PUBLIC_CONFIG_MAX_BYTES: '1048576',
+  EXPO_PUBLIC_REPLY_MAX_BYTES: '4194304',
 } as const;
 
 export type SettingName = keyof typeof DEFAULTS;
@@ -85,6 +91,8 @@ export function settingsFrom(env: SettingsEnv): Settings {
       storageBucket: get('EXPO_PUBLIC_FCM_STORAGE_BUCKET'),
     },
     httpTimeoutMs: positiveNumber(env.EXPO_PUBLIC_HTTP_TIMEOUT_MS, 30000),
+    configMaxBytes: positiveNumber(env.EXPO_PUBLIC_CONFIG_MAX_BYTES, 1048576),
+    replyMaxBytes: positiveNumber(env.EXPO_PUBLIC_REPLY_MAX_BYTES, 4194304),
   };
 }
 
@@ -104,5 +112,7 @@ export function buildSettings(): Settings {
     EXPO_PUBLIC_FCM_PROJECT_ID: process.env.EXPO_PUBLIC_FCM_PROJECT_ID,
     EXPO_PUBLIC_FCM_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FCM_STORAGE_BUCKET,
     EXPO_PUBLIC_HTTP_TIMEOUT_MS: process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS,
+    EXPO_PUBLIC_CONFIG_MAX_BYTES: process.env.EXPO_PUBLIC_CONFIG_MAX_BYTES,
+    EXPO_PUBLIC_REPLY_MAX_BYTES: process.env.EXPO_PUBLIC_REPLY_MAX_BYTES,
   });
 }

@@ -1,4 +1,5 @@
-import type { ActionRequest, ActionResponse } from '@/api/types';
+import { actionRequest } from '@/api/action_request';
+import type { ActionFields, ActionRequest, ActionResponse } from '@/api/types';
 import { createAppGlobals } from '@/globals';
 import type { MessagingDeps } from '@/messaging';
 import { createNotificationIds } from '@/notification_ids';
@@ -10,6 +11,7 @@ import { ManualClock } from '@/platform/timers/fake';
 
 /** A school server in memory: records every request and answers with the next scripted reply. */
 export class ScriptedSchool {
+  /** Each request map as the real client would put it on the wire. */
   readonly requests: ActionRequest[] = [];
   private readonly replies: (ActionResponse | Error)[];
 
@@ -20,8 +22,8 @@ export class ScriptedSchool {
   /** What `newApi` returns: a client of its own each time, all reaching this server. */
   client() {
     return {
-      apiHttpNew: (body: ActionRequest): Promise<ActionResponse> => {
-        this.requests.push(body);
+      apiHttpNew: (action: string, fields: ActionFields): Promise<ActionResponse> => {
+        this.requests.push(actionRequest(action, fields));
         const reply = this.replies.length > 1 ? this.replies.shift() : this.replies[0];
         if (reply === undefined) return Promise.reject(new Error('No reply scripted.'));
         return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);

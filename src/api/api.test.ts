@@ -11,12 +11,13 @@ import {
 } from '../../test/local_server';
 import { createApi } from './api';
 import { createHttp } from './http';
+import type { ActionFields } from './types';
 
 // Typed stand-in for Jest's asymmetric matcher, which is typed `any`.
 const matching = (pattern: RegExp): unknown => expect.stringMatching(pattern);
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
-const FORGOT = { action: 'forgotPass', version: '2.0', domain: 'velmarsh', email: 'ann lee' };
+const FORGOT = ['forgotPass', { email: 'ann lee' }] as const;
 
 let configHost: LocalServer;
 let school: LocalServer;
@@ -39,7 +40,7 @@ afterEach(async () => {
 });
 
 // Limits that a busy machine cannot run out of; the test of a limit shortens it.
-function setup({ stored = schoolUrl, httpTimeoutMs = 10_000 } = {}) {
+function setup({ stored = schoolUrl, httpTimeoutMs = 10_000, replyMaxBytes = 1 << 20 } = {}) {
   const appStore = new MemoryAppStore(stored ? { API_URL: stored } : {});
   const globals = createAppGlobals('key-123');
   const log = new MemoryLog();
@@ -50,6 +51,8 @@ function setup({ stored = schoolUrl, httpTimeoutMs = 10_000 } = {}) {
       configUrl: `${configHost.origin}/config/app-config.json`,
       accessToken: 'token-abc',
       httpTimeoutMs,
+      configMaxBytes: 1 << 20,
+      replyMaxBytes,
     },
     globals,
     log,
@@ -63,7 +66,12 @@ const posts = () => school.received.filter((r) => r.method === 'POST');
 describe('the request', () => {
   test('is a POST of the form fields to the address itself with the four headers in order', async () => {
     const { api, globals, log } = setup();
-    await api.apiHttpNew({ ...FORGOT, list: ['a', 'b'], remember: true, token: null });
+    await api.apiHttpNew('forgotPass', {
+      email: 'ann lee',
+      list: ['a', 'b'],
+      remember: true,
+      token: null,
+    });
 
     const [post] = posts();
     expect(post?.path).toBe('/velmarsh/');
@@ -90,10 +98,18 @@ describe('the request', () => {
     ]);
   });
 
+  test('starts with the envelope, which no field can replace', async () => {
+    // @ts-expect-error the envelope is the client's own
+    const typed: ActionFields = { version: '3.0' };
+    const untyped = { action: 'other', domain: 'elsewhere' } as unknown as ActionFields;
+    await setup().api.apiHttpNew('authLogin', { email: 'a', ...typed, ...untyped });
+    expect(posts()[0]?.body).toBe('action=authLogin&version=2.0&domain=velmarsh&email=a');
+  });
+
   test('goes to the address the configuration document gives when none is stored', async () => {
     configHost.answer(replyWith(200, JSON.stringify({ velmarsh: schoolUrl }), JSON_TYPE));
     const { api, globals, appStore } = setup({ stored: '' });
-    await expect(api.apiHttpNew(FORGOT)).resolves.toEqual({ status: 'success', msg: 'Sent' });
+    await expect(api.apiHttpNew(...FORGOT)).resolves.toEqual({ status: 'success', msg: 'Sent' });
     expect(globals.serverBaseUrl).toBe(schoolUrl);
     expect(appStore.entries.get('API_URL')).toBe(schoolUrl);
   });
@@ -103,7 +119,7 @@ describe('the answer', () => {
   test('a JSON object with status 200 is the response, as the server sent it', async () => {
     const reply = { status: 'success', msg: 'Welcome', role: 'student', socket: { status: 'x' } };
     schoolAnswers(replyWith(200, JSON.stringify(reply), JSON_TYPE));
-    await expect(setup().api.apiHttpNew(FORGOT)).resolves.toEqual(reply);
+    await expect(setup().api.apiHttpNew(...FORGOT)).resolves.toEqual(reply);
   });
 
   test.each([
@@ -114,7 +130,7 @@ describe('the answer', () => {
     { status: 500, body: 'Internal error' },
   ])('status $status is an error response carrying the body', async ({ status, body }) => {
     schoolAnswers(replyWith(status, body, JSON_TYPE));
-    await expect(setup().api.apiHttpNew(FORGOT)).resolves.toEqual({
+    await expect(setup().api.apiHttpNew(...FORGOT)).resolves.toEqual({
       status: 'error',
       msg: `Failed: ${status}`,
       body,
@@ -127,9 +143,22 @@ describe('the answer', () => {
     { name: 'text that is not JSON', body: '<html>busy</html>', msg: /JSON/ },
   ])('$name with status 200 is an error response', async ({ body, msg }) => {
     schoolAnswers(replyWith(200, body, JSON_TYPE));
-    const response = await setup().api.apiHttpNew(FORGOT);
+    const response = await setup().api.apiHttpNew(...FORGOT);
     expect(response).toEqual({ status: 'error', msg: matching(msg) });
   });
+
+  test.each([{ status: 200 }, { status: 500 }])(
+    'a reply over the size limit (status $status) is an error response, none of it logged',
+    async ({ status }) => {
+      schoolAnswers(replyWith(status, JSON.stringify({ msg: 'x'.repeat(1024) }), JSON_TYPE));
+      const { api, log } = setup({ replyMaxBytes: 1024 });
+      await expect(api.apiHttpNew(...FORGOT)).resolves.toEqual({
+        status: 'error',
+        msg: "The server's answer is too large",
+      });
+      expect(log.lines).toEqual([`Form Data Api Class Api url : ${schoolUrl}`]);
+    },
+  );
 });
 
 describe('reply charsets', () => {
@@ -164,12 +193,12 @@ describe('reply charsets', () => {
     },
   ])('$name', async ({ type, body, msg }) => {
     schoolAnswers(replyWith(200, body, type ? { 'Content-Type': type } : {}));
-    await expect(setup().api.apiHttpNew(FORGOT)).resolves.toEqual({ msg });
+    await expect(setup().api.apiHttpNew(...FORGOT)).resolves.toEqual({ msg });
   });
 
   test('bytes that are not valid UTF-8 give an error response', async () => {
     schoolAnswers(replyWith(200, bytes('{"msg":"', [0xc3, 0x28], '"}'), JSON_TYPE));
-    await expect(setup().api.apiHttpNew(FORGOT)).resolves.toEqual({
+    await expect(setup().api.apiHttpNew(...FORGOT)).resolves.toEqual({
       status: 'error',
       msg: 'Invalid UTF-8 byte 0x28 at offset 9',
     });
@@ -181,14 +210,14 @@ describe('transport failures are error responses', () => {
     const dead = await closedAddress();
     configHost.answer(replyWith(200, JSON.stringify({ velmarsh: dead }), JSON_TYPE));
     const { api, globals } = setup({ stored: dead });
-    const response = await api.apiHttpNew(FORGOT);
+    const response = await api.apiHttpNew(...FORGOT);
     expect(response).toEqual({ status: 'error', msg: matching(/ECONNREFUSED/) });
     expect(globals.serverBaseUrl).toBe(dead);
   });
 
   test('a server that accepts and never answers runs into the time limit', async () => {
     schoolAnswers(neverAnswer);
-    const response = await setup({ httpTimeoutMs: 150 }).api.apiHttpNew(FORGOT);
+    const response = await setup({ httpTimeoutMs: 150 }).api.apiHttpNew(...FORGOT);
     expect(response).toEqual({ status: 'error', msg: 'No answer within 150 ms' });
   });
 
@@ -198,7 +227,7 @@ describe('transport failures are error responses', () => {
       const elsewhere = await localServer(replyWith(200, '{"status":"success"}', JSON_TYPE));
       try {
         schoolAnswers(replyWith(status, '', { Location: `${elsewhere.origin}/steal` }));
-        await expect(setup().api.apiHttpNew(FORGOT)).resolves.toEqual({
+        await expect(setup().api.apiHttpNew(...FORGOT)).resolves.toEqual({
           status: 'error',
           msg: `Failed: ${status}`,
           body: '',
@@ -215,7 +244,7 @@ describe('the call itself fails, and nothing is sent', () => {
   test('when the address cannot be resolved', async () => {
     configHost.answer(replyWith(503, 'maintenance'));
     const { api, globals } = setup({ stored: '' });
-    await expect(api.apiHttpNew(FORGOT)).rejects.toThrow('Unable to load API URL');
+    await expect(api.apiHttpNew(...FORGOT)).rejects.toThrow('Unable to load API URL');
     expect(globals.serverBaseUrl).toBeUndefined();
     expect(school.received).toEqual([]);
   });
@@ -226,7 +255,7 @@ describe('the call itself fails, and nothing is sent', () => {
   ])('when the resolved address is $name', async ({ address }) => {
     configHost.answer(replyWith(200, JSON.stringify({ velmarsh: address }), JSON_TYPE));
     const { api, globals, log } = setup({ stored: '' });
-    await expect(api.apiHttpNew(FORGOT)).rejects.toThrow(address);
+    await expect(api.apiHttpNew(...FORGOT)).rejects.toThrow(address);
     expect(globals.serverBaseUrl).toBe(address);
     expect(log.lines).toEqual([`Config Service Class Api url : ${address}`]);
   });

@@ -1,16 +1,17 @@
 import type { AppGlobals } from '@/globals';
 import type { Log } from '@/platform/log/types';
 import type { Settings } from '@/settings';
+import { actionRequest } from './action_request';
 import { decodeBody } from './charset';
 import { ConfigService, SCHOOL_DOMAIN, type ConfigServiceDeps } from './config_service';
 import { encodeForm } from './form_encoding';
 import { httpAddress, type Http } from './http';
-import type { ActionClient, ActionRequest, ActionResponse } from './types';
+import type { ActionClient, ActionFields, ActionResponse } from './types';
 import { describeError } from '@/text_form';
 
 export type ApiDeps = {
   http: Http;
-  settings: Pick<Settings, 'accessToken' | 'httpTimeoutMs'>;
+  settings: Pick<Settings, 'accessToken' | 'httpTimeoutMs' | 'replyMaxBytes'>;
   globals: AppGlobals;
   log: Log;
 };
@@ -22,7 +23,7 @@ export class Api implements ActionClient {
     private readonly deps: ApiDeps,
   ) {}
 
-  async apiHttpNew(body: ActionRequest): Promise<ActionResponse> {
+  async apiHttpNew(action: string, fields: ActionFields): Promise<ActionResponse> {
     const { http, settings, globals, log } = this.deps;
     const url = await this.configService.getApiUrl();
     globals.serverBaseUrl = url;
@@ -38,8 +39,9 @@ export class Api implements ActionClient {
           ['domain_key', SCHOOL_DOMAIN],
           ['api_key', globals.apiKey],
         ],
-        body: encodeForm(body),
+        body: encodeForm(actionRequest(action, fields)),
         timeoutMs: settings.httpTimeoutMs,
+        maxBytes: settings.replyMaxBytes,
       });
       const text = decodeBody(response.body, response.contentType);
       log.line(text);
@@ -58,7 +60,12 @@ export class Api implements ActionClient {
 }
 
 export type ApiServices = ConfigServiceDeps &
-  ApiDeps & { settings: Pick<Settings, 'configUrl' | 'accessToken' | 'httpTimeoutMs'> };
+  ApiDeps & {
+    settings: Pick<
+      Settings,
+      'configUrl' | 'accessToken' | 'httpTimeoutMs' | 'configMaxBytes' | 'replyMaxBytes'
+    >;
+  };
 
 /** A fresh action client with its own address resolution, as every owner needs. */
 export function createApi(services: ApiServices): Api {

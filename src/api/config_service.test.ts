@@ -10,6 +10,8 @@ import {
 import { ConfigService } from './config_service';
 import { createHttp } from './http';
 
+const CONFIG_MAX_BYTES = 1024;
+
 const json = (value: unknown) =>
   replyWith(200, JSON.stringify(value), { 'Content-Type': 'application/json' });
 
@@ -38,7 +40,11 @@ function setup(stored: Record<string, string> = {}, httpTimeoutMs = 10_000, prob
   const service = new ConfigService({
     http: createHttp(),
     appStore,
-    settings: { configUrl: `${configHost.origin}/config/app-config.json`, httpTimeoutMs },
+    settings: {
+      configUrl: `${configHost.origin}/config/app-config.json`,
+      httpTimeoutMs,
+      configMaxBytes: CONFIG_MAX_BYTES,
+    },
     log,
     probeTimeoutMs,
   });
@@ -72,6 +78,25 @@ describe('address from the configuration document', () => {
     expect(school.received).toEqual([]);
   });
 
+  test('a document moved behind redirects is followed to where it is', async () => {
+    const moves: Record<string, string> = {
+      '/config/app-config.json': '/moved/once',
+      '/moved/once': 'twice.json',
+    };
+    configHost.answer((req, res) => {
+      const location = moves[req.path];
+      if (location === undefined) return json({ velmarsh: schoolUrl })(req, res);
+      res.writeHead(301, { Location: location });
+      res.end();
+    });
+    await expect(setup().service.getApiUrl()).resolves.toBe(schoolUrl);
+    expect(configHost.received.map((r) => r.path)).toEqual([
+      '/config/app-config.json',
+      '/moved/once',
+      '/moved/twice.json',
+    ]);
+  });
+
   test('a document answered in a charset other than UTF-8 is read in that charset', async () => {
     configHost.answer(
       replyWith(200, `{"velmarsh":"${schoolUrl}"}`, { 'Content-Type': 'text/plain' }),
@@ -93,8 +118,18 @@ describe('failures leave the stored address as it was', () => {
     { name: 'status 404', reply: replyWith(404, '{}'), error: /^Unable to load API URL$/ },
     { name: 'status 201', reply: replyWith(201, '{}'), error: /^Unable to load API URL$/ },
     {
-      name: 'a redirect',
+      name: 'a redirect without a Location',
+      reply: replyWith(302, ''),
+      error: /^Unable to load API URL$/,
+    },
+    {
+      name: 'redirects without end',
       reply: replyWith(302, '', { Location: '/elsewhere.json' }),
+      error: /^Too many redirects$/,
+    },
+    {
+      name: 'a document over the size limit',
+      reply: json({ velmarsh: 'https://school.example/', pad: 'x'.repeat(CONFIG_MAX_BYTES) }),
       error: /^Unable to load API URL$/,
     },
   ])('$name', async ({ reply, error }) => {
@@ -158,6 +193,11 @@ describe('_checkIsAlive', () => {
   test('sends a plain GET of the address itself', async () => {
     await expect(setup().service._checkIsAlive(`${schoolUrl}?x=1`)).resolves.toBe(true);
     expect(school.received.map((r) => [r.method, r.path])).toEqual([['GET', '/velmarsh/?x=1']]);
+  });
+
+  test('a page larger than any reply limit still counts: its body is not read', async () => {
+    school.answer(replyWith(200, new Uint8Array(8 << 20)));
+    await expect(setup().service._checkIsAlive(schoolUrl)).resolves.toBe(true);
   });
 
   test('a redirect is not followed and gives false', async () => {

@@ -1,4 +1,4 @@
-import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
+import type { ActionClient, ActionFields, ActionResponse } from '@/api/types';
 import { responseMessage } from '@/api/response_message';
 import type { Services } from '@/services';
 import { messageForUser } from '@/text_form';
@@ -24,12 +24,7 @@ export class _ForgotPasswordScreenState {
     log.line(`inside Validate login ${text}`);
     let response: ActionResponse;
     try {
-      response = await this._loginApi({
-        action: 'forgotPass',
-        version: '2.0',
-        domain: 'velmarsh',
-        email: text,
-      });
+      response = await this._loginApi('forgotPass', { email: text });
     } catch (error) {
       // No server address could be resolved: nothing was sent, but the user still hears why.
       snackbar.show(FORGOT_PASSWORD_TITLE, messageForUser(error));
@@ -46,7 +41,7 @@ export class _ForgotPasswordScreenState {
   }
 
   /** Hands the request to this screen's action client and returns its response unchanged. */
-  _loginApi(fields: ActionRequest): Promise<ActionResponse> {
-    return this.deps.client.apiHttpNew(fields);
+  _loginApi(action: string, fields: ActionFields): Promise<ActionResponse> {
+    return this.deps.client.apiHttpNew(action, fields);
   }
 }

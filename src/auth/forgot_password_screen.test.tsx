@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { actionRequest } from '@/api/action_request';
 import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
 import { fakeServices } from '@/../test/fake_services';
 import { renderApp } from '@/../test/render_app';
@@ -12,8 +13,8 @@ function scriptedServer(answer: ActionResponse | Error) {
   const newApi = (): ActionClient => {
     const client = ++clients;
     return {
-      apiHttpNew(body) {
-        sent.push({ client, body });
+      apiHttpNew(action, fields) {
+        sent.push({ client, body: actionRequest(action, fields) });
         return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
       },
     };

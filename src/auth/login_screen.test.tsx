@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { actionRequest } from '@/api/action_request';
 import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
 import { BIOMETRIC_REQUEST } from '@/auth/sign_in';
 import type { DeviceInformation } from '@/device/types';
@@ -24,8 +25,8 @@ class ScriptedSchool {
   newApi = (): ActionClient => {
     this.clients++;
     return {
-      apiHttpNew: (body) => {
-        this.sent.push(body);
+      apiHttpNew: (action, fields) => {
+        this.sent.push(actionRequest(action, fields));
         const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;
         const settle = () =>
           answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
@@ -262,6 +263,17 @@ describe('login screen', () => {
         email: 'S1001',
         password: 'typed-pw',
       });
+    });
+
+    test('a refusal whose msg is 5 MB shows only what the snackbar can hold', async () => {
+      const msg = `${'No such account. '.repeat(300_000)}`;
+      await openLogin({ answers: [{ status: 'error', msg }] });
+      await submit('S1001', 'typed-pw');
+      const shown = await screen.findByText(/^No such account\./);
+      const text = String(shown.props.children);
+      expect(text.length).toBeLessThanOrEqual(500);
+      expect(text.endsWith('…')).toBe(true);
+      expect(msg.startsWith(text.slice(0, -1))).toBe(true);
     });
 
     test('one action client serves every sign-in of the screen', async () => {

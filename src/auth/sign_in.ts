@@ -1,6 +1,6 @@
 import { responseMessage } from '@/api/response_message';
 import { readCredentials } from '@/auth/stored_credentials';
-import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
+import type { ActionClient, ActionFields, ActionResponse } from '@/api/types';
 import type { DeviceInfoMap, DeviceInformation } from '@/device/types';
 import type { AppGlobals } from '@/globals';
 import type { Navigator } from '@/navigation';
@@ -104,10 +104,7 @@ export class LoginSignIn {
 
     let response: ActionResponse;
     try {
-      response = await this._loginApi({
-        action: 'authLogin',
-        version: '2.0',
-        domain: 'velmarsh',
+      response = await this._loginApi('authLogin', {
         email,
         password,
         fcm_token: globals.pushToken ?? null,
@@ -130,8 +127,8 @@ export class LoginSignIn {
     );
   }
 
-  _loginApi(request: ActionRequest): Promise<ActionResponse> {
-    return this.deps.api.apiHttpNew(request);
+  _loginApi(action: string, fields: ActionFields): Promise<ActionResponse> {
+    return this.deps.api.apiHttpNew(action, fields);
   }
 
   /** Asks the device owner to confirm before signing in with the stored credentials. */

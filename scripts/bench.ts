@@ -1,0 +1,181 @@
+// Measures the app's own client code in this process and prints one line per figure. It never
+// fails on a figure: goals are for reading. Run with `npm run bench` (node --expose-gc).
+
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createApi } from '@/api/api';
+import { createHttp } from '@/api/http';
+import { createAppGlobals } from '@/globals';
+import type { AppStore } from '@/platform/app_store/types';
+import { settingsFrom } from '@/settings';
+
+/** Bytes in the "MB" printed here. */
+const MB = 1024 * 1024;
+const HUGE_REPLY_BYTES = 50 * MB;
+
+type Measurement = { name: string; reference: string; value: () => Promise<string> };
+
+type Memory = { rss: number; heap: number };
+
+const memoryNow = (): Memory => {
+  const usage = process.memoryUsage();
+  return { rss: usage.rss, heap: usage.heapUsed + usage.arrayBuffers };
+};
+
+/** Memory after full collections, where node was started with --expose-gc. */
+async function settledMemory(): Promise<Memory> {
+  globalThis.gc?.();
+  // Array buffers are freed off the main thread: give that a moment, then collect again.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  globalThis.gc?.();
+  return memoryNow();
+}
+
+/** A school server: any GET answers "ok" (the probe); a POST to /huge/ streams 50 MB. */
+async function startServer() {
+  const sent = { huge: 0 };
+  let hugeClosed: () => void = () => undefined;
+  const closedHuge = new Promise<void>((resolve) => (hugeClosed = resolve));
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  const server = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      if (req.method === 'GET') return void res.end('ok');
+      if (req.url !== '/huge/') return void res.end('{"status":"success","msg":"small"}');
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.on('close', hugeClosed);
+      // The server's own memory stays flat: one chunk, written as the client takes it.
+      const pump = () => {
+        while (sent.huge < HUGE_REPLY_BYTES) {
+          sent.huge += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      pump();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const close = () => {
+    server.closeAllConnections();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  };
+  return { origin: `http://127.0.0.1:${port}`, sent, closedHuge, close };
+}
+
+/** One action request to `url` through the app's real client, as the app builds it. */
+function actionClient(url: string) {
+  const settings = settingsFrom({});
+  const entries = new Map([['API_URL', url]]);
+  const appStore: AppStore = {
+    ready: () => Promise.resolve(),
+    getString: (key) => Promise.resolve(entries.get(key)),
+    setString: (key, value) => Promise.resolve(void entries.set(key, value)),
+    clear: () => Promise.resolve(entries.clear()),
+  };
+  const log = {
+    longest: 0,
+    line: (text: string) => (log.longest = Math.max(log.longest, text.length)),
+  };
+  const api = createApi({
+    http: createHttp(),
+    appStore,
+    settings,
+    globals: createAppGlobals(settings.apiKey),
+    log,
+  });
+  return { api, log };
+}
+
+async function hugeReplyRun() {
+  const server = await startServer();
+  try {
+    // A first small exchange loads the fetch machinery, so it does not count as reply memory.
+    await actionClient(`${server.origin}/small/`).api.apiHttpNew('forgotPass', { email: 'a' });
+    const { api, log } = actionClient(`${server.origin}/huge/`);
+    const before = await settledMemory();
+    const peak = { ...before };
+    const sampler = setInterval(() => {
+      const now = memoryNow();
+      peak.rss = Math.max(peak.rss, now.rss);
+      peak.heap = Math.max(peak.heap, now.heap);
+    }, 1);
+    const response = await api.apiHttpNew('forgotPass', { email: 'a' });
+    // What the connection still holds counts until it is gone (or seen not to go).
+    await Promise.race([
+      server.closedHuge,
+      new Promise((resolve) => setTimeout(resolve, 5000).unref()),
+    ]);
+    clearInterval(sampler);
+    const after = await settledMemory();
+    return { before, peak, after, response, sentBytes: server.sent.huge, longestLog: log.longest };
+  } finally {
+    await server.close();
+  }
+}
+
+/** Runs `fn` once, for every measurement that reads its result. */
+function once<T>(fn: () => Promise<T>): () => Promise<T> {
+  let result: Promise<T> | undefined;
+  return () => (result ??= fn());
+}
+
+const hugeReply = once(hugeReplyRun);
+const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
+const growth = (key: keyof Memory, to: 'peak' | 'after') => async () => {
+  const run = await hugeReply();
+  const from = run.before[key];
+  const reached = run[to][key];
+  return `${reached >= from ? '+' : '-'}${mb(Math.abs(reached - from))}, ${mb(from)} → ${mb(reached)}`;
+};
+
+const GROWTH_GOAL = 'goal: less than 20 MB';
+
+const MEASUREMENTS: Measurement[] = [
+  {
+    name: '50 MB action reply, RSS growth at peak',
+    reference: GROWTH_GOAL,
+    value: growth('rss', 'peak'),
+  },
+  {
+    name: '50 MB action reply, RSS growth after GC',
+    reference: GROWTH_GOAL,
+    value: growth('rss', 'after'),
+  },
+  {
+    name: '50 MB action reply, heap+arrayBuffers growth at peak',
+    reference: GROWTH_GOAL,
+    value: growth('heap', 'peak'),
+  },
+  {
+    name: '50 MB action reply, heap+arrayBuffers growth after GC',
+    reference: GROWTH_GOAL,
+    value: growth('heap', 'after'),
+  },
+  {
+    name: '50 MB action reply, bytes the server sent before the client closed',
+    reference: `reference: reply limit ${mb(settingsFrom({}).replyMaxBytes)}`,
+    value: async () => mb((await hugeReply()).sentBytes),
+  },
+  {
+    name: '50 MB action reply, longest log line',
+    reference: 'goal: the reply is not logged',
+    value: async () => `${(await hugeReply()).longestLog} characters`,
+  },
+  {
+    name: '50 MB action reply, response msg',
+    reference: `goal: "The server's answer is too large"`,
+    value: async () => JSON.stringify((await hugeReply()).response.msg),
+  },
+];
+
+async function main() {
+  if (!globalThis.gc) console.log('(no forced GC: run node with --expose-gc for settled figures)');
+  for (const m of MEASUREMENTS) console.log(`${m.name}: ${await m.value()} (${m.reference})`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
