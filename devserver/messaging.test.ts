@@ -69,6 +69,14 @@ describe('socket messaging', () => {
   ])('refuses $name', async ({ body }) => {
     expect((await post('/dev/socket/emit', body)).status).toBe(400);
   });
+
+  test('disconnects every app from the server side, which the client does not retry', async () => {
+    const socket = await connected();
+    const reason = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+    expect(await (await post('/dev/socket/disconnect', {})).json()).toEqual({ disconnected: 1 });
+    expect(await reason).toBe('io server disconnect');
+    expect(await (await post('/dev/socket/disconnect', {})).json()).toEqual({ disconnected: 0 });
+  });
 });
 
 describe('push stand-in', () => {

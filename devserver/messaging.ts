@@ -37,6 +37,7 @@ function readPush(body: unknown): { token: string; message: JsonMap } | string {
  * - Socket.IO: logs "join" and every "liveLocation" it receives;
  * - POST /dev/socket/emit {event, data} or {event, args: [...]}: sends one of the message
  *   events to every connected app (`args` for an event with several arguments);
+ * - POST /dev/socket/disconnect: disconnects every app from the server's side;
  * - GET /dev/push/stream?token=...: server-sent events, one per push message for that token;
  * - POST /dev/push {token, notification?: {title?, body?}, data?: {...}}: sends a push message.
  */
@@ -68,6 +69,12 @@ export const messaging: DevModule = (app, ctx, server) => {
         : [];
     io.emit(body.event, ...args);
     res.json({ sent: io.of('/').sockets.size });
+  });
+
+  app.post('/dev/socket/disconnect', (_req, res) => {
+    const disconnected = io.of('/').sockets.size;
+    io.disconnectSockets();
+    res.json({ disconnected });
   });
 
   const streams = new Map<string, Set<Response>>();

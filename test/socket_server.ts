@@ -14,6 +14,8 @@ export type SocketServer = {
   connected(): Socket[];
   /** Closes the clients' transports, as a lost network would: they reconnect. */
   dropClients(): void;
+  /** Disconnects the clients from the server's side, which the client never retries by itself. */
+  kickClients(): void;
   close(): Promise<void>;
 };
 
@@ -37,6 +39,7 @@ export async function socketServer(): Promise<SocketServer> {
     locations,
     connected,
     dropClients: () => connected().forEach((s) => s.conn.close()),
+    kickClients: () => io.disconnectSockets(),
     close: () => new Promise<void>((resolve) => void io.close(() => resolve())),
   };
 }
