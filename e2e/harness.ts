@@ -89,3 +89,12 @@ export function sessionPerFile(options: Partial<DevOptions> = {}): Session {
   });
   return session;
 }
+
+/** Resolves once `condition` holds; fails, naming `what`, after `timeoutMs`. */
+export async function until(condition: () => boolean, what: string, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}

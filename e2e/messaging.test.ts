@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { E2E_ORIGIN, openSession, type Session } from './harness';
+import { E2E_ORIGIN, openSession, type Session, until } from './harness';
 
 const HERE = { latitude: 18.5204, longitude: 73.8567 };
 
@@ -17,14 +17,6 @@ before(async () => {
 after(async () => {
   await s.close();
 });
-
-async function until(condition: () => boolean, what: string, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 async function post(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${E2E_ORIGIN}${path}`, {
@@ -89,4 +81,21 @@ void test('a minute on, the messaging server receives the position', async () =>
   assert.equal(payload.latitude, HERE.latitude);
   assert.equal(payload.longitude, HERE.longitude);
   assert.match(String(payload.timestamp), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+});
+
+void test('disconnected by the server, the app joins again and shows the next message', async () => {
+  const joins = () => s.serverLines.filter((l) => l === 'socket join "flutter_user"').length;
+  const connects = () => s.appLines.filter((l) => l === `✅ Connected to ${E2E_ORIGIN}`).length;
+  const [joined, connected] = [joins(), connects()];
+  assert.deepEqual(await post('/dev/socket/disconnect', {}), { disconnected: 1 });
+  await until(() => joins() === joined + 1, 'the join after the disconnection');
+  assert.equal(connects(), connected + 1);
+  const sent = await post('/dev/socket/emit', {
+    event: 'msg',
+    data: { title: 'Sports day', body: 'Moved to Saturday.' },
+  });
+  assert.deepEqual(sent, { sent: 1 });
+  const banner = s.page.getByRole('alert').filter({ hasText: 'Sports day' });
+  await banner.waitFor();
+  assert.ok(await banner.getByText('Moved to Saturday.').isVisible());
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { E2E_ORIGIN, sessionPerFile, shown } from './harness';
+import { E2E_ORIGIN, sessionPerFile, shown, until } from './harness';
 
 const s = sessionPerFile();
 
@@ -80,6 +80,37 @@ void test('the portal opens signed in, serves its page handlers, and signs out',
 
   await page.goBack();
   assert.equal(page.url(), 'about:blank');
+});
+
+void test('printing from the portal and from the document view logs no secret', async () => {
+  const { page } = s;
+  await page.goto('about:blank');
+  await signIn(page, 'S1001', PASSWORD);
+  await portal(page).getByText('Signed in as S1001').waitFor();
+  const src = (await page.locator('iframe[title="School portal"]').getAttribute('src')) ?? '';
+  const get = src.split('?get=')[1] ?? '';
+  assert.ok(get.length > 0, src);
+  const before = s.appLines.length;
+  await portal(page).getByRole('link', { name: 'Print this page' }).click();
+
+  await page.goto(`${E2E_ORIGIN}/inappdoc`);
+  // The second tap is the first whose page carries the user id and password.
+  for (const tab of ['Home', 'KYC']) {
+    await page.getByRole('tab', { name: tab }).filter({ visible: true }).click();
+  }
+  const documentPage = () => page.frames().find((f) => f.url().includes('table=pub_account'));
+  await until(() => documentPage() !== undefined, 'the KYC page');
+  assert.ok(documentPage()?.url().includes(`password=${PASSWORD}`));
+  await documentPage()?.evaluate('window.print()');
+
+  const printed = () => s.appLines.slice(before).filter((l) => l.startsWith('Printed: '));
+  await until(() => printed().length >= 2, 'two print lines');
+  assert.deepEqual(printed(), [
+    `Printed: ${E2E_ORIGIN}/velmarsh/?get=…`,
+    `Printed: ${E2E_ORIGIN}/school/schoolAdmin/gdoc.php?table=pub_account&user_id=S1001&password=…&version=1`,
+  ]);
+  const logged = s.appLines.join('\n');
+  for (const secret of [PASSWORD, get]) assert.ok(!logged.includes(secret), logged);
 });
 
 void test('a portal page that answers 500 is replaced by the progress indicator', async () => {

@@ -2,11 +2,19 @@ import { vmPage, type VmPage } from '@/../test/vm_page';
 import { MemoryLog } from '@/platform/log/fake';
 import { createPageBridge, type PageHandler } from './bridge';
 import { pageScript } from './bridge_script';
+import { createOriginGate, type OriginGate } from './origin_gate';
 
 const ORIGIN = 'https://school.example';
 
+/** The gate of a screen whose first page has arrived where it was asked for. */
+function firstPageShown(url: string): OriginGate {
+  const gate = createOriginGate(url);
+  gate.shown(url);
+  return gate;
+}
+
 function setUp(
-  options: { origin?: string; handlers?: [string, PageHandler][]; pageUrl?: string } = {},
+  options: { gate?: OriginGate; handlers?: [string, PageHandler][]; pageUrl?: string } = {},
 ) {
   const log = new MemoryLog();
   const calls: { name: string; args: unknown[] }[] = [];
@@ -17,7 +25,7 @@ function setUp(
     ['echo', (args: unknown[]) => (calls.push({ name: 'echo', args }), { got: args })],
   ];
   const bridge = createPageBridge({
-    origin: 'origin' in options ? options.origin : ORIGIN,
+    gate: options.gate ?? firstPageShown(`${ORIGIN}/velmarsh/`),
     handlers,
     log,
     onPrint: (url) => printed.push(url),
@@ -101,10 +109,18 @@ describe('page bridge', () => {
     expect(s.log.lines).toEqual([`Page handler call refused: echo from ${from}`]);
   });
 
-  test('with no origin of its own, the screen serves no page', async () => {
-    const s = setUp({ origin: undefined });
-    await expect(callAndDeliver(s, 'page', 'echo')).rejects.toThrow('Refused');
-    expect(s.calls).toEqual([]);
+  test('a call from the origin the first page was redirected to waits for that page, then is served', async () => {
+    const gate = createOriginGate(`${ORIGIN}/velmarsh/`);
+    const s = setUp({ gate, pageUrl: 'https://portal.school.example/velmarsh/' });
+    let settled = false;
+    const call = callAndDeliver(s, 'page', 'echo', 1).finally(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    gate.shown('https://portal.school.example/velmarsh/?get=x');
+    await expect(call).resolves.toEqual({ got: [1] });
+    // The address the screen asked for is not its own any more.
+    const old = setUp({ gate });
+    await expect(callAndDeliver(old, 'page', 'echo', 2)).rejects.toThrow('Refused');
   });
 
   test('a failing handler fails that call alone and says so in the log', async () => {
@@ -164,20 +180,32 @@ describe('page bridge', () => {
     expect(s.log.lines).toEqual([]);
   });
 
-  test('print and console reports come from any page', async () => {
-    const s = setUp({ pageUrl: 'https://payments.example/pay' });
+  /** A page prints, writes to its console and follows a link of one of its frames. */
+  async function reportFrom(pageUrl: string) {
+    const s = setUp({ pageUrl });
     (s.page.window.print as () => void)();
     (s.page.window.console as { error(...a: unknown[]): void }).error('card', 'declined');
-    await s.deliver(s.page.url);
-    expect(s.printed).toEqual(['https://payments.example/pay']);
-    expect(s.consoled).toEqual([{ level: 'error', message: 'card declined' }]);
-  });
-
-  test('frame links that a page reports reach the screen, from any page', async () => {
-    const s = setUp({ pageUrl: 'https://elsewhere.example/' });
-    const frame = s.page.document.addFrame('https://elsewhere.example/frame');
+    const frame = s.page.document.addFrame(new URL('/frame', pageUrl).href);
     s.page.click(frame.page.document.addLink('/notice?id=4&q="a b"'));
     await s.deliver(s.page.url);
-    expect(s.frameLinks).toEqual(['https://elsewhere.example/notice?id=4&q=%22a%20b%22']);
+    return s;
+  }
+
+  test("the screen's own pages report prints, console messages and frame links", async () => {
+    const s = await reportFrom(`${ORIGIN}/velmarsh/pay`);
+    expect(s.printed).toEqual([`${ORIGIN}/velmarsh/pay`]);
+    expect(s.consoled).toEqual([{ level: 'error', message: 'card declined' }]);
+    expect(s.frameLinks).toEqual([`${ORIGIN}/notice?id=4&q=%22a%20b%22`]);
+    expect(s.log.lines).toEqual([]);
+  });
+
+  test("another origin's reports are dropped, one line each naming the origin", async () => {
+    const s = await reportFrom('https://payments.example/pay');
+    expect([s.printed, s.consoled, s.frameLinks]).toEqual([[], [], []]);
+    expect(s.log.lines).toEqual(
+      ['print', 'console', 'frame-navigation'].map(
+        (type) => `Page report dropped: ${type} from https://payments.example`,
+      ),
+    );
   });
 });

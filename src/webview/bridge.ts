@@ -1,5 +1,6 @@
 import type { Log } from '@/platform/log/types';
 import { originOf } from './address';
+import type { OriginGate } from './origin_gate';
 import { ENVELOPE, replyScript, type ReplyEnvelope } from './bridge_script';
 import { describeError } from '@/text_form';
 import { isJsonMap } from '@/json';
@@ -52,8 +53,8 @@ export function parsePageMessage(data: string): PageMessage | undefined {
 }
 
 export type PageBridgeOptions = {
-  /** Only pages of this origin reach the handlers; with none, no page does. */
-  origin: string | undefined;
+  /** Only the screen's own pages reach the handlers and have their reports taken. */
+  gate: OriginGate;
   handlers: PageHandlers;
   log: Log;
   onPrint?: (url: string | undefined) => void;
@@ -94,24 +95,20 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
     async receive({ data, url }, inject) {
       const message = parsePageMessage(data);
       if (!message) return;
-      switch (message.type) {
-        case 'print':
-          options.onPrint?.(message.url);
-          return;
-        case 'console':
-          options.onConsole?.({ level: message.level, message: message.message });
-          return;
-        case 'frame-navigation':
-          options.onFrameNavigation?.(message.url);
-          return;
-        case 'call':
-          break;
-      }
       const from = originOf(url);
-      if (options.origin === undefined || from !== options.origin) {
-        log.line(
-          `Page handler call refused: ${message.name} from ${from ?? 'a page without origin'}`,
-        );
+      const admitted = await options.gate.admits(from);
+      const sender = from ?? 'a page without origin';
+      if (message.type !== 'call') {
+        // Another site's page must not pass for the screen's own in the log or in the rules.
+        if (!admitted) log.line(`Page report dropped: ${message.type} from ${sender}`);
+        else if (message.type === 'print') options.onPrint?.(message.url);
+        else if (message.type === 'console') {
+          options.onConsole?.({ level: message.level, message: message.message });
+        } else options.onFrameNavigation?.(message.url);
+        return;
+      }
+      if (!admitted || from === undefined) {
+        log.line(`Page handler call refused: ${message.name} from ${sender}`);
         answer(from ?? 'null', { id: message.id, ok: false, error: 'Refused' }, inject);
         return;
       }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { spyOnBackButton } from '@/../test/back_button';
 import { fakeServices, type FakeServices } from '@/../test/fake_services';
 import { renderApp } from '@/../test/render_app';
-import type { FakeWebView } from '@/platform/webview/fake';
+import { FakeWebViews, type FakeWebView } from '@/platform/webview/fake';
 import { portalUrl } from './portal_url';
 import { callFromPage as call, settle } from '@/../test/page_calls';
 
@@ -14,9 +14,13 @@ afterEach(() => jest.restoreAllMocks());
 /** Lets posted messages, handlers and replies run their course. */
 
 async function openPortal(
-  options: { serverBaseUrl?: string; credentials?: { email?: string; password?: string } } = {},
+  options: {
+    serverBaseUrl?: string;
+    credentials?: { email?: string; password?: string };
+    webViews?: FakeWebViews;
+  } = {},
 ) {
-  const services = fakeServices();
+  const services = fakeServices(options.webViews ? { webViews: options.webViews } : {});
   services.globals.serverBaseUrl = 'serverBaseUrl' in options ? options.serverBaseUrl : BASE;
   services.globals.role = 'student';
   const { email = 'ann', password = 's3cret&=' } = options.credentials ?? {};
@@ -71,11 +75,11 @@ describe('opening the portal', () => {
   test('signing in by typing and opening the portal logs neither password nor get value', async () => {
     const services = fakeServices({
       newApi: () => ({
-        apiHttpNew: (body) => {
+        apiHttpNew: (action) => {
           // The action client records the address every request goes to.
           services.globals.serverBaseUrl = BASE;
           return Promise.resolve(
-            body.action === 'authLogin' ? { status: 'success', role: 'student' } : {},
+            action === 'authLogin' ? { status: 'success', role: 'student' } : {},
           );
         },
       }),
@@ -272,6 +276,22 @@ describe('page handlers', () => {
     },
   );
 
+  test.each([
+    { name: 'to https', to: 'https://school.example/' },
+    { name: 'to a sibling host', to: 'https://portal.school.example/' },
+  ])('a portal the server redirected $name keeps its handlers', async ({ to }) => {
+    const webViews = new FakeWebViews({
+      redirectFirstLoad: (url) => url.replace('https://school.example/', to),
+    });
+    const { services, app } = await openPortal({ webViews });
+    const view = portal(services);
+    expect(view.url.startsWith(to)).toBe(true);
+    await expect(call(view, 'logout', 'x')).resolves.toEqual({
+      value: { status: 'ok', received: ['x'] },
+    });
+    expect(app.stack()).toEqual(['LoginScreen']);
+  });
+
   test('a page of another origin is refused: nothing happens and its call fails', async () => {
     const { services, app } = await openPortal();
     const view = portal(services);
@@ -305,6 +325,10 @@ describe('navigation decisions', () => {
     { url: 'upi://pay?pa=school@bank', opened: ['upi://pay?pa=school@bank'] },
     { url: 'javascript:alert(document.cookie)', opened: [] },
     { url: 'file:///data/user/0/app/secrets', opened: [] },
+    { url: 'data:text/html,<h1>Sign in again</h1>', opened: [] },
+    { url: 'intent://scan/#Intent;package=com.example;end', opened: [] },
+    { url: 'android-app://com.example/https/x', opened: [] },
+    { url: 'tolvane://login', opened: [] },
   ])('$url does not load in the view', async ({ url, opened }) => {
     const { services } = await openPortal();
     const view = portal(services);
@@ -337,6 +361,16 @@ describe('view reports', () => {
     expect(screen.getByText(start)).toBeTruthy();
   });
 
+  test('a download the system could not fetch is not handed to it', async () => {
+    const { services } = await openPortal();
+    act(() => portal(services).download('blob:https://school.example/5a1c'));
+    await settle();
+    expect(services.externalLinks.opened).toEqual([]);
+    expect(services.log.lines).toContain(
+      'Could not open outside the app: blob:https://school.example/5a1c: not an address the app hands to other apps',
+    );
+  });
+
   test('over-scrolling at the bottom writes the Y-axis line only', async () => {
     const { services } = await openPortal();
     const before = services.log.lines.length;
@@ -349,7 +383,7 @@ describe('view reports', () => {
     const view = portal(services);
     act(() => view.print());
     await settle();
-    expect(services.log.lines).toContain(`Printed: ${view.url}`);
+    expect(services.log.lines).toContain(`Printed: ${BASE}?get=…`);
     expect(view.printed).toBe(1);
   });
 

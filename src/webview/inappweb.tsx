@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
 import { useServices } from '@/services';
-import { originOf } from './address';
+import { redactSecrets } from '@/safe_text';
 import { portalHandlers } from './page_handlers';
 import { portalUrl } from './portal_url';
 import {
@@ -40,7 +40,7 @@ export function Inappweb() {
     let isCurrent = true;
     const base = start.serverBaseUrl;
     // The portal address carries the password: only its base is ever logged.
-    log.line(`${'.'.repeat(24)}${base ?? 'null'}`);
+    log.line(`${'.'.repeat(24)}${redactSecrets(base ?? 'null')}`);
     // The answers are not used; a denied permission only limits what pages get.
     const requestPermissions = () => permissions.requestCameraMicrophoneStorage();
     // Not cancelled when the screen goes: the question is asked once either way.
@@ -59,16 +59,14 @@ export function Inappweb() {
   }, [start, credentials, log, timers, permissions]);
 
   const pageHandlers = useMemo(
-    () => ({
-      origin: originOf(start.serverBaseUrl),
-      handlers: portalHandlers({
+    () =>
+      portalHandlers({
         log,
         externalLinks,
         signOut: () => signOut(services),
         controller: () => _webViewController.current,
       }),
-    }),
-    [start, log, externalLinks, services],
+    [log, externalLinks, services],
   );
 
   return (

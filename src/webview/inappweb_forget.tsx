@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useState } from 'react';
 import { useServices } from '@/services';
 import { forgotPasswordHandlers } from './page_handlers';
 import { ScreenWebView, type ViewReports, WebViewScreen } from './screen_web_view';
@@ -8,10 +8,7 @@ const REPORTS: ViewReports = { console: true };
 /** The maker's forgot-password pages. */
 export function InappwebForget() {
   const { settings } = useServices();
-  const pageHandlers = useMemo(
-    () => ({ origin: settings.makerOrigin, handlers: forgotPasswordHandlers() }),
-    [settings],
-  );
+  const [pageHandlers] = useState(forgotPasswordHandlers);
   return (
     <WebViewScreen>
       <ScreenWebView

@@ -17,21 +17,34 @@ export type NavigationOutcome =
   | { kind: 'open-externally'; url: string }
   | { kind: 'open-new-window'; url: string };
 
-/** Schemes a web view shows itself. */
-const VIEW_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
+const WEB_SCHEMES = new Set(['http:', 'https:']);
 /**
- * Never taken from a page: script and local-file addresses, and Android intent addresses,
- * which can name any component of any app.
+ * Schemes a web view shows itself besides the web's: empty and generated documents. A `data:`
+ * address only inside a frame: at the top it would show anything under no origin at all.
  */
-const REFUSED_SCHEMES = new Set(['javascript:', 'file:', 'content:', 'intent:']);
+const VIEW_SCHEMES = new Set(['about:', 'blob:']);
+/**
+ * The only addresses handed to other apps: calls, mail, messages, maps, the store, payments
+ * and chat. Anything else (script, file, content and intent addresses, which can name any
+ * component of any app, and schemes nobody vetted) is refused, whoever asks.
+ */
+const SYSTEM_SCHEMES = new Set(['tel:', 'mailto:', 'sms:', 'geo:', 'market:', 'upi:', 'whatsapp:']);
 
 export type AddressKind = 'view' | 'external' | 'refused';
 
 /** Where an address belongs: in the view, with another app (tel:, mailto:, upi:, ...), or nowhere. */
-export function addressKind(url: string): AddressKind {
+export function addressKind(url: string, isMainFrame = true): AddressKind {
   const scheme = parseUrl(url)?.protocol;
-  if (scheme === undefined || REFUSED_SCHEMES.has(scheme)) return 'refused';
-  return VIEW_SCHEMES.has(scheme) ? 'view' : 'external';
+  if (scheme === undefined) return 'refused';
+  if (WEB_SCHEMES.has(scheme) || VIEW_SCHEMES.has(scheme)) return 'view';
+  if (scheme === 'data:' && !isMainFrame) return 'view';
+  return SYSTEM_SCHEMES.has(scheme) ? 'external' : 'refused';
+}
+
+/** Whether the system may be handed the address: a web page for the browser, or an allowed app. */
+export function mayOpenOutside(url: string): boolean {
+  const scheme = parseUrl(url)?.protocol;
+  return scheme !== undefined && (WEB_SCHEMES.has(scheme) || SYSTEM_SCHEMES.has(scheme));
 }
 
 function schemeOf(url: string): string {
@@ -47,7 +60,7 @@ export function decideNavigation(
   request: NavigationRequest,
 ): NavigationOutcome {
   const { url } = request;
-  switch (addressKind(url)) {
+  switch (addressKind(url, request.isMainFrame)) {
     case 'refused':
       return { kind: 'refuse', scheme: schemeOf(url) };
     case 'external':
@@ -58,10 +71,12 @@ export function decideNavigation(
   switch (rule) {
     case 'external-link':
       // Portal links that are to leave the app say so inside their own address.
-      return url.includes('target=_blank') ? { kind: 'open-externally', url } : { kind: 'allow' };
+      return url.includes('target=_blank') && mayOpenOutside(url)
+        ? { kind: 'open-externally', url }
+        : { kind: 'allow' };
     case 'main-frame': {
       // about:blank and other frame documents without an address of their own stay in the frame.
-      const isWebPage = /^https?:$/.test(parseUrl(url)?.protocol ?? '');
+      const isWebPage = WEB_SCHEMES.has(parseUrl(url)?.protocol ?? '');
       return request.isMainFrame || !isWebPage
         ? { kind: 'allow' }
         : { kind: 'open-new-window', url };

@@ -2,7 +2,8 @@ import type { Log } from '@/platform/log/types';
 import type { ExternalLinks } from '@/platform/external_links/types';
 import type { WebViewHandle } from '@/platform/webview/types';
 import type { PageHandlers } from './bridge';
-import { addressKind } from './navigation_rules';
+import { mayOpenOutside } from './navigation_rules';
+import { redactSecrets } from '@/safe_text';
 import { textForm } from '@/text_form';
 import { isJsonMap } from '@/json';
 
@@ -39,8 +40,8 @@ export function portalHandlers(deps: PortalHandlerDeps): PageHandlers {
       async (args) => {
         const url = args[0];
         if (typeof url !== 'string') throw new Error('openBrowser needs an address');
-        if (addressKind(url) === 'refused') throw new Error('openBrowser refuses this address');
-        log.line(`Open browser: ${url}`);
+        if (!mayOpenOutside(url)) throw new Error('openBrowser refuses this address');
+        log.line(`Open browser: ${redactSecrets(url)}`);
         await deps.externalLinks.open(url);
         return null;
       },

@@ -7,14 +7,18 @@ import { useServices } from '@/services';
 import { colors } from '@/theme';
 import { createPageBridge, type PageHandlers } from './bridge';
 import { pageScript } from './bridge_script';
-import { decideNavigation, type NavigationRule } from './navigation_rules';
+import { decideNavigation, mayOpenOutside, type NavigationRule } from './navigation_rules';
+import { createOriginGate } from './origin_gate';
 import { createRemountPolicy } from './remount_policy';
 import {
   consoleLine,
   downloadLine,
   errorRuleHides,
+  errorRuleLine,
+  notOpenedLine,
   overScrollLines,
   printLine,
+  type ErrorReport,
 } from './view_reports';
 import { describeError } from '@/text_form';
 
@@ -30,17 +34,12 @@ export type ViewReports = {
   print?: boolean;
 };
 
-export type ScreenPageHandlers = {
-  /** The origin the screen opened; pages of any other origin are refused. */
-  origin: string | undefined;
-  handlers: PageHandlers;
-};
-
 export type ScreenWebViewProps = {
   url: string;
   settings?: WebViewSettings;
   rule: NavigationRule;
-  pageHandlers?: ScreenPageHandlers;
+  /** Served to the pages of the origin the first page reached; every other page is refused. */
+  pageHandlers?: PageHandlers;
   reports?: ViewReports;
   /** A pull at the top of the page reloads it. */
   pullToRefresh?: boolean;
@@ -85,6 +84,7 @@ export function ScreenWebView(props: ScreenWebViewProps) {
   const [mount, setMount] = useState({ key: 0, url: props.url });
   const [remounts] = useState(() => createRemountPolicy(() => timers.now()));
   const shownUrl = useRef(props.url);
+  const [gate] = useState(() => createOriginGate(props.url));
   const _webViewController = useRef<WebViewHandle | undefined>(undefined);
 
   const { pageHandlers, rule, pullToRefresh = false, backThroughHistory = false } = props;
@@ -105,14 +105,25 @@ export function ScreenWebView(props: ScreenWebViewProps) {
     setShowWebView(false);
   }, []);
 
+  const applyErrorRule = useCallback(
+    (report: ErrorReport) => {
+      if (!errorRule || !errorRuleHides(report)) return;
+      log.line(errorRuleLine(report));
+      hide();
+    },
+    [errorRule, log, hide],
+  );
+
   /** Hands an address to the system; the view itself does not go there. */
   const openOutside = useCallback(
     (url: string) => {
+      if (!mayOpenOutside(url)) {
+        log.line(notOpenedLine(url, 'not an address the app hands to other apps'));
+        return;
+      }
       externalLinks
         .open(url)
-        .catch((error: unknown) =>
-          log.line(`Could not open outside the app: ${describeError(error)}`),
-        );
+        .catch((error: unknown) => log.line(notOpenedLine(url, describeError(error))));
     },
     [externalLinks, log],
   );
@@ -140,8 +151,8 @@ export function ScreenWebView(props: ScreenWebViewProps) {
   const bridge = useMemo(
     () =>
       createPageBridge({
-        origin: pageHandlers?.origin,
-        handlers: pageHandlers?.handlers ?? [],
+        gate,
+        handlers: pageHandlers ?? [],
         log,
         onPrint: reports.print ? (url) => log.line(printLine(url)) : undefined,
         onConsole: reports.console ? (report) => log.line(consoleLine(report)) : undefined,
@@ -149,7 +160,7 @@ export function ScreenWebView(props: ScreenWebViewProps) {
           ? (url) => void onShouldStartLoad({ url, isMainFrame: false, isNewWindow: false })
           : undefined,
       }),
-    [pageHandlers, reports, log, reportsFrameLinks, onShouldStartLoad],
+    [gate, pageHandlers, reports, log, reportsFrameLinks, onShouldStartLoad],
   );
   const script = useMemo(
     () =>
@@ -196,13 +207,10 @@ export function ScreenWebView(props: ScreenWebViewProps) {
       }}
       onAddressChange={(url) => {
         shownUrl.current = url;
+        gate.shown(url);
       }}
-      onLoadError={(error) => {
-        if (errorRule && errorRuleHides({ kind: 'load', ...error })) hide();
-      }}
-      onHttpError={(error) => {
-        if (errorRule && errorRuleHides({ kind: 'http', ...error })) hide();
-      }}
+      onLoadError={(error) => applyErrorRule({ kind: 'load', ...error })}
+      onHttpError={(error) => applyErrorRule({ kind: 'http', ...error })}
       onMessage={
         script === undefined
           ? undefined

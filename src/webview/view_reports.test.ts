@@ -2,6 +2,7 @@ import {
   consoleLine,
   downloadLine,
   errorRuleHides,
+  errorRuleLine,
   overScrollLines,
   printLine,
 } from './view_reports';
@@ -51,6 +52,33 @@ describe('report lines', () => {
       line: consoleLine({ level: 'log', message: 'hi' }),
       expected: 'Message Inside flutter  Console : {message: hi, messageLevel: LOG}',
     },
+    {
+      line: printLine('https://s.example/?get=dXNlcl9pZD1h&x=1'),
+      expected: 'Printed: https://s.example/?get=…&x=1',
+    },
+    {
+      line: consoleLine({ level: 'log', message: 'at https://s.example/?password=pw+1' }),
+      expected:
+        'Message Inside flutter  Console : {message: at https://s.example/?password=…, messageLevel: LOG}',
+    },
+    {
+      line: errorRuleLine({
+        kind: 'http',
+        isMainFrame: true,
+        statusCode: 500,
+        url: 'https://s.example/?get=abc=',
+      }),
+      expected: 'Page hidden: HTTP error 500 at https://s.example/?get=…',
+    },
+    {
+      line: errorRuleLine({
+        kind: 'load',
+        isMainFrame: true,
+        description: 'net::ERR_INTERNET_DISCONNECTED',
+        url: 'https://s.example/',
+      }),
+      expected: 'Page hidden: net::ERR_INTERNET_DISCONNECTED at https://s.example/',
+    },
   ])('$expected', ({ line, expected }) => {
     expect(line).toBe(expected);
   });
@@ -58,8 +86,8 @@ describe('report lines', () => {
 
 describe('error rule', () => {
   test.each([
-    { report: { kind: 'http', isMainFrame: true }, hides: true },
-    { report: { kind: 'http', isMainFrame: false }, hides: false },
+    { report: { kind: 'http', isMainFrame: true, statusCode: 500 }, hides: true },
+    { report: { kind: 'http', isMainFrame: false, statusCode: 404 }, hides: false },
     {
       report: { kind: 'load', isMainFrame: true, description: 'net::ERR_INTERNET_DISCONNECTED' },
       hides: true,
@@ -77,6 +105,6 @@ describe('error rule', () => {
       hides: false,
     },
   ] as const)('$report.kind $report.description main $report.isMainFrame', ({ report, hides }) => {
-    expect(errorRuleHides(report)).toBe(hides);
+    expect(errorRuleHides({ url: 'https://s.example/', ...report })).toBe(hides);
   });
 });

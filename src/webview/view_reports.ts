@@ -1,5 +1,6 @@
 import type { ScrollReport } from '@/platform/webview/types';
 import type { ConsoleReport } from './bridge';
+import { redactSecrets } from '@/safe_text';
 import { textForm } from '@/text_form';
 
 /**
@@ -14,12 +15,15 @@ export function overScrollLines({ x, y, maxX, maxY }: ScrollReport): string[] {
   return lines;
 }
 
+// Page addresses carry the password (the portal's `get`, the document pages' `password`): every
+// line built from one goes through `redactSecrets`.
+
 export function printLine(url: string | undefined): string {
-  return `Printed: ${url ?? 'null'}`;
+  return `Printed: ${redactSecrets(url ?? 'null')}`;
 }
 
 export function downloadLine(url: string): string {
-  return `onDownloadStartRequest${'.'.repeat(17)}: ${url}`;
+  return `onDownloadStartRequest${'.'.repeat(17)}: ${redactSecrets(url)}`;
 }
 
 /** Console levels by the names web engines give them. */
@@ -33,7 +37,9 @@ const LEVELS: Record<string, string> = {
 
 export function consoleLine({ level, message }: ConsoleReport): string {
   const messageLevel = LEVELS[level] ?? level.toUpperCase();
-  return `Message Inside flutter  Console : ${textForm({ message, messageLevel })}`;
+  // A page may well log its own address.
+  const text = redactSecrets(message);
+  return `Message Inside flutter  Console : ${textForm({ message: text, messageLevel })}`;
 }
 
 export const OFFLINE_ERROR = 'net::ERR_INTERNET_DISCONNECTED';
@@ -42,11 +48,22 @@ export const OFFLINE_ERROR = 'net::ERR_INTERNET_DISCONNECTED';
  * The error rule: any HTTP error of the main page, and a main-page load error for being
  * offline, replace the page by the progress indicator; the view shows its own page otherwise.
  */
-export function errorRuleHides(
-  report:
-    | { kind: 'http'; isMainFrame: boolean }
-    | { kind: 'load'; isMainFrame: boolean; description: string },
-): boolean {
+export type ErrorReport =
+  | { kind: 'http'; isMainFrame: boolean; url: string; statusCode: number }
+  | { kind: 'load'; isMainFrame: boolean; url: string; description: string };
+
+export function errorRuleHides(report: ErrorReport): boolean {
   if (!report.isMainFrame) return false;
   return report.kind === 'http' || report.description.includes(OFFLINE_ERROR);
+}
+
+/** The line written when the error rule hides a page. */
+export function errorRuleLine(report: ErrorReport): string {
+  const what = report.kind === 'http' ? `HTTP error ${report.statusCode}` : report.description;
+  return `Page hidden: ${what} at ${redactSecrets(report.url)}`;
+}
+
+/** Where an address was not handed to the system, and why. */
+export function notOpenedLine(url: string, reason: string): string {
+  return `Could not open outside the app: ${redactSecrets(`${url}: ${reason}`)}`;
 }

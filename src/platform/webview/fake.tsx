@@ -28,6 +28,8 @@ function runInPage(script: string, window: ScriptedWindow): void {
 export type FakeWebViewOptions = {
   /** Whether frame navigations reach the screen's decision, as in a browser (default true). */
   reportsFrameNavigations?: boolean;
+  /** Where the server redirects a view's first request, if it does. */
+  redirectFirstLoad?: (url: string) => string | undefined;
 };
 
 /**
@@ -73,7 +75,8 @@ export class FakeWebView {
     public props: WebViewProps,
     private readonly options: FakeWebViewOptions = {},
   ) {
-    this.history = [props.url === '' ? 'about:blank' : props.url];
+    const first = props.url === '' ? 'about:blank' : props.url;
+    this.history = [options.redirectFirstLoad?.(first) ?? first];
     this.window = this.makeWindow(this.url);
   }
 
@@ -242,6 +245,8 @@ function fakeComponent(views: FakeWebView[], options: FakeWebViewOptions): WebVi
     });
     useEffect(() => {
       view.props.onCreated?.(view.handle);
+      // Real views report the first page's address once it commits, after any redirects.
+      view.props.onAddressChange?.(view.url);
       return () => {
         view.isMounted = false;
       };

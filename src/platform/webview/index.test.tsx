@@ -337,6 +337,21 @@ describe('page messages', () => {
     await expect(call).resolves.toEqual({ platform: 'android', version: '1.0.0' });
   });
 
+  test('a portal the server moved to another host serves its calls from where it landed', async () => {
+    const { view } = await open('Inappweb');
+    const portal = view();
+    const asked = String((portal.props.source as { uri: string }).uri);
+    const landed = asked.replace(ORIGIN, 'https://portal.school.example');
+    // Android reports the page's address as it commits, after the server's redirects.
+    fire(portal, 'onLoadingStart', webViewEvent(landed));
+    const page = vmPage(landed);
+    page.run(String(portal.props.injectedJavaScriptBeforeContentLoaded));
+    const call = page.callHandler('getAppInfo');
+    await deliver(portal, page);
+    injected().forEach((script) => page.run(script));
+    await expect(call).resolves.toEqual({ platform: 'android', version: '1.0.0' });
+  });
+
   test("a link clicked in the school page's frame opens a new page; the school page stays", async () => {
     const { app, view } = await open('School');
     const school = view();

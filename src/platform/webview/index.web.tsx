@@ -179,6 +179,8 @@ export function WebView(props: WebViewProps) {
         return;
       }
       installed = win.document;
+      // The page has committed: its address, after any redirects, is known before its scripts run.
+      latest.current.onAddressChange?.(win.location.href);
       Object.defineProperty(win, 'ReactNativeWebView', {
         configurable: true,
         value: {
