@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { createApi } from '@/api/api';
 import { createHttp } from '@/api/http';
 import { createAppGlobals } from '@/globals';
-import type { AppStore } from '@/platform/app_store/types';
+import { cachedStore } from '@/platform/app_store/cached_store';
 import { settingsFrom } from '@/settings';
 
 /** Bytes in the "MB" printed here. */
@@ -67,13 +67,12 @@ async function startServer() {
 /** One action request to `url` through the app's real client, as the app builds it. */
 function actionClient(url: string) {
   const settings = settingsFrom({});
-  const entries = new Map([['API_URL', url]]);
-  const appStore: AppStore = {
-    ready: () => Promise.resolve(),
-    getString: (key) => Promise.resolve(entries.get(key)),
-    setString: (key, value) => Promise.resolve(void entries.set(key, value)),
-    clear: () => Promise.resolve(entries.clear()),
-  };
+  // The app's own store, over a disk that holds only the cached address.
+  const appStore = cachedStore({
+    loadAll: () => Promise.resolve({ API_URL: url }),
+    write: () => Promise.resolve(),
+    removeAll: () => Promise.resolve(),
+  });
   const log = {
     longest: 0,
     line: (text: string) => (log.longest = Math.max(log.longest, text.length)),
