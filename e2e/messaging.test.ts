@@ -28,6 +28,20 @@ async function post(path: string, body: unknown): Promise<unknown> {
   return res.json();
 }
 
+/** Without notification permission the app draws a notification as a banner. */
+async function bannerShows(title: string, body: string) {
+  const banner = s.page.getByRole('alert').filter({ hasText: title });
+  await banner.waitFor();
+  assert.ok(await banner.getByText(body).isVisible());
+}
+
+/** A "msg" sent to the one app connected shows as a banner. */
+async function socketMessageShows(title: string, body: string) {
+  const sent = await post('/dev/socket/emit', { event: 'msg', data: { title, body } });
+  assert.deepEqual(sent, { sent: 1 });
+  await bannerShows(title, body);
+}
+
 void test('with the socket on, the app connects and joins before the splash screen ends', async () => {
   const { page } = s;
   await page.goto(`${E2E_ORIGIN}/`);
@@ -35,7 +49,8 @@ void test('with the socket on, the app connects and joins before the splash scre
   await until(() => s.serverLines.includes('socket join "flutter_user"'), 'the join', 2500);
   assert.equal(new URL(page.url()).pathname, '/');
   assert.ok(await page.getByText('Welcome to Tolvane').isVisible());
-  assert.ok(s.appLines.includes(`✅ Connected to ${E2E_ORIGIN}`), s.appLines.join('\n'));
+  // The browser hands its console lines over later than the server sees the join.
+  await until(() => s.appLines.includes(`✅ Connected to ${E2E_ORIGIN}`), 'the connection line');
 });
 
 void test('with the info screen on, the announcement follows the splash screen', async () => {
@@ -44,14 +59,7 @@ void test('with the info screen on, the announcement follows the splash screen',
 });
 
 void test('a "msg" from the messaging server shows a notification', async () => {
-  const sent = await post('/dev/socket/emit', {
-    event: 'msg',
-    data: { title: 'Exam timetable', body: 'The timetable is on the portal.' },
-  });
-  assert.deepEqual(sent, { sent: 1 });
-  const banner = s.page.getByRole('alert').filter({ hasText: 'Exam timetable' });
-  await banner.waitFor();
-  assert.ok(await banner.getByText('The timetable is on the portal.').isVisible());
+  await socketMessageShows('Exam timetable', 'The timetable is on the portal.');
 });
 
 void test("a push message for the app's token shows a notification", async () => {
@@ -65,9 +73,7 @@ void test("a push message for the app's token shows a notification", async () =>
     data: { body: 'The term fee is due on Friday.' },
   });
   assert.equal((pushed as { delivered: number }).delivered, 1);
-  const banner = s.page.getByRole('alert').filter({ hasText: 'Fee reminder' });
-  await banner.waitFor();
-  assert.ok(await banner.getByText('The term fee is due on Friday.').isVisible());
+  await bannerShows('Fee reminder', 'The term fee is due on Friday.');
 });
 
 void test('a minute on, the messaging server receives the position', async () => {
@@ -89,13 +95,8 @@ void test('disconnected by the server, the app joins again and shows the next me
   const [joined, connected] = [joins(), connects()];
   assert.deepEqual(await post('/dev/socket/disconnect', {}), { disconnected: 1 });
   await until(() => joins() === joined + 1, 'the join after the disconnection');
-  assert.equal(connects(), connected + 1);
-  const sent = await post('/dev/socket/emit', {
-    event: 'msg',
-    data: { title: 'Sports day', body: 'Moved to Saturday.' },
-  });
-  assert.deepEqual(sent, { sent: 1 });
-  const banner = s.page.getByRole('alert').filter({ hasText: 'Sports day' });
-  await banner.waitFor();
-  assert.ok(await banner.getByText('Moved to Saturday.').isVisible());
+  // The browser hands its console lines over later than the server sees the join.
+  await until(() => connects() === connected + 1, 'the connection line');
+  assert.equal(joins(), joined + 1);
+  await socketMessageShows('Sports day', 'Moved to Saturday.');
 });

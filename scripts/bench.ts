@@ -1,13 +1,12 @@
 // Measures the app's own client code in this process and prints one line per figure. It never
 // fails on a figure: goals are for reading. Run with `npm run bench` (node --expose-gc).
 
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { createApi } from '@/api/api';
 import { createHttp } from '@/api/http';
 import { createAppGlobals } from '@/globals';
 import { cachedStore } from '@/platform/app_store/cached_store';
 import { settingsFrom } from '@/settings';
+import { localServer, streamingReply } from '../test/local_server';
 
 /** Bytes in the "MB" printed here. */
 const MB = 1024 * 1024;
@@ -33,35 +32,13 @@ async function settledMemory(): Promise<Memory> {
 
 /** A school server: any GET answers "ok" (the probe); a POST to /huge/ streams 50 MB. */
 async function startServer() {
-  const sent = { huge: 0 };
-  let hugeClosed: () => void = () => undefined;
-  const closedHuge = new Promise<void>((resolve) => (hugeClosed = resolve));
-  const chunk = Buffer.alloc(64 * 1024, 0x20);
-  const server = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      if (req.method === 'GET') return void res.end('ok');
-      if (req.url !== '/huge/') return void res.end('{"status":"success","msg":"small"}');
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.on('close', hugeClosed);
-      // The server's own memory stays flat: one chunk, written as the client takes it.
-      const pump = () => {
-        while (sent.huge < HUGE_REPLY_BYTES) {
-          sent.huge += chunk.length;
-          if (!res.write(chunk)) return void res.once('drain', pump);
-        }
-        res.end();
-      };
-      pump();
-    });
+  const huge = streamingReply(HUGE_REPLY_BYTES);
+  const server = await localServer((req, res) => {
+    if (req.method === 'GET') return void res.end('ok');
+    if (req.path !== '/huge/') return void res.end('{"status":"success","msg":"small"}');
+    huge.reply(req, res);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const close = () => {
-    server.closeAllConnections();
-    return new Promise<void>((resolve) => server.close(() => resolve()));
-  };
-  return { origin: `http://127.0.0.1:${port}`, sent, closedHuge, close };
+  return { ...server, huge };
 }
 
 /** One action request to `url` through the app's real client, as the app builds it. */
@@ -103,12 +80,19 @@ async function hugeReplyRun() {
     const response = await api.apiHttpNew('forgotPass', { email: 'a' });
     // What the connection still holds counts until it is gone (or seen not to go).
     await Promise.race([
-      server.closedHuge,
+      server.huge.done,
       new Promise((resolve) => setTimeout(resolve, 5000).unref()),
     ]);
     clearInterval(sampler);
     const after = await settledMemory();
-    return { before, peak, after, response, sentBytes: server.sent.huge, longestLog: log.longest };
+    return {
+      before,
+      peak,
+      after,
+      response,
+      sentBytes: server.huge.seen.written,
+      longestLog: log.longest,
+    };
   } finally {
     await server.close();
   }

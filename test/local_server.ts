@@ -65,6 +65,33 @@ export function replyWith(
   };
 }
 
+/**
+ * Streams `total` bytes as fast as the client takes them, one chunk at a time so that the
+ * server's own memory stays flat. `seen` tells how far it got; `done` settles when it closes.
+ */
+export function streamingReply(total: number) {
+  const seen = { written: 0, finished: false };
+  let closed: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => (closed = resolve));
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  const reply: Reply = (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.on('close', () => {
+      seen.finished = res.writableFinished;
+      closed();
+    });
+    const pump = () => {
+      while (seen.written < total) {
+        seen.written += chunk.length;
+        if (!res.write(chunk)) return void res.once('drain', pump);
+      }
+      res.end();
+    };
+    pump();
+  };
+  return { reply, seen, done };
+}
+
 /** Accepts the request and never answers; close() ends the connection. */
 export const neverAnswer: Reply = () => undefined;
 

@@ -1,5 +1,11 @@
 import { gzipSync } from 'node:zlib';
-import { localServer, replyWith, type LocalServer, type Reply } from '../../test/local_server';
+import {
+  localServer,
+  replyWith,
+  streamingReply,
+  type LocalServer,
+  type Reply,
+} from '../../test/local_server';
 import { createHttp, HttpError, type FetchInit, type FetchResponseLike } from './http';
 
 const URL_ASKED = 'https://school.example/velmarsh/';
@@ -189,30 +195,6 @@ describe('the size limit', () => {
     expect(got).toEqual(typeof want === 'number' ? { status: 200, size: want } : want);
   });
 
-  /** Streams `total` bytes as fast as the client takes them; `seen` tells how far it got. */
-  function hugeReply(total: number) {
-    const seen = { written: 0, finished: false };
-    let closed: () => void = () => undefined;
-    const done = new Promise<void>((resolve) => (closed = resolve));
-    const chunk = bytes(64 * 1024);
-    const reply: Reply = (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.on('close', () => {
-        seen.finished = res.writableFinished;
-        closed();
-      });
-      const pump = () => {
-        while (seen.written < total) {
-          seen.written += chunk.length;
-          if (!res.write(chunk)) return void res.once('drain', pump);
-        }
-        res.end();
-      };
-      pump();
-    };
-    return { reply, seen, done };
-  }
-
   test.each([
     { name: 'a reply over the limit', limit: { maxBytes: 4 << 20 }, want: TOO_LARGE },
     {
@@ -222,7 +204,7 @@ describe('the size limit', () => {
     },
   ])('$name: the connection closes long before 50 MB are sent', async ({ limit, want }) => {
     const total = 50 * 1024 * 1024;
-    const huge = hugeReply(total);
+    const huge = streamingReply(total);
     server.answer(huge.reply);
     const request = { method: 'GET' as const, url: `${server.origin}/x`, timeoutMs: 10_000 };
     expect(await outcome(createHttp().request({ ...request, ...limit }))).toEqual(want);

@@ -32,23 +32,22 @@ const SYSTEM_SCHEMES = new Set(['tel:', 'mailto:', 'sms:', 'geo:', 'market:', 'u
 
 export type AddressKind = 'view' | 'external' | 'refused';
 
-/** Where an address belongs: in the view, with another app (tel:, mailto:, upi:, ...), or nowhere. */
-export function addressKind(url: string, isMainFrame = true): AddressKind {
-  const scheme = parseUrl(url)?.protocol;
+function schemeKind(scheme: string | undefined, isMainFrame: boolean): AddressKind {
   if (scheme === undefined) return 'refused';
   if (WEB_SCHEMES.has(scheme) || VIEW_SCHEMES.has(scheme)) return 'view';
   if (scheme === 'data:' && !isMainFrame) return 'view';
   return SYSTEM_SCHEMES.has(scheme) ? 'external' : 'refused';
 }
 
+/** Where an address belongs: in the view, with another app (tel:, mailto:, upi:, ...), or nowhere. */
+export function addressKind(url: string, isMainFrame = true): AddressKind {
+  return schemeKind(parseUrl(url)?.protocol, isMainFrame);
+}
+
 /** Whether the system may be handed the address: a web page for the browser, or an allowed app. */
 export function mayOpenOutside(url: string): boolean {
   const scheme = parseUrl(url)?.protocol;
   return scheme !== undefined && (WEB_SCHEMES.has(scheme) || SYSTEM_SCHEMES.has(scheme));
-}
-
-function schemeOf(url: string): string {
-  return parseUrl(url)?.protocol ?? 'an address that is not absolute';
 }
 
 /**
@@ -60,27 +59,28 @@ export function decideNavigation(
   request: NavigationRequest,
 ): NavigationOutcome {
   const { url } = request;
-  switch (addressKind(url, request.isMainFrame)) {
+  const scheme = parseUrl(url)?.protocol;
+  switch (schemeKind(scheme, request.isMainFrame)) {
     case 'refused':
-      return { kind: 'refuse', scheme: schemeOf(url) };
+      return { kind: 'refuse', scheme: scheme ?? 'an address that is not absolute' };
     case 'external':
       return { kind: 'open-externally', url };
     case 'view':
       break;
   }
+  // Of what the view shows, only web pages can be handed to the browser or open a page anew.
+  const isWebPage = scheme !== undefined && WEB_SCHEMES.has(scheme);
   switch (rule) {
     case 'external-link':
       // Portal links that are to leave the app say so inside their own address.
-      return url.includes('target=_blank') && mayOpenOutside(url)
+      return url.includes('target=_blank') && isWebPage
         ? { kind: 'open-externally', url }
         : { kind: 'allow' };
-    case 'main-frame': {
+    case 'main-frame':
       // about:blank and other frame documents without an address of their own stay in the frame.
-      const isWebPage = WEB_SCHEMES.has(parseUrl(url)?.protocol ?? '');
       return request.isMainFrame || !isWebPage
         ? { kind: 'allow' }
         : { kind: 'open-new-window', url };
-    }
     case 'allow-all':
       return { kind: 'allow' };
   }

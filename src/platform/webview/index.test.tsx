@@ -326,24 +326,19 @@ describe('load results', () => {
 });
 
 describe('page messages', () => {
-  test('a portal call gets its reply through the view', async () => {
-    const { view } = await open('Inappweb');
-    const portal = view();
-    const page = vmPage(String((portal.props.source as { uri: string }).uri));
-    page.run(String(portal.props.injectedJavaScriptBeforeContentLoaded));
-    const call = page.callHandler('getAppInfo');
-    await deliver(portal, page);
-    injected().forEach((script) => page.run(script));
-    await expect(call).resolves.toEqual({ platform: 'android', version: '1.0.0' });
-  });
-
-  test('a portal the server moved to another host serves its calls from where it landed', async () => {
+  test.each([
+    { name: 'where it was asked for', landedHost: undefined },
+    // Android reports the page's address as it commits, after the server's redirects.
+    {
+      name: 'after the server moved it to another host',
+      landedHost: 'https://portal.school.example',
+    },
+  ])('a portal call gets its reply through the view, $name', async ({ landedHost }) => {
     const { view } = await open('Inappweb');
     const portal = view();
     const asked = String((portal.props.source as { uri: string }).uri);
-    const landed = asked.replace(ORIGIN, 'https://portal.school.example');
-    // Android reports the page's address as it commits, after the server's redirects.
-    fire(portal, 'onLoadingStart', webViewEvent(landed));
+    const landed = landedHost === undefined ? asked : asked.replace(ORIGIN, landedHost);
+    if (landed !== asked) fire(portal, 'onLoadingStart', webViewEvent(landed));
     const page = vmPage(landed);
     page.run(String(portal.props.injectedJavaScriptBeforeContentLoaded));
     const call = page.callHandler('getAppInfo');
