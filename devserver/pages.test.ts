@@ -1,13 +1,22 @@
+import http from 'node:http';
 import { DEFAULTS } from '../src/settings';
 import { portalUrl, type PortalIdentity } from '../src/webview/portal_url';
 import { SCHOOL_PATH } from './context';
-import { PORTAL_PAGES, SIDE_PAGES, readPortalQuery } from './pages';
+import {
+  BROKEN_PAGE_CONTROL,
+  PORTAL_PAGES,
+  SIDE_PAGES,
+  UPLOAD_LIMIT_BYTES,
+  readPortalQuery,
+} from './pages';
 import { startDevserver, type Devserver } from './server';
 
 let dev: Devserver;
+let lines: string[];
 
 beforeAll(async () => {
-  dev = await startDevserver({ port: 0, log: () => undefined });
+  lines = [];
+  dev = await startDevserver({ port: 0, log: (line) => lines.push(line) });
 });
 
 afterAll(() => dev.close());
@@ -110,4 +119,167 @@ describe('side pages', () => {
     expect((await get(SIDE_PAGES.school)).text).toContain(`src="${SIDE_PAGES.frame}"`);
     expect((await get(SIDE_PAGES.frame)).text).toContain(`href="${SIDE_PAGES.notice}"`);
   });
+});
+
+describe('uploads', () => {
+  const upload = async (body: FormData | string, headers: Record<string, string> = {}) => {
+    const response = await fetch(`${dev.origin}${PORTAL_PAGES.upload}`, {
+      method: 'POST',
+      headers,
+      body,
+    });
+    return { status: response.status, text: await response.text() };
+  };
+
+  const withDocument = (bytes: Uint8Array<ArrayBuffer>, name: string) => {
+    const form = new FormData();
+    form.append('document', new File([bytes], name));
+    return form;
+  };
+
+  test.each([
+    {
+      name: 'notes.txt',
+      bytes: Buffer.from('Term 2 notes\n'),
+      shown: 'notes.txt',
+      sha256: 'd1ef54adb27d14d37b3a82d123d122ac9a0b982b84f342070296ca831718ff6b',
+    },
+    {
+      // Every byte value: bytes read as text on the way would change.
+      name: `Zeugnis <März> & "Ärger's".pdf`,
+      bytes: Buffer.from(Array.from({ length: 256 }, (_, i) => i)),
+      shown: 'Zeugnis &lt;März&gt; &amp; &quot;Ärger&#39;s&quot;.pdf',
+      sha256: '40aff2e9d2d8922e47afd4648e6967497158785fbd1da870e7110266bf944880',
+    },
+    {
+      name: 'empty.txt',
+      bytes: Buffer.alloc(0),
+      shown: 'empty.txt',
+      sha256: 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+    },
+  ])('answers $name with its name and size and logs its hash', async (c) => {
+    const page = await upload(withDocument(c.bytes, c.name));
+    expect(page.status).toBe(200);
+    expect(page.text).toContain(`<p id="upload-name">${c.shown}</p>`);
+    expect(page.text).toContain(`<p id="upload-size">${c.bytes.length} bytes</p>`);
+    expect(lines).toContain(
+      `portal: upload ${JSON.stringify(c.name)} ${c.bytes.length} bytes sha256 ${c.sha256}`,
+    );
+  });
+
+  const otherField = new FormData();
+  otherField.append('attachment', new File(['x'], 'x.txt'));
+  const textField = new FormData();
+  textField.append('document', 'report.pdf');
+  // What a browser sends for a form submitted before a file is chosen.
+  const noFileChosen = [
+    '--xyz',
+    'Content-Disposition: form-data; name="document"; filename=""',
+    'Content-Type: application/octet-stream',
+    '',
+    '',
+    '--xyz--',
+    '',
+  ].join('\r\n');
+  const multipart = { 'Content-Type': 'multipart/form-data; boundary=xyz' };
+
+  test.each([
+    { name: 'no document field', body: otherField, headers: {} },
+    { name: 'a document field that is text', body: textField, headers: {} },
+    { name: 'no file chosen', body: noFileChosen, headers: multipart },
+    {
+      name: 'a body that is no form',
+      body: 'document=report.pdf',
+      headers: { 'Content-Type': 'text/plain' },
+    },
+    { name: 'a multipart body that does not parse', body: 'not a form', headers: multipart },
+  ])('refuses $name with 400', async ({ body, headers }) => {
+    const logged = lines.length;
+    expect((await upload(body, headers)).status).toBe(400);
+    expect(lines.slice(logged).filter((l) => l.startsWith('portal: upload'))).toEqual([]);
+  });
+
+  /**
+   * The status of a post of `send` bytes (endless when Infinity), as soon as it arrives. What is
+   * declared beyond that never comes, so an answer that waits for the whole body never comes.
+   */
+  function statusWhileSending(declared: number | undefined, send: number): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string> = { ...multipart };
+      if (declared !== undefined) headers['Content-Length'] = String(declared);
+      const req = http.request(`${dev.origin}${PORTAL_PAGES.upload}`, { method: 'POST', headers });
+      let answered = false;
+      // Given up on here, the request does not keep the server from closing.
+      const giveUp = setTimeout(() => req.destroy(new Error('no answer')), 10_000);
+      req.on('response', (res) => {
+        answered = true;
+        clearTimeout(giveUp);
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', (error) => {
+        clearTimeout(giveUp);
+        if (!answered) reject(error);
+      });
+      req.flushHeaders();
+      const chunk = Buffer.alloc(64 * 1024);
+      let sent = 0;
+      const write = () => {
+        while (!answered && sent < send) {
+          const part = chunk.subarray(0, Math.min(chunk.length, send - sent));
+          sent += part.length;
+          if (!req.write(part)) {
+            req.once('drain', write);
+            return;
+          }
+        }
+      };
+      write();
+    });
+  }
+
+  test.each([
+    { name: 'declared larger than the limit, before any of it came', declared: true, send: 0 },
+    {
+      name: 'declared larger than the limit, while it comes',
+      declared: true,
+      send: UPLOAD_LIMIT_BYTES + 1,
+    },
+    { name: 'of no declared size that goes on past the limit', declared: false, send: Infinity },
+  ])('refuses a body $name with 413', async ({ declared, send }) => {
+    const status = await statusWhileSending(declared ? UPLOAD_LIMIT_BYTES + 1 : undefined, send);
+    expect(status).toBe(413);
+  });
+});
+
+describe('the failing page', () => {
+  const control = (body: unknown) =>
+    fetch(`${dev.origin}${BROKEN_PAGE_CONTROL}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  test('is switched to "Back again" and back to failing', async () => {
+    const switched = await control({ status: 200 });
+    expect(await switched.json()).toEqual({ status: 200 });
+    const working = await get(PORTAL_PAGES.broken);
+    expect(working.status).toBe(200);
+    expect(working.text).toContain('<h1>Back again</h1>');
+    // The same address answers differently over time: no answer may be reused.
+    expect(working.headers.get('cache-control')).toBe('no-store');
+
+    expect((await control({ status: 500 })).status).toBe(200);
+    const failing = await get(PORTAL_PAGES.broken);
+    expect(failing.status).toBe(500);
+    expect(failing.text).not.toContain('Back again');
+  });
+
+  test.each([{ status: 404 }, { status: '200' }, {}, [200]])(
+    'refuses the switch %j and keeps failing',
+    async (body) => {
+      expect((await control(body)).status).toBe(400);
+      expect((await get(PORTAL_PAGES.broken)).status).toBe(500);
+    },
+  );
 });

@@ -1,4 +1,8 @@
-import type { Request } from 'express';
+import express, { type Request } from 'express';
+import { createHash } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Request as WebRequestType } from 'undici-types';
+import { isJsonMap } from '../src/json';
 import { checkLogin } from './accounts';
 import { SCHOOL_PATH, type DevContext, type DevModule } from './context';
 
@@ -8,7 +12,14 @@ export const PORTAL_PAGES = {
   help: `${SCHOOL_PATH}help`,
   report: `${SCHOOL_PATH}files/report-card.pdf`,
   broken: `${SCHOOL_PATH}broken`,
+  upload: `${SCHOOL_PATH}upload`,
 } as const;
+
+/** Switches what the failing portal page answers: POST {"status": 200} or {"status": 500}. */
+export const BROKEN_PAGE_CONTROL = '/dev/pages/broken';
+
+/** The largest upload body the portal takes, in bytes. */
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 
 /** The side pages, at the same paths on the side-view host and the maker's web host. */
 export const SIDE_PAGES = {
@@ -119,7 +130,9 @@ export function readPortalQuery(originalUrl: string): PortalQuery | undefined {
   return { user_id, password, role, version, domain, key };
 }
 
-function portalPage(req: Request, ctx: DevContext): { status: number; html: string } {
+type Answer = { status: number; html: string };
+
+function portalPage(req: Request, ctx: DevContext): Answer {
   const query = readPortalQuery(req.originalUrl);
   if (!query || query.domain !== 'velmarsh' || query.key !== ctx.options.apiKey) {
     ctx.log('portal: refused a portal address that is not ours');
@@ -149,12 +162,83 @@ ${handlerButtons(portalButtons(ctx.origin()))}
   <li><a href="${PORTAL_PAGES.report}" download>Download the report card</a></li>
   <li><a href="${PORTAL_PAGES.broken}">A page that fails (500)</a></li>
   <li><a href="#" onclick="window.print(); return false;">Print this page</a></li>
-</ul>`;
+</ul>
+<h2>Upload a document</h2>
+<form method="post" action="${PORTAL_PAGES.upload}" enctype="multipart/form-data">
+  <label>Document <input type="file" name="document"></label>
+  <button type="submit">Upload</button>
+</form>`;
   return { status: 200, html: page('Velmarsh portal', body) };
 }
 
-/** The portal at the school server's address with `get`, its other pages and the side pages. */
+/**
+ * The request's body, or undefined once it is known to pass `limit` bytes: at once for a body
+ * declared larger, else when that many bytes have come. What is not kept is dropped as it comes.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
+  if (Number(req.headers['content-length']) > limit) return Promise.resolve(undefined);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData).off('end', onEnd);
+      // Drained rather than cut off: a browser still sending would show a reset, not the answer.
+      req.resume();
+      resolve(undefined);
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks));
+    req.on('data', onData).on('end', onEnd).on('error', reject);
+  });
+}
+
+// Node's web Request, typed as Node's: React Native's global types give FormData no reader.
+const WebRequest = globalThis.Request as unknown as typeof WebRequestType;
+
+async function uploadAnswer(req: Request, ctx: DevContext): Promise<Answer> {
+  const body = await readBody(req, UPLOAD_LIMIT_BYTES);
+  if (body === undefined) {
+    const limit = `${UPLOAD_LIMIT_BYTES / (1024 * 1024)} MB`;
+    return { status: 413, html: page('Upload', `<h1>Too large</h1><p>The limit is ${limit}.</p>`) };
+  }
+  const noFile = { status: 400, html: page('Upload', '<h1>No document was sent</h1>') };
+  // Node's own multipart reader; it throws on a body that is no form.
+  const form = await new WebRequest(`http://devserver.invalid${PORTAL_PAGES.upload}`, {
+    method: 'POST',
+    headers: { 'Content-Type': req.headers['content-type'] ?? '' },
+    body,
+  })
+    .formData()
+    .catch(() => undefined);
+  if (form === undefined) return noFile;
+  const file = form.get('document');
+  // A form sent with no file chosen still holds the field, as an empty file without a name.
+  if (file === null || typeof file === 'string' || file.name === '') return noFile;
+  const bytes = Buffer.from(await file.arrayBuffer());
+  const sha256 = createHash('sha256').update(bytes).digest('hex');
+  ctx.log(`portal: upload ${JSON.stringify(file.name)} ${bytes.length} bytes sha256 ${sha256}`);
+  return {
+    status: 200,
+    html: page(
+      'Upload',
+      `<h1>Document uploaded</h1>
+<p id="upload-name">${escapeHtml(file.name)}</p>
+<p id="upload-size">${bytes.length} bytes</p>`,
+    ),
+  };
+}
+
+/**
+ * The portal at the school server's address with `get`, its other pages and the side pages;
+ * POST /dev/pages/broken {status: 200 | 500} switches what the failing page answers.
+ */
 export const portalPages: DevModule = (app, ctx) => {
+  let brokenStatus: 200 | 500 = 500;
+
   app.get(SCHOOL_PATH, (req, res, next) => {
     if (req.query.get === undefined) {
       next();
@@ -185,8 +269,30 @@ ${handlerButtons([['goBack', []]])}`,
       .send(Buffer.from('%PDF-1.4\n% Velmarsh report card\n%%EOF\n', 'latin1'));
   });
 
+  app.post(PORTAL_PAGES.upload, async (req, res) => {
+    const { status, html } = await uploadAnswer(req, ctx);
+    res.status(status).type('html').send(html);
+  });
+
   app.get(PORTAL_PAGES.broken, (_req, res) => {
-    res.status(500).type('html').send(page('Server error', '<h1>Something went wrong</h1>'));
+    // Its answer changes under the same address.
+    res.set('Cache-Control', 'no-store').type('html');
+    if (brokenStatus === 200) {
+      res.send(page('Back again', '<h1>Back again</h1><p>The page works again.</p>'));
+    } else {
+      res.status(500).send(page('Server error', '<h1>Something went wrong</h1>'));
+    }
+  });
+
+  app.post(BROKEN_PAGE_CONTROL, express.json(), (req, res) => {
+    const status: unknown = isJsonMap(req.body) ? req.body.status : undefined;
+    if (status !== 200 && status !== 500) {
+      res.status(400).json({ error: 'status must be 200 or 500' });
+      return;
+    }
+    brokenStatus = status;
+    ctx.log(`portal: the failing page answers ${status}`);
+    res.json({ status });
   });
 
   app.get(SIDE_PAGES.school, (_req, res) => {
@@ -194,6 +300,7 @@ ${handlerButtons([['goBack', []]])}`,
       page(
         'Velmarsh school',
         `<h1>Velmarsh school</h1>
+<p><a href="${SIDE_PAGES.school}">Home</a></p>
 <p>Notices open in a page of their own when a link in the frame below is followed.</p>
 <iframe id="notices" src="${SIDE_PAGES.frame}" title="Notices"></iframe>
 <h2>Page handlers</h2>

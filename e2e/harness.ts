@@ -28,6 +28,21 @@ function chromiumPath(): string {
 export const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
+/** The portal's page, in its frame on the portal screen. */
+export const portal = (page: Page) => page.frameLocator('iframe[title="School portal"]');
+
+/** Signs in from the start of the app and waits for the portal's page. */
+export async function signIn(page: Page, userId: string, password: string): Promise<void> {
+  await page.goto(`${E2E_ORIGIN}/`);
+  await page.waitForURL(`${E2E_ORIGIN}/login`, { timeout: 10_000 });
+  await shown(page, 'Forgot Password?').waitFor();
+  await page.getByLabel('User ID', { exact: true }).filter({ visible: true }).fill(userId);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL(`${E2E_ORIGIN}/portal`, { timeout: 10_000 });
+  await portal(page).getByText(`Signed in as ${userId}`).waitFor({ timeout: 10_000 });
+}
+
 export type Session = {
   browser: Browser;
   page: Page;
