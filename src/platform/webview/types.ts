@@ -71,6 +71,11 @@ export type WebViewProps = {
   onScroll?(report: ScrollReport): void;
   /** The address the view shows now, after each navigation. */
   onAddressChange?(url: string): void;
+  /**
+   * A main-frame page finished loading, well or not: the error reports of that load come
+   * before it.
+   */
+  onLoadEnd?(url: string): void;
   /** The page's renderer died; the view shows nothing until it is made anew. */
   onRenderProcessGone?(): void;
   /** Given: a pull at the top of the page calls it. */
@@ -85,4 +90,9 @@ export type WebViewComponent = ComponentType<WebViewProps> & {
    * not, the page script can report same-origin frame links instead.
    */
   reportsFrameNavigations: boolean;
+  /**
+   * Whether the chooser of a page's file input leaves the camera out until the app holds the
+   * camera permission (Android's does). The page script then asks for it before the chooser opens.
+   */
+  fileChooserNeedsCamera: boolean;
 };
