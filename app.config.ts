@@ -142,6 +142,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
       permissions: [
         'android.permission.INTERNET',
+        // The offline panel watches the connection.
+        'android.permission.ACCESS_NETWORK_STATE',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',

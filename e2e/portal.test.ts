@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { E2E_ORIGIN, sessionPerFile, shown, until } from './harness';
+import { E2E_ORIGIN, portal, sessionPerFile, shown, signIn, until } from './harness';
 
 const s = sessionPerFile();
 
 const PASSWORD = 'student123';
-
-const portal = (page: Page) => page.frameLocator('iframe[title="School portal"]');
 
 // Given as text so that the test runner's compiler adds no helpers to what runs in the page.
 const READ_STORES = `(async () => {
@@ -26,16 +23,6 @@ const READ_STORES = `(async () => {
     appStore: Object.keys(localStorage).filter((k) => k.startsWith('tolvane.app.')),
   };
 })()`;
-
-async function signIn(page: Page, userId: string, password: string): Promise<void> {
-  await page.goto(`${E2E_ORIGIN}/`);
-  await page.waitForURL(`${E2E_ORIGIN}/login`, { timeout: 10_000 });
-  await shown(page, 'Forgot Password?').waitFor();
-  await page.getByLabel('User ID', { exact: true }).filter({ visible: true }).fill(userId);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.waitForURL(`${E2E_ORIGIN}/portal`, { timeout: 10_000 });
-}
 
 void test('the portal opens signed in, serves its page handlers, and signs out', async () => {
   const { page } = s;
@@ -113,18 +100,6 @@ void test('printing from the portal and from the document view logs no secret', 
   for (const secret of [PASSWORD, get]) assert.ok(!logged.includes(secret), logged);
 });
 
-void test('a portal page that answers 500 is replaced by the progress indicator', async () => {
-  const { page } = s;
-  await page.goto('about:blank');
-  await signIn(page, 'S1001', PASSWORD);
-  await portal(page).getByText('Signed in as S1001').waitFor();
-
-  await portal(page).getByRole('link', { name: 'A page that fails (500)' }).click();
-  await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
-  assert.equal(await page.locator('iframe').count(), 0);
-  assert.ok(s.serverLines.includes('GET /velmarsh/broken 500'), s.serverLines.join('\n'));
-});
-
 void test('a link in a frame of the school page opens a page of its own; back returns', async () => {
   const { page } = s;
   await page.goto('about:blank');
@@ -145,7 +120,7 @@ void test('a link in a frame of the school page opens a page of its own; back re
   assert.ok(await school.getByRole('heading', { name: 'Velmarsh school' }).isVisible());
 });
 
-void test('following a portal link while offline replaces the page by the progress indicator', async () => {
+void test('a portal link followed offline shows the offline panel, then its page once online', async () => {
   const { page } = s;
   await page.goto('about:blank');
   await signIn(page, 'S1001', PASSWORD);
@@ -154,9 +129,12 @@ void test('following a portal link while offline replaces the page by the progre
   await page.context().setOffline(true);
   try {
     await portal(page).getByRole('link', { name: 'Timetable' }).click();
-    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
-    assert.equal(await page.locator('iframe').count(), 0);
+    await shown(page, 'You are offline').waitFor();
+    await page.locator('iframe[title="School portal"]').waitFor({ state: 'hidden' });
   } finally {
     await page.context().setOffline(false);
   }
+  // The page that failed, not the portal's first one, is loaded again.
+  await portal(page).getByRole('heading', { name: 'Timetable' }).waitFor();
+  assert.ok(s.appLines.some((line) => line.includes('Page tried again (back online)')));
 });

@@ -11,6 +11,7 @@ import { createDeviceInfoQuery } from '@/platform/device_info';
 import { createExternalLinks } from '@/platform/external_links';
 import { createLocation } from '@/platform/location';
 import { createLog } from '@/platform/log';
+import { createNetwork } from '@/platform/network';
 import { createNotifications } from '@/platform/notifications';
 import { createPermissions } from '@/platform/permissions';
 import { createPush } from '@/platform/push';
@@ -42,6 +43,7 @@ export function createServices(): Services {
     webView: WebView,
     externalLinks: createExternalLinks(),
     permissions: createPermissions(),
+    network: createNetwork(),
     newApi: () =>
       createApi({
         http: createHttp(),

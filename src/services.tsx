@@ -10,6 +10,7 @@ import type { CredentialStore } from '@/platform/credential_store/types';
 import type { ExternalLinks } from '@/platform/external_links/types';
 import type { Location } from '@/platform/location/types';
 import type { Log } from '@/platform/log/types';
+import type { Network } from '@/platform/network/types';
 import type { Notifications } from '@/platform/notifications/types';
 import type { Permissions } from '@/platform/permissions/types';
 import type { Push } from '@/platform/push/types';
@@ -41,6 +42,7 @@ export type Services = {
   webView: WebViewComponent;
   externalLinks: ExternalLinks;
   permissions: Permissions;
+  network: Network;
 };
 
 const ServicesContext = createContext<Services | undefined>(undefined);

@@ -7,6 +7,7 @@ import { MemoryCredentialStore } from '@/platform/credential_store/fake';
 import { RecordingExternalLinks } from '@/platform/external_links/fake';
 import { FakeLocation } from '@/platform/location/fake';
 import { MemoryLog } from '@/platform/log/fake';
+import { FakeNetwork } from '@/platform/network/fake';
 import { MemoryNotifications } from '@/platform/notifications/fake';
 import { RecordingPermissions } from '@/platform/permissions/fake';
 import { FakePush } from '@/platform/push/fake';
@@ -42,6 +43,7 @@ export type FakeServices = Services & {
   webViews: FakeWebViews;
   externalLinks: RecordingExternalLinks;
   permissions: RecordingPermissions;
+  network: FakeNetwork;
 };
 
 /** Services made of in-memory parts; pass overrides for the ones a test scripts. */
@@ -71,6 +73,7 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
     webView: webViews.Component,
     externalLinks: new RecordingExternalLinks(),
     permissions: new RecordingPermissions(),
+    network: new FakeNetwork(),
     ...overrides,
   };
 }

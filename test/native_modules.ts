@@ -324,6 +324,34 @@ function fakeAppState() {
   };
 }
 
+/** A connection as Android's network callbacks describe it to the netinfo library. */
+// Android always says whether a network reaches the internet (the library's native reachability).
+export type AndroidConnection = { isConnected: boolean; isInternetReachable: boolean };
+
+function fakeNetInfo() {
+  let current: AndroidConnection = { isConnected: true, isInternetReachable: true };
+  const state = () => ({
+    type: current.isConnected ? 'wifi' : 'none',
+    isConnected: current.isConnected,
+    isInternetReachable: current.isInternetReachable,
+    details: current.isConnected ? { isConnectionExpensive: false } : null,
+  });
+  const nativeModule = {
+    configure: () => undefined,
+    getCurrentState: () => later(state),
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  };
+  return {
+    module: nativeModule,
+    /** The connection changes, and Android's callback says so. */
+    change(connection: AndroidConnection) {
+      current = connection;
+      deviceEvents().emit('netInfo.networkStatusDidChange', state());
+    },
+  };
+}
+
 export type ShownDialog = {
   title: string;
   message: string;
@@ -408,20 +436,25 @@ function fakePermissions() {
   /** What the app holds once the person has answered. */
   const granted = new Set<string>();
   const state = { failure: undefined as Error | undefined };
+  const requestMultiplePermissions = (permissions: string[]) => {
+    requests.push([...permissions]);
+    return later(() => {
+      if (state.failure) throw state.failure;
+      const result: Record<string, PermissionAnswer> = {};
+      for (const permission of permissions) {
+        const answer = answers.get(permission) ?? 'granted';
+        if (answer === 'granted') granted.add(permission);
+        result[permission] = answer;
+      }
+      return result;
+    });
+  };
   const nativeModule = {
-    requestMultiplePermissions: (permissions: string[]) => {
-      requests.push([...permissions]);
-      return later(() => {
-        if (state.failure) throw state.failure;
-        const result: Record<string, PermissionAnswer> = {};
-        for (const permission of permissions) {
-          const answer = answers.get(permission) ?? 'granted';
-          if (answer === 'granted') granted.add(permission);
-          result[permission] = answer;
-        }
-        return result;
-      });
-    },
+    requestMultiplePermissions,
+    // A check needs no activity to ask from.
+    checkPermission: (permission: string) => later(() => granted.has(permission)),
+    requestPermission: (permission: string) =>
+      requestMultiplePermissions([permission]).then((result) => result[permission]),
   };
   return {
     module: nativeModule,
@@ -475,6 +508,7 @@ export function installNativeModules({ sdkInt = 34 }: Device = {}) {
   const dialogs = fakeDialogs();
   const intents = fakeIntents();
   const permissions = fakePermissions();
+  const netInfo = fakeNetInfo();
 
   const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo
     .modules;
@@ -496,6 +530,7 @@ export function installNativeModules({ sdkInt = 34 }: Device = {}) {
     DialogManagerAndroid: dialogs.module,
     IntentAndroid: intents.module,
     PermissionsAndroid: permissions.module,
+    RNCNetInfo: netInfo.module,
   });
 
   // expo-location ships a stand-in of its native module that the preset prefers to any other.
@@ -509,6 +544,7 @@ export function installNativeModules({ sdkInt = 34 }: Device = {}) {
     dialogs,
     intents,
     permissions,
+    netInfo,
     uninstall() {
       jest.dontMock(EXPO_LOCATION_MODULE);
       restoreReactNative();

@@ -40,3 +40,14 @@ for (const name of [
 ]) {
   expoGlobal.modules[name] ??= {};
 }
+
+// The network library asks for its native module on import; adapter tests install a working one.
+const reactNativeModules = jest.requireMock<{ default: Record<string, unknown> }>(
+  'react-native/Libraries/BatchedBridge/NativeModules',
+).default;
+reactNativeModules.RNCNetInfo ??= {
+  configure: () => undefined,
+  getCurrentState: () => new Promise(() => undefined),
+  addListener: () => undefined,
+  removeListeners: () => undefined,
+};

@@ -19,13 +19,16 @@ export type VmPage = {
   /** Console writes that reached the page's own console. */
   consoleWrites: { level: string; args: unknown[] }[];
   window: PageWindow & Record<string, unknown>;
-  /** The page's document, to put links and frames into. */
+  /** The page's document, to put links, file inputs and frames into. */
   document: PageDocument;
   /** Runs a script in the page, as a view's `injectJavaScript` does. */
   run(script: string): unknown;
   callHandler(name: unknown, ...args: unknown[]): Promise<unknown>;
-  /** Clicks a link of the page or of a frame; true when no script prevented the default. */
-  click(link: PageNode, init?: ClickInit): boolean;
+  /**
+   * The person clicks a node of the page or of a frame (a trusted click); true when no script
+   * prevented the default.
+   */
+  click(node: PageNode, init?: ClickInit): boolean;
 };
 
 export function vmPage(url: string, options: { withChannel?: boolean } = {}): VmPage {
@@ -65,7 +68,7 @@ export function vmPage(url: string, options: { withChannel?: boolean } = {}): Vm
       if (!api) throw new TypeError('window.tolvane is not defined');
       return api.callHandler(name, ...args);
     },
-    click: (link, init) => dispatch(link, new PageEvent('click', init)),
+    click: (node, init) => dispatch(node, new PageEvent('click', init)),
   };
   return page;
 }

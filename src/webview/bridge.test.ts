@@ -14,16 +14,24 @@ function firstPageShown(url: string): OriginGate {
 }
 
 function setUp(
-  options: { gate?: OriginGate; handlers?: [string, PageHandler][]; pageUrl?: string } = {},
+  options: {
+    gate?: OriginGate;
+    handlers?: [string, PageHandler][];
+    pageUrl?: string;
+    /** 'none' leaves the option out; the default counts and answers at once. */
+    onFileChooser?: (() => Promise<void>) | 'none';
+  } = {},
 ) {
   const log = new MemoryLog();
   const calls: { name: string; args: unknown[] }[] = [];
   const printed: (string | undefined)[] = [];
   const consoled: { level: string; message: string }[] = [];
   const frameLinks: string[] = [];
+  const fileChoosers = { readied: 0 };
   const handlers = options.handlers ?? [
     ['echo', (args: unknown[]) => (calls.push({ name: 'echo', args }), { got: args })],
   ];
+  const { onFileChooser = () => (fileChoosers.readied++, Promise.resolve()) } = options;
   const bridge = createPageBridge({
     gate: options.gate ?? firstPageShown(`${ORIGIN}/velmarsh/`),
     handlers,
@@ -31,16 +39,21 @@ function setUp(
     onPrint: (url) => printed.push(url),
     onConsole: (report) => consoled.push(report),
     onFrameNavigation: (url) => frameLinks.push(url),
+    onFileChooser: onFileChooser === 'none' ? undefined : onFileChooser,
   });
   const page = vmPage(options.pageUrl ?? `${ORIGIN}/velmarsh/`);
-  page.run(pageScript({ handlers: true, print: true, console: true, frames: true }) ?? '');
+  page.run(
+    pageScript({ handlers: true, print: true, console: true, frames: true, camera: true }) ?? '',
+  );
   /** Hands everything the page posted to the bridge, as the view would, from `sourceUrl`. */
   const deliver = async (sourceUrl: string | undefined) => {
     for (const data of page.posted.splice(0)) {
       await bridge.receive({ data, url: sourceUrl }, (script) => page.run(script));
     }
   };
-  return { log, calls, printed, consoled, frameLinks, bridge, page, deliver };
+  /** The names of the page's file inputs whose chooser opened, in order. */
+  const opened = () => page.window.openedChoosers.map((input) => input.getAttribute('name'));
+  return { log, calls, printed, consoled, frameLinks, fileChoosers, bridge, page, deliver, opened };
 }
 
 async function callAndDeliver(
@@ -170,6 +183,7 @@ describe('page bridge', () => {
     { data: JSON.stringify({ tolvane: 1, type: 'frame-navigation', url: 7 }) },
     { data: JSON.stringify({ tolvane: 1, type: 'frame-navigation', url: '' }) },
     { data: JSON.stringify({ type: 'frame-navigation', url: `${ORIGIN}/` }) },
+    { data: JSON.stringify({ type: 'file-chooser' }) },
   ])('ignores what is not one of its messages: $data', async ({ data }) => {
     const s = setUp();
     const injected: string[] = [];
@@ -180,32 +194,75 @@ describe('page bridge', () => {
     expect(s.log.lines).toEqual([]);
   });
 
-  /** A page prints, writes to its console and follows a link of one of its frames. */
+  /**
+   * A page prints, writes to its console, follows a link of one of its frames and taps a file
+   * input.
+   */
   async function reportFrom(pageUrl: string) {
     const s = setUp({ pageUrl });
     (s.page.window.print as () => void)();
     (s.page.window.console as { error(...a: unknown[]): void }).error('card', 'declined');
     const frame = s.page.document.addFrame(new URL('/frame', pageUrl).href);
     s.page.click(frame.page.document.addLink('/notice?id=4&q="a b"'));
+    s.page.click(s.page.document.addFileInput({ name: 'receipt' }));
     await s.deliver(s.page.url);
     return s;
   }
 
-  test("the screen's own pages report prints, console messages and frame links", async () => {
+  test("the screen's own pages report prints, console messages, frame links and file inputs", async () => {
     const s = await reportFrom(`${ORIGIN}/velmarsh/pay`);
     expect(s.printed).toEqual([`${ORIGIN}/velmarsh/pay`]);
     expect(s.consoled).toEqual([{ level: 'error', message: 'card declined' }]);
     expect(s.frameLinks).toEqual([`${ORIGIN}/notice?id=4&q=%22a%20b%22`]);
+    expect([s.fileChoosers.readied, s.opened()]).toEqual([1, ['receipt']]);
     expect(s.log.lines).toEqual([]);
   });
 
   test("another origin's reports are dropped, one line each naming the origin", async () => {
     const s = await reportFrom('https://payments.example/pay');
     expect([s.printed, s.consoled, s.frameLinks]).toEqual([[], [], []]);
+    expect([s.fileChoosers.readied, s.opened()]).toEqual([0, []]);
     expect(s.log.lines).toEqual(
-      ['print', 'console', 'frame-navigation'].map(
+      ['print', 'console', 'frame-navigation', 'file-chooser'].map(
         (type) => `Page report dropped: ${type} from https://payments.example`,
       ),
     );
+  });
+});
+
+describe('file chooser of a page', () => {
+  /** The page's input "photo", tapped once; its report is on its way to the bridge. */
+  function tapped(options: Parameters<typeof setUp>[0]) {
+    const s = setUp(options);
+    s.page.click(s.page.document.addFileInput({ name: 'photo', accept: 'image/*' }));
+    return s;
+  }
+
+  test('opens once the app has readied it, not before', async () => {
+    let answer: (() => void) | undefined;
+    const s = tapped({ onFileChooser: () => new Promise<void>((resolve) => (answer = resolve)) });
+    const served = s.deliver(s.page.url);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answer).toBeDefined();
+    expect(s.opened()).toEqual([]);
+    answer?.();
+    await served;
+    expect(s.opened()).toEqual(['photo']);
+  });
+
+  test('opens even when readying it failed, and the failure is logged', async () => {
+    const s = tapped({ onFileChooser: () => Promise.reject(new Error('no activity')) });
+    await s.deliver(s.page.url);
+    expect(s.opened()).toEqual(['photo']);
+    expect(s.log.lines).toEqual(['File chooser not readied: no activity']);
+  });
+
+  test('is left alone by a bridge without the option', async () => {
+    const s = tapped({ onFileChooser: 'none' });
+    const injected: string[] = [];
+    for (const data of s.page.posted.splice(0)) {
+      await s.bridge.receive({ data, url: s.page.url }, (script) => injected.push(script));
+    }
+    expect([injected, s.log.lines]).toEqual([[], []]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Log } from '@/platform/log/types';
 import { originOf } from './address';
 import type { OriginGate } from './origin_gate';
-import { ENVELOPE, replyScript, type ReplyEnvelope } from './bridge_script';
+import { ENVELOPE, fileChooserReadyScript, replyScript, type ReplyEnvelope } from './bridge_script';
 import { describeError } from '@/text_form';
 import { isJsonMap } from '@/json';
 
@@ -19,7 +19,9 @@ export type PageMessage =
   | { type: 'print'; url: string | undefined }
   | { type: 'console'; level: string; message: string }
   /** A link of a frame of the page was followed; the page script held the navigation back. */
-  | { type: 'frame-navigation'; url: string };
+  | { type: 'frame-navigation'; url: string }
+  /** A file input that may use the camera was tapped; the page holds the tap for the answer. */
+  | { type: 'file-chooser' };
 
 /** The message, or undefined for anything that is not one of ours (pages may post their own). */
 export function parsePageMessage(data: string): PageMessage | undefined {
@@ -47,6 +49,8 @@ export function parsePageMessage(data: string): PageMessage | undefined {
       return typeof value.url === 'string' && value.url !== ''
         ? { type: 'frame-navigation', url: value.url }
         : undefined;
+    case 'file-chooser':
+      return { type: 'file-chooser' };
     default:
       return undefined;
   }
@@ -61,6 +65,11 @@ export type PageBridgeOptions = {
   onConsole?: (report: ConsoleReport) => void;
   /** Frame links that pages report; without it they are ignored. */
   onFrameNavigation?: (url: string) => void;
+  /**
+   * Readies the chooser of a page's file input (asks for the camera); the page's chooser opens
+   * once it settles, well or not. Without it file-chooser reports are ignored.
+   */
+  onFileChooser?: () => Promise<void>;
 };
 
 /** A message as the view hands it over: its text and the address of the page that sent it. */
@@ -90,6 +99,17 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
     inject(script);
   };
 
+  const readyFileChooser = async (origin: string, inject: (script: string) => void) => {
+    if (!options.onFileChooser) return;
+    try {
+      await options.onFileChooser();
+    } catch (error) {
+      // The chooser still opens, only perhaps without the camera.
+      log.line(`File chooser not readied: ${describeError(error)}`);
+    }
+    inject(fileChooserReadyScript(origin));
+  };
+
   return {
     handlerNames: [...registry.keys()],
     async receive({ data, url }, inject) {
@@ -100,11 +120,13 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
       const sender = from ?? 'a page without origin';
       if (message.type !== 'call') {
         // Another site's page must not pass for the screen's own in the log or in the rules.
-        if (!admitted) log.line(`Page report dropped: ${message.type} from ${sender}`);
-        else if (message.type === 'print') options.onPrint?.(message.url);
+        if (!admitted || from === undefined) {
+          log.line(`Page report dropped: ${message.type} from ${sender}`);
+        } else if (message.type === 'print') options.onPrint?.(message.url);
         else if (message.type === 'console') {
           options.onConsole?.({ level: message.level, message: message.message });
-        } else options.onFrameNavigation?.(message.url);
+        } else if (message.type === 'frame-navigation') options.onFrameNavigation?.(message.url);
+        else await readyFileChooser(from, inject);
         return;
       }
       if (!admitted || from === undefined) {

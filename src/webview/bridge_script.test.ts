@@ -1,8 +1,9 @@
 import { vmPage, type VmPage } from '@/../test/vm_page';
 import { PageNode, type ClickInit } from '@/platform/webview/fake_page';
-import { pageScript, replyScript, scriptValue } from './bridge_script';
+import { fileChooserReadyScript, pageScript, replyScript, scriptValue } from './bridge_script';
 
-const ALL = { handlers: true, print: true, console: true, frames: true };
+const ALL = { handlers: true, print: true, console: true, frames: true, camera: true };
+const NONE = { handlers: false, print: false, console: false, frames: false, camera: false };
 const ORIGIN = 'https://school.example';
 
 /** Values that break scripts built by joining text. */
@@ -31,20 +32,13 @@ describe('page script', () => {
   });
 
   test('a view without handlers gets no window.tolvane and no ready event', () => {
-    const page = installedPage(undefined, {
-      handlers: false,
-      print: true,
-      console: false,
-      frames: false,
-    });
+    const page = installedPage(undefined, { ...NONE, print: true });
     expect(page.window.tolvane).toBeUndefined();
     expect(page.events).toEqual([]);
   });
 
   test('no features, no script', () => {
-    expect(
-      pageScript({ handlers: false, print: false, console: false, frames: false }),
-    ).toBeUndefined();
+    expect(pageScript(NONE)).toBeUndefined();
   });
 
   test('runs once per page even when installed twice', () => {
@@ -177,7 +171,7 @@ describe('values written into scripts', () => {
 });
 
 describe('frame links', () => {
-  const SCHOOL = { handlers: false, print: false, console: false, frames: true };
+  const SCHOOL = { ...NONE, frames: true };
   const PAGE = `${ORIGIN}/school/index.php`;
 
   /** The school page with its script and one frame of its own origin, named "notices". */
@@ -286,6 +280,102 @@ describe('frame links', () => {
   test('without the feature, frame links are left alone', () => {
     const { page, frameDocument } = framedPage({ ...ALL, frames: false });
     expect(page.click(frameDocument.addLink('/n'))).toBe(true);
+    expect(page.posted).toEqual([]);
+  });
+});
+
+describe('file inputs that may use the camera', () => {
+  const CAMERA = { ...NONE, camera: true };
+  const READY = fileChooserReadyScript(ORIGIN);
+
+  function cameraPage(features = CAMERA, options?: { withChannel?: boolean }) {
+    const page = vmPage(`${ORIGIN}/velmarsh/homework`, options);
+    page.run(pageScript(features) ?? '');
+    return page;
+  }
+
+  /** The names of the inputs whose chooser opened, in order. */
+  const opened = (page: VmPage) => page.window.openedChoosers.map((n) => n.getAttribute('name'));
+  const reports = (page: VmPage) => page.posted.map((p) => JSON.parse(p) as unknown);
+
+  test("the first tap waits for the app's answer, which taps the input again; later taps pass", () => {
+    const page = cameraPage();
+    const photo = page.document.addFileInput({ name: 'photo', accept: 'image/*' });
+    const other = page.document.addFileInput({ name: 'other' });
+    /** Whether each click the page's own handler saw was the person's. */
+    const seen: boolean[] = [];
+    photo.addEventListener('click', (event) => seen.push(event.isTrusted));
+    expect(page.click(photo)).toBe(false);
+    expect(reports(page)).toEqual([{ tolvane: 1, type: 'file-chooser' }]);
+    expect([opened(page), seen]).toEqual([[], []]);
+    page.run(READY);
+    expect([opened(page), seen]).toEqual([['photo'], [false]]);
+    expect(page.click(photo)).toBe(true);
+    expect(page.click(other)).toBe(true);
+    expect(opened(page)).toEqual(['photo', 'photo', 'other']);
+    expect(page.posted).toHaveLength(1);
+  });
+
+  test.each<{ name: string; attributes: Record<string, string>; isHeld: boolean }>([
+    { name: 'no accept', attributes: {}, isHeld: true },
+    { name: 'an empty accept', attributes: { accept: ' , ' }, isHeld: true },
+    { name: 'image/*', attributes: { accept: 'image/*' }, isHeld: true },
+    { name: 'a video type among others', attributes: { accept: '.pdf, Video/MP4' }, isHeld: true },
+    { name: '*/*', attributes: { accept: '*/*' }, isHeld: true },
+    { name: 'an image extension', attributes: { accept: '.pdf,.JPG' }, isHeld: true },
+    { name: 'capture', attributes: { accept: 'application/pdf', capture: '' }, isHeld: true },
+    { name: 'documents only', attributes: { accept: 'application/pdf,.docx' }, isHeld: false },
+    { name: 'audio only', attributes: { accept: 'audio/*,.mp3' }, isHeld: false },
+    { name: 'type=text', attributes: { type: 'text' }, isHeld: false },
+  ])('a tap on an input with $name is held back: $isHeld', ({ attributes, isHeld }) => {
+    const page = cameraPage();
+    const input = page.document.body.appendChild(
+      new PageNode('INPUT', page.document, { type: 'file', ...attributes }),
+    );
+    expect(page.click(input)).toBe(!isHeld);
+    expect(page.posted).toHaveLength(isHeld ? 1 : 0);
+  });
+
+  test("the page's own input.click() passes and leaves the first tap to be held", () => {
+    const page = cameraPage();
+    const photo = page.document.addFileInput({ name: 'photo' });
+    expect(photo.click()).toBe(true);
+    expect(page.posted).toEqual([]);
+    expect(page.click(photo)).toBe(false);
+    expect(page.posted).toHaveLength(1);
+  });
+
+  test('a tap again before the answer opens the chooser, and the answer opens no second one', () => {
+    const page = cameraPage();
+    const photo = page.document.addFileInput({ name: 'photo' });
+    page.click(photo);
+    expect(page.click(photo)).toBe(true);
+    page.run(READY);
+    expect(opened(page)).toEqual(['photo']);
+    expect(page.posted).toHaveLength(1);
+  });
+
+  test('an answer for another origin does not reach the page', () => {
+    const page = cameraPage();
+    page.click(page.document.addFileInput({ name: 'photo' }));
+    page.run(fileChooserReadyScript('https://elsewhere.example'));
+    expect(opened(page)).toEqual([]);
+    page.run(READY);
+    expect(opened(page)).toEqual(['photo']);
+  });
+
+  test('a page without the app channel keeps its chooser: the tap passes', () => {
+    const page = cameraPage(CAMERA, { withChannel: false });
+    expect(page.click(page.document.addFileInput({ name: 'photo' }))).toBe(true);
+    expect(opened(page)).toEqual(['photo']);
+  });
+
+  test('without the feature, taps pass and the answer does nothing', () => {
+    const page = cameraPage({ ...ALL, camera: false });
+    const photo = page.document.addFileInput({ name: 'photo', capture: 'environment' });
+    expect(page.click(photo)).toBe(true);
+    page.run(READY);
+    expect(opened(page)).toEqual(['photo']);
     expect(page.posted).toEqual([]);
   });
 });

@@ -17,6 +17,12 @@ export type PageScriptFeatures = {
    * in place of the navigation, for views that cannot report frame navigations themselves.
    */
   frames: boolean;
+  /**
+   * Holds back the first tap in a document on a file input that may use the camera, reports
+   * it, and taps the input again once the app has answered (`fileChooserReadyScript`), for
+   * views whose chooser leaves the camera out until the app holds its permission.
+   */
+  camera: boolean;
 };
 
 /** A reply to one page call. */
@@ -183,15 +189,89 @@ if (features.frames && window.document) {
   };
   watchDocument(window.document);
 }
+if (features.camera && window.document) {
+  // 'open' until the first tap is held back, 'asked' until the app answers, then 'settled'.
+  var question = 'open';
+  var heldInput = null;
+  // Images and videos by extension; other extensions, and audio, never reach the camera.
+  var CAMERA_EXTENSION = /^[.](jpe?g|png|gif|webp|bmp|heic|heif|mp4|m4v|mov|3gp|webm|mkv)$/;
+  var isFileInput = function (node) {
+    return !!node && String(node.nodeName).toUpperCase() === 'INPUT' &&
+      String(node.getAttribute('type')).toLowerCase() === 'file';
+  };
+  // An input without accept types takes any file, photos included; capture asks for the camera.
+  var mayUseCamera = function (input) {
+    if (input.getAttribute('capture') !== null) return true;
+    var types = String(input.getAttribute('accept') || '').toLowerCase().split(',');
+    var isAnyFile = true;
+    for (var i = 0; i < types.length; i++) {
+      var type = types[i].trim();
+      if (type === '') continue;
+      isAnyFile = false;
+      if (type === '*/*' || type.indexOf('image/') === 0 || type.indexOf('video/') === 0) {
+        return true;
+      }
+      if (CAMERA_EXTENSION.test(type)) return true;
+    }
+    return isAnyFile;
+  };
+  window.addEventListener('click', function (event) {
+    // The page's own input.click() and the tap again below are not the person's.
+    if (question === 'settled' || !event.isTrusted || !isFileInput(event.target)) return;
+    if (!mayUseCamera(event.target)) return;
+    if (question === 'asked') {
+      // Tapped again before the answer: that tap opens the chooser, and the answer must not
+      // open a second one.
+      heldInput = null;
+      return;
+    }
+    try {
+      send({ type: 'file-chooser' });
+    } catch (e) {
+      question = 'settled';
+      return;
+    }
+    question = 'asked';
+    heldInput = event.target;
+    event.preventDefault();
+    // The page sees only the tap that opens the chooser.
+    event.stopPropagation();
+  }, true);
+  Object.defineProperty(window, '__tolvaneFileChooser', {
+    value: Object.freeze({
+      ready: function () {
+        question = 'settled';
+        var input = heldInput;
+        heldInput = null;
+        // The held tap's user activation lasts some seconds, long enough for a quick answer.
+        if (input) input.click();
+      },
+    }),
+  });
+}
 if (features.handlers) window.dispatchEvent(new window.Event('tolvane-ready'));
 `;
 
 /** The script for every page of a view, or undefined when the view needs none. */
 export function pageScript(features: PageScriptFeatures): string | undefined {
-  if (!features.handlers && !features.print && !features.console && !features.frames) {
+  if (
+    !features.handlers &&
+    !features.print &&
+    !features.console &&
+    !features.frames &&
+    !features.camera
+  ) {
     return undefined;
   }
-  const body = PAGE_SCRIPT.replace('__FEATURES__', () => scriptValue(features)).replace(
+  // Every feature by name and as a boolean, so equal features make the same script.
+  const named: PageScriptFeatures = {
+    handlers: features.handlers === true,
+    print: features.print === true,
+    console: features.console === true,
+    frames: features.frames === true,
+    camera: features.camera === true,
+  };
+  const body = PAGE_SCRIPT.replace('__FEATURES__', () => scriptValue(named)).replace(
     '__ENVELOPE__',
     () => scriptValue(ENVELOPE),
   );
@@ -208,5 +288,17 @@ export function replyScript(origin: string, reply: ReplyEnvelope): string {
     `(function () { if (window.location.origin !== ${scriptValue(origin)}) return; ` +
     `var t = window.tolvane; if (t && typeof t.__receive === 'function') ` +
     `t.__receive(${scriptValue(reply)}); })();\ntrue;`
+  );
+}
+
+/**
+ * Tells the page that the camera question of its file inputs is settled, so the input whose tap
+ * it held back is tapped again and later taps pass; only a page of this origin hears it.
+ */
+export function fileChooserReadyScript(origin: string): string {
+  return (
+    `(function () { if (window.location.origin !== ${scriptValue(origin)}) return; ` +
+    `var c = window.__tolvaneFileChooser; if (c && typeof c.ready === 'function') c.ready(); ` +
+    `})();\ntrue;`
   );
 }

@@ -136,13 +136,15 @@ describe('document view', () => {
     );
   });
 
-  test('a page HTTP error after a tap shows the indicator; later taps change nothing shown', async () => {
+  test('after a page HTTP error, a tap on the bar loads its page in place of the panel', async () => {
     const { view, tap } = await openDocumentView();
     await tap('Home');
     act(() => view.httpError(500));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByText('The school server answered with error 500.')).toBeTruthy();
     await tap('KYC');
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.getByText(view.url)).toBeTruthy();
+    expect(view.url).toContain('table=pub_account');
     expect(screen.getByRole('tab', { name: 'KYC', selected: true })).toBeTruthy();
   });
 

@@ -8,12 +8,18 @@ import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
 import { useServices } from '@/services';
 import { colors, fontFamily } from '@/theme';
 import { BAR_ITEMS, barPageUrl, LOGOUT_INDEX } from './doc_bar';
-import { ScreenWebView, type ViewReports, WebViewScreen } from './screen_web_view';
+import { ScreenWebView, WebViewScreen, type WebViewScreenConfig } from './screen_web_view';
 import { signOut } from './sign_out';
 import { readStoredCredentials } from './stored_credentials';
 
 const SETTINGS: WebViewSettings = { overScrollMode: 'never', allowsInlineMediaPlayback: true };
-const REPORTS: ViewReports = { download: 'ignore', overScroll: true, print: true };
+const DOCUMENT: WebViewScreenConfig = {
+  rule: 'allow-all',
+  settings: SETTINGS,
+  reports: { download: 'ignore', overScroll: true, print: true },
+  backThroughHistory: true,
+  accessibilityLabel: 'Document',
+};
 
 /** The document view, with the side pages in its bottom bar. */
 export function Inappdoc() {
@@ -63,12 +69,8 @@ export function Inappdoc() {
       </View>
       <View style={styles.fill}>
         <ScreenWebView
+          config={DOCUMENT}
           url={pdfUrl}
-          settings={SETTINGS}
-          rule="allow-all"
-          reports={REPORTS}
-          backThroughHistory
-          accessibilityLabel="Document"
           onCreated={(handle) => {
             _webViewController.current = handle;
           }}

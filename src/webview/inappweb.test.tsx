@@ -3,6 +3,7 @@ import { spyOnBackButton } from '@/../test/back_button';
 import { fakeServices, type FakeServices } from '@/../test/fake_services';
 import { renderApp } from '@/../test/render_app';
 import { FakeWebViews, type FakeWebView } from '@/platform/webview/fake';
+import { dispatch, PageEvent } from '@/platform/webview/fake_page';
 import { portalUrl } from './portal_url';
 import { callFromPage as call, settle } from '@/../test/page_calls';
 
@@ -137,16 +138,26 @@ describe('error rule', () => {
   ])('$name: hides the page $hides', async ({ fire, hides }) => {
     const { services } = await openPortal();
     act(() => fire(portal(services)));
-    expect(screen.queryByLabelText('Loading') !== null).toBe(hides);
+    expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(hides);
     expect(screen.queryByLabelText('School portal') === null).toBe(hides);
   });
 
-  test('once hidden, the page stays hidden', async () => {
-    const { services, app } = await openPortal();
-    act(() => portal(services).httpError(500));
-    await app.advance(60_000);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(services.webViews.mounted).toEqual([]);
+  test('"Try again" after the first load failed opens the portal again, still signed in', async () => {
+    const webViews = new FakeWebViews();
+    webViews.answer = () => 500;
+    const { services } = await openPortal({ webViews });
+    const view = portal(services);
+    const signedIn = view.url;
+    expect(signedIn).toContain('?get=');
+    expect(screen.getByText('The school server answered with error 500.')).toBeTruthy();
+
+    webViews.answer = () => 200;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(view.reloads).toBe(1);
+    expect(view.url).toBe(signedIn);
+    expect(screen.getByLabelText('School portal')).toBeTruthy();
+    // The retry line carries the portal address without its secret.
+    expect(services.log.lines).toContain(`Page tried again ("Try again" pressed) at ${BASE}?get=…`);
   });
 });
 
@@ -166,10 +177,15 @@ describe('back rule', () => {
     expect(app.stack()).toEqual(['/login']);
   });
 
-  test('after the error rule, back closes the portal', async () => {
+  test('back from the panel goes back a page, and closes the portal from the first', async () => {
     const { services, app, back } = await openPortal();
     const view = portal(services);
+    const start = view.url;
     act(() => void view.follow(`${ORIGIN}/velmarsh/timetable`));
+    act(() => view.httpError(500));
+    act(() => void back.press());
+    expect(screen.getByText(start)).toBeTruthy();
+    expect(app.stack()).toEqual(['/login', 'Inappweb']);
     act(() => view.httpError(500));
     act(() => void back.press());
     expect(app.stack()).toEqual(['/login']);
@@ -416,5 +432,29 @@ describe('renderer death', () => {
     await expect(call(portal(services), 'getAppInfo')).resolves.toEqual({
       value: { platform: 'android', version: '1.0.0' },
     });
+  });
+});
+
+describe('file inputs where the chooser needs the camera permission', () => {
+  test('the first tap waits for the camera question, then opens the chooser', async () => {
+    const webViews = new FakeWebViews({ fileChooserNeedsCamera: true });
+    const { services } = await openPortal({ webViews });
+    const view = portal(services);
+    const input = view.document.addFileInput({ accept: 'image/*' });
+    const opened = view.document.defaultView.openedChoosers;
+    services.permissions.holdAnswers();
+
+    act(() => void dispatch(input, new PageEvent('click')));
+    await settle();
+    expect(services.permissions.cameraRequests).toBe(1);
+    expect(opened).toEqual([]);
+
+    services.permissions.answer();
+    await settle();
+    expect(opened).toEqual([input]);
+    // The question is settled for the page: the next tap opens the chooser at once.
+    act(() => void dispatch(input, new PageEvent('click')));
+    expect(opened).toEqual([input, input]);
+    expect(services.permissions.cameraRequests).toBe(1);
   });
 });

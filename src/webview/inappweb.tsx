@@ -7,7 +7,7 @@ import { portalUrl } from './portal_url';
 import {
   ProgressIndicator,
   ScreenWebView,
-  type ViewReports,
+  type WebViewScreenConfig,
   WebViewScreen,
 } from './screen_web_view';
 import { signOut } from './sign_out';
@@ -21,7 +21,14 @@ const SETTINGS: WebViewSettings = {
   allowsInlineMediaPlayback: true,
 };
 
-const REPORTS: ViewReports = { download: 'open-externally', overScroll: true, print: true };
+const PORTAL: WebViewScreenConfig = {
+  rule: 'external-link',
+  settings: SETTINGS,
+  reports: { download: 'open-externally', overScroll: true, print: true },
+  pullToRefresh: true,
+  backThroughHistory: true,
+  accessibilityLabel: 'School portal',
+};
 
 /** The school portal, signed in, filling the screen. */
 export function Inappweb() {
@@ -73,14 +80,9 @@ export function Inappweb() {
     <WebViewScreen>
       {url !== undefined ? (
         <ScreenWebView
+          config={PORTAL}
           url={url}
-          settings={SETTINGS}
-          rule="external-link"
           pageHandlers={pageHandlers}
-          reports={REPORTS}
-          pullToRefresh
-          backThroughHistory
-          accessibilityLabel="School portal"
           onCreated={(handle) => {
             _webViewController.current = handle;
           }}

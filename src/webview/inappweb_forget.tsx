@@ -1,9 +1,15 @@
 import { useState } from 'react';
 import { useServices } from '@/services';
 import { forgotPasswordHandlers } from './page_handlers';
-import { ScreenWebView, type ViewReports, WebViewScreen } from './screen_web_view';
+import { ScreenWebView, WebViewScreen, type WebViewScreenConfig } from './screen_web_view';
 
-const REPORTS: ViewReports = { console: true };
+const FORGOT_PASSWORD: WebViewScreenConfig = {
+  rule: 'allow-all',
+  reports: { console: true },
+  pullToRefresh: true,
+  backThroughHistory: true,
+  accessibilityLabel: 'Forgot password',
+};
 
 /** The maker's forgot-password pages. */
 export function InappwebForget() {
@@ -12,13 +18,9 @@ export function InappwebForget() {
   return (
     <WebViewScreen>
       <ScreenWebView
+        config={FORGOT_PASSWORD}
         url={`${settings.makerOrigin}/school/index.php`}
-        rule="allow-all"
         pageHandlers={pageHandlers}
-        reports={REPORTS}
-        pullToRefresh
-        backThroughHistory
-        accessibilityLabel="Forgot password"
       />
     </WebViewScreen>
   );

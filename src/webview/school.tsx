@@ -2,7 +2,21 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import type { RootStackParamList } from '@/navigation';
 import { useServices } from '@/services';
-import { ScreenWebView, WebViewScreen } from './screen_web_view';
+import { ScreenWebView, WebViewScreen, type WebViewScreenConfig } from './screen_web_view';
+
+const SCHOOL: WebViewScreenConfig = {
+  rule: 'main-frame',
+  pullToRefresh: true,
+  backThroughHistory: true,
+  accessibilityLabel: 'School',
+};
+
+// Its own address decides everything, and it keeps whatever its page shows, errors included.
+const NEW_WINDOW: WebViewScreenConfig = {
+  rule: 'allow-all',
+  errorRule: false,
+  accessibilityLabel: 'New window',
+};
 
 /** The school's page on the side-view host; its frames' navigations open pages of their own. */
 export function School() {
@@ -14,11 +28,8 @@ export function School() {
   return (
     <WebViewScreen>
       <ScreenWebView
+        config={SCHOOL}
         url={`${settings.sideOrigin}/school/index.php`}
-        rule="main-frame"
-        pullToRefresh
-        backThroughHistory
-        accessibilityLabel="School"
         onOpenInNewWindow={_openInNewWindow}
       />
     </WebViewScreen>
@@ -31,7 +42,7 @@ export function NewWindowPage() {
   const [url] = useState(() => route.params?.url ?? '');
   return (
     <WebViewScreen>
-      <ScreenWebView url={url} rule="allow-all" errorRule={false} accessibilityLabel="New window" />
+      <ScreenWebView config={NEW_WINDOW} url={url} />
     </WebViewScreen>
   );
 }

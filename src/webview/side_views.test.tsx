@@ -3,7 +3,7 @@ import { spyOnBackButton } from '@/../test/back_button';
 import { fakeServices } from '@/../test/fake_services';
 import { renderApp } from '@/../test/render_app';
 import type { RouteName } from '@/navigation';
-import { FakeWebViews, type FakeWebView } from '@/platform/webview/fake';
+import { FakeWebViews } from '@/platform/webview/fake';
 import { settingsFrom } from '@/settings';
 import { callFromPage as call, settle } from '@/../test/page_calls';
 
@@ -84,12 +84,6 @@ describe('forgot-password web view', () => {
     expect(app.stack()).toEqual(['/login']);
   });
 
-  test('being offline shows the indicator', async () => {
-    const { view } = await open('/inappwebForget');
-    act(() => view.loadError('net::ERR_INTERNET_DISCONNECTED'));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-  });
-
   test('downloads, over-scroll and print are not taken', async () => {
     const { view } = await open('/inappwebForget');
     expect(view.props.onDownload).toBeUndefined();
@@ -160,18 +154,6 @@ describe('school web view', () => {
     const { view } = await open('/school');
     act(() => void view.pull());
     expect(view.reloads).toBe(1);
-  });
-
-  test.each([
-    {
-      name: 'being offline',
-      fire: (v: FakeWebView) => v.loadError('net::ERR_INTERNET_DISCONNECTED'),
-    },
-    { name: 'an HTTP error', fire: (v: FakeWebView) => v.httpError(503) },
-  ])('$name shows the indicator', async ({ fire }) => {
-    const { view } = await open('/school');
-    act(() => fire(view));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
   });
 
   test('the new page takes no reports and keeps its page on HTTP errors', async () => {

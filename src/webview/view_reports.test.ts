@@ -1,7 +1,8 @@
 import {
   consoleLine,
   downloadLine,
-  errorRuleHides,
+  pageProblem,
+  retryLine,
   errorRuleLine,
   overScrollLines,
   printLine,
@@ -79,32 +80,51 @@ describe('report lines', () => {
       }),
       expected: 'Page hidden: net::ERR_INTERNET_DISCONNECTED at https://s.example/',
     },
+    {
+      line: retryLine('https://s.example/?get=abc=&x=1', 'button'),
+      expected: 'Page tried again ("Try again" pressed) at https://s.example/?get=…&x=1',
+    },
+    {
+      line: retryLine('https://s.example/gdoc.php?password=pw', 'back online'),
+      expected: 'Page tried again (back online) at https://s.example/gdoc.php?password=…',
+    },
   ])('$expected', ({ line, expected }) => {
     expect(line).toBe(expected);
   });
 });
 
 describe('error rule', () => {
+  const offlineLoad = { kind: 'load', description: 'net::ERR_INTERNET_DISCONNECTED' } as const;
+  const unresolved = { kind: 'load', description: 'net::ERR_NAME_NOT_RESOLVED' } as const;
   test.each([
-    { report: { kind: 'http', isMainFrame: true, statusCode: 500 }, hides: true },
-    { report: { kind: 'http', isMainFrame: false, statusCode: 404 }, hides: false },
+    { report: { kind: 'http', statusCode: 500 }, offline: false, problem: 'http 500' },
+    { report: { kind: 'http', statusCode: 404 }, offline: true, problem: 'http 404' },
+    { report: offlineLoad, offline: false, problem: 'offline' },
+    { report: unresolved, offline: false, problem: 'none' },
+    // Without a connection every page load fails, whatever name the engine gives the error.
+    { report: unresolved, offline: true, problem: 'offline' },
     {
-      report: { kind: 'load', isMainFrame: true, description: 'net::ERR_INTERNET_DISCONNECTED' },
-      hides: true,
+      report: { kind: 'load', description: 'net::ERR_CONNECTION_REFUSED' },
+      offline: false,
+      problem: 'none',
     },
-    {
-      report: { kind: 'load', isMainFrame: false, description: 'net::ERR_INTERNET_DISCONNECTED' },
-      hides: false,
+  ] as const)(
+    'main page: $report.kind $report.description$report.statusCode, offline $offline: $problem',
+    ({ report, offline, problem }) => {
+      const found = pageProblem(
+        { url: 'https://s.example/', isMainFrame: true, ...report },
+        offline,
+      );
+      const name = !found ? 'none' : found.kind === 'http' ? `http ${found.statusCode}` : 'offline';
+      expect(name).toBe(problem);
     },
-    {
-      report: { kind: 'load', isMainFrame: true, description: 'net::ERR_NAME_NOT_RESOLVED' },
-      hides: false,
-    },
-    {
-      report: { kind: 'load', isMainFrame: true, description: 'net::ERR_CONNECTION_REFUSED' },
-      hides: false,
-    },
-  ] as const)('$report.kind $report.description main $report.isMainFrame', ({ report, hides }) => {
-    expect(errorRuleHides({ url: 'https://s.example/', ...report })).toBe(hides);
+  );
+
+  test.each([
+    { kind: 'http', statusCode: 404 },
+    { kind: 'load', description: 'net::ERR_INTERNET_DISCONNECTED' },
+  ] as const)('a frame or subresource ($kind) never hides the page', (report) => {
+    const frameReport = { url: 'https://s.example/a.png', isMainFrame: false, ...report };
+    expect(pageProblem(frameReport, true)).toBeUndefined();
   });
 });

@@ -45,22 +45,48 @@ export function consoleLine({ level, message }: ConsoleReport): string {
 export const OFFLINE_ERROR = 'net::ERR_INTERNET_DISCONNECTED';
 
 /**
- * The error rule: any HTTP error of the main page, and a main-page load error for being
- * offline, replace the page by the progress indicator; the view shows its own page otherwise.
+ * The error rule: any HTTP error of the main page, and a main-page load error while offline,
+ * replace the page by a panel that says so; the view shows its own page for other errors.
  */
 export type ErrorReport =
   | { kind: 'http'; isMainFrame: boolean; url: string; statusCode: number }
   | { kind: 'load'; isMainFrame: boolean; url: string; description: string };
 
-export function errorRuleHides(report: ErrorReport): boolean {
-  if (!report.isMainFrame) return false;
-  return report.kind === 'http' || report.description.includes(OFFLINE_ERROR);
+/** What the panel over a hidden page says went wrong. */
+export type PageProblem = { kind: 'offline' } | { kind: 'http'; statusCode: number };
+
+/**
+ * The problem a report shows, or undefined when the view keeps its page. A load error counts
+ * as being offline when its description says so or the platform knows there is no connection.
+ */
+export function pageProblem(report: ErrorReport, offline: boolean): PageProblem | undefined {
+  if (!report.isMainFrame) return undefined;
+  if (report.kind === 'http') return { kind: 'http', statusCode: report.statusCode };
+  return offline || report.description.includes(OFFLINE_ERROR) ? { kind: 'offline' } : undefined;
+}
+
+export function panelText(problem: PageProblem): { title: string; line: string } {
+  return problem.kind === 'offline'
+    ? {
+        title: 'You are offline',
+        line: 'Check your internet connection. The page will reload when you are back online.',
+      }
+    : {
+        title: 'This page could not be loaded',
+        line: `The school server answered with error ${problem.statusCode}.`,
+      };
 }
 
 /** The line written when the error rule hides a page. */
 export function errorRuleLine(report: ErrorReport): string {
   const what = report.kind === 'http' ? `HTTP error ${report.statusCode}` : report.description;
   return `Page hidden: ${what} at ${redactSecrets(report.url)}`;
+}
+
+/** The line written when a hidden page is loaded again. */
+export function retryLine(url: string, cause: 'button' | 'back online'): string {
+  const why = cause === 'button' ? '"Try again" pressed' : 'back online';
+  return `Page tried again (${why}) at ${redactSecrets(url)}`;
 }
 
 /** Where an address was not handed to the system, and why. */

@@ -54,3 +54,34 @@ test('a request the platform cannot make is swallowed', async () => {
   );
   await expect(permissions.requestCameraMicrophoneStorage()).resolves.toBeUndefined();
 });
+
+describe('camera alone', () => {
+  const CAMERA = 'android.permission.CAMERA';
+
+  test.each([
+    { answer: 'granted' as const, holds: true },
+    { answer: 'denied' as const, holds: false },
+    { answer: 'never_ask_again' as const, holds: false },
+  ])('not held yet: asks for the camera alone, resolves on "$answer"', async (c) => {
+    const { native, permissions } = permissionsOn(34);
+    native.permissions.answers.set(CAMERA, c.answer);
+    await expect(permissions.requestCamera()).resolves.toBeUndefined();
+    expect(native.permissions.requests).toEqual([[CAMERA]]);
+    expect(native.permissions.granted.has(CAMERA)).toBe(c.holds);
+  });
+
+  test('held already: resolves without asking', async () => {
+    const { native, permissions } = permissionsOn(34);
+    native.permissions.granted.add(CAMERA);
+    await permissions.requestCamera();
+    expect(native.permissions.requests).toEqual([]);
+  });
+
+  test('a request the platform cannot make is swallowed', async () => {
+    const { native, permissions } = permissionsOn(34);
+    native.permissions.failWith(
+      new Error('Tried to use permissions API while not attached to an Activity.'),
+    );
+    await expect(permissions.requestCamera()).resolves.toBeUndefined();
+  });
+});

@@ -13,5 +13,15 @@ export function createPermissions(): Permissions {
         // No activity to ask from (the app went to the background): nothing was granted.
       }
     },
+    async requestCamera() {
+      if (Platform.OS !== 'android') return;
+      const camera = PermissionsAndroid.PERMISSIONS.CAMERA;
+      try {
+        if (await PermissionsAndroid.check(camera)) return;
+        await PermissionsAndroid.request(camera);
+      } catch {
+        // No activity to ask from: the page goes on without the camera.
+      }
+    },
   };
 }

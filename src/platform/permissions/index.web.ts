@@ -12,5 +12,7 @@ export function createPermissions(): Permissions {
         // Denied, no device, or no media access on this page: the portal gets what it gets.
       }
     },
+    // The browser asks itself when a page's file input opens the camera.
+    requestCamera: () => Promise.resolve(),
   };
 }

@@ -5,4 +5,9 @@ export type Permissions = {
    * answered (or the platform has nothing to ask); the answers are not reported. Never rejects.
    */
   requestCameraMicrophoneStorage(): Promise<void>;
+  /**
+   * Asks for the camera alone, unless the app holds it already. Resolves once the user has
+   * answered (or there was nothing to ask); the answer is not reported. Never rejects.
+   */
+  requestCamera(): Promise<void>;
 };

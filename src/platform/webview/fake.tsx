@@ -25,9 +25,22 @@ function runInPage(script: string, window: ScriptedWindow): void {
   run(window);
 }
 
+/**
+ * How the fake's server answers a page: a status code; no answer for being offline; or not
+ * yet, so that the load goes on until the test calls `finishLoad`.
+ */
+export type PageAnswer = number | 'offline' | 'pending';
+
+/** What every fake view loads its pages from; tests change it as they go. */
+export type FakeWorld = { answer(url: string): PageAnswer };
+
+const OFFLINE_ERROR = 'net::ERR_INTERNET_DISCONNECTED';
+
 export type FakeWebViewOptions = {
   /** Whether frame navigations reach the screen's decision, as in a browser (default true). */
   reportsFrameNavigations?: boolean;
+  /** Whether the page script asks for the camera before a file chooser opens (default false). */
+  fileChooserNeedsCamera?: boolean;
   /** Where the server redirects a view's first request, if it does. */
   redirectFirstLoad?: (url: string) => string | undefined;
 };
@@ -74,6 +87,7 @@ export class FakeWebView {
   constructor(
     public props: WebViewProps,
     private readonly options: FakeWebViewOptions = {},
+    private readonly world: FakeWorld = { answer: () => 200 },
   ) {
     const first = props.url === '' ? 'about:blank' : props.url;
     this.history = [options.redirectFirstLoad?.(first) ?? first];
@@ -181,7 +195,18 @@ export class FakeWebView {
   private open(url: string): void {
     this.window = this.makeWindow(url);
     this.props.onAddressChange?.(url);
+    this.finishLoad();
     this.redraw();
+  }
+
+  /** The page shown has loaded: what the server answered, then the end of the load. */
+  finishLoad(): void {
+    const url = this.url;
+    const answer = this.world.answer(url);
+    if (answer === 'pending') return;
+    if (answer === 'offline') this.loadError(OFFLINE_ERROR, { code: -106, url });
+    else if (answer >= 400) this.httpError(answer, { url });
+    this.props.onLoadEnd?.(url);
   }
 
   private posted(data: string, url: string): void {
@@ -214,8 +239,11 @@ export class FakeWebViews {
 
   readonly Component: WebViewComponent;
 
+  /** How the pages' server answers each address (default: every page loads). */
+  answer: (url: string) => PageAnswer = () => 200;
+
   constructor(options: FakeWebViewOptions = {}) {
-    this.Component = fakeComponent(this.views, options);
+    this.Component = fakeComponent(this.views, options, { answer: (url) => this.answer(url) });
   }
 
   /** The view made last. */
@@ -231,10 +259,14 @@ export class FakeWebViews {
   }
 }
 
-function fakeComponent(views: FakeWebView[], options: FakeWebViewOptions): WebViewComponent {
+function fakeComponent(
+  views: FakeWebView[],
+  options: FakeWebViewOptions,
+  world: FakeWorld,
+): WebViewComponent {
   function FakeWebViewComponent(props: WebViewProps) {
     const [view] = useState(() => {
-      const made = new FakeWebView(props, options);
+      const made = new FakeWebView(props, options, world);
       views.push(made);
       return made;
     });
@@ -247,6 +279,7 @@ function fakeComponent(views: FakeWebView[], options: FakeWebViewOptions): WebVi
       view.props.onCreated?.(view.handle);
       // Real views report the first page's address once it commits, after any redirects.
       view.props.onAddressChange?.(view.url);
+      view.finishLoad();
       return () => {
         view.isMounted = false;
       };
@@ -259,5 +292,6 @@ function fakeComponent(views: FakeWebView[], options: FakeWebViewOptions): WebVi
     );
   }
   FakeWebViewComponent.reportsFrameNavigations = options.reportsFrameNavigations ?? true;
+  FakeWebViewComponent.fileChooserNeedsCamera = options.fileChooserNeedsCamera ?? false;
   return FakeWebViewComponent;
 }

@@ -1,6 +1,6 @@
 // The little of a browser page that the app's page scripts touch, for tests: a window, its
-// document with links and frames, and events that travel as in a browser (capture from the
-// window down to the target, then back up; a load stops at its document).
+// document with links, file inputs and frames, and events that travel as in a browser (capture
+// from the window down to the target, then back up; a load stops at its document).
 
 type Listener = (event: PageEvent) => void;
 
@@ -14,6 +14,7 @@ export type ClickInit = {
 
 export class PageEvent {
   defaultPrevented = false;
+  isPropagationStopped = false;
   target: PageNode | null = null;
   readonly button: number;
   readonly ctrlKey: boolean;
@@ -24,6 +25,8 @@ export class PageEvent {
   constructor(
     readonly type: string,
     init: ClickInit = {},
+    /** False for an event a script made, as `element.click()` does. */
+    readonly isTrusted = true,
   ) {
     this.button = init.button ?? 0;
     this.ctrlKey = init.ctrlKey ?? false;
@@ -34,6 +37,10 @@ export class PageEvent {
 
   preventDefault(): void {
     this.defaultPrevented = true;
+  }
+
+  stopPropagation(): void {
+    this.isPropagationStopped = true;
   }
 }
 
@@ -98,6 +105,11 @@ export class PageNode extends Listeners {
     }
   }
 
+  /** A script's click, as `HTMLElement.click()`: untrusted; true unless prevented. */
+  click(): boolean {
+    return dispatch(this, new PageEvent('click', {}, false));
+  }
+
   appendChild<T extends PageNode>(child: T): T {
     child.parentNode = this;
     this.childNodes.push(child);
@@ -136,6 +148,11 @@ export class PageDocument extends PageNode {
   /** A link at the end of the body (or of `parent`); `attributes` may set target, download. */
   addLink(href: string, attributes: Record<string, string> = {}, parent: PageNode = this.body) {
     return parent.appendChild(new PageNode('A', this, { ...attributes, href }));
+  }
+
+  /** An `<input type="file">` at the end of the body; `attributes` may set accept, capture. */
+  addFileInput(attributes: Record<string, string> = {}) {
+    return this.body.appendChild(new PageNode('INPUT', this, { ...attributes, type: 'file' }));
   }
 
   /** A frame at the end of the body showing `url`; it reports its load as a browser does. */
@@ -186,6 +203,8 @@ export class PageWindow extends Listeners {
   readonly location: { href: string; origin: string };
   name: string;
   readonly Event = PageEvent;
+  /** File inputs whose chooser opened, in order: clicks on them that nothing prevented. */
+  readonly openedChoosers: PageNode[] = [];
 
   constructor(
     url: string,
@@ -206,16 +225,30 @@ export class PageWindow extends Listeners {
   }
 }
 
-/** Sends an event to a node of a document along the browser's path; true unless prevented. */
+/**
+ * Sends an event to a node of a document along the browser's path; true unless prevented.
+ * A click on a file input that nothing prevented opens its chooser (user activation is not
+ * played: a script's click opens it too).
+ */
 export function dispatch(target: PageNode, event: PageEvent): boolean {
   event.target = target;
   const path: (PageNode | PageWindow)[] = [];
   for (let node = target.parentNode; node; node = node.parentNode) path.push(node);
   const document = path[path.length - 1];
   if (event.type !== 'load' && document instanceof PageDocument) path.push(document.defaultView);
-  for (const node of [...path].reverse()) node.fire(event, 'capture');
-  target.fire(event, 'target');
-  for (const node of path) node.fire(event, 'bubble');
+  const stops: { node: PageNode | PageWindow; phase: 'capture' | 'target' | 'bubble' }[] = [
+    ...[...path].reverse().map((node) => ({ node, phase: 'capture' as const })),
+    { node: target, phase: 'target' },
+    ...path.map((node) => ({ node, phase: 'bubble' as const })),
+  ];
+  for (const { node, phase } of stops) {
+    node.fire(event, phase);
+    if (event.isPropagationStopped) break;
+  }
+  const isFileInput = target.nodeName === 'INPUT' && target.getAttribute('type') === 'file';
+  if (event.type === 'click' && !event.defaultPrevented && isFileInput) {
+    target.ownerDocument?.defaultView.openedChoosers.push(target);
+  }
   return !event.defaultPrevented;
 }
 

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import vm from 'node:vm';
 import { RefreshControl, UIManager, type RefreshControlProps } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
@@ -175,8 +175,11 @@ describe('settings of each screen as the native view gets them', () => {
     overScrollMode: string;
     /** False lets media start without a tap; left out, the view's default needs one. */
     mediaPlaybackRequiresUserAction: boolean | undefined;
-    /** What the page script of every page does; none, no script and no messages. */
-    script: PageScriptFeatures | undefined;
+    /**
+     * What the page script of every page does. Every view asks for the camera before a file
+     * chooser opens: Android's leaves the camera out until the app holds the permission.
+     */
+    script: PageScriptFeatures;
     /** Scroll events, for the over-scroll report and the refresh control. */
     hasOnScroll: boolean;
   }>([
@@ -185,7 +188,7 @@ describe('settings of each screen as the native view gets them', () => {
       uri: expect.stringMatching(`^${BASE}\\?get=`) as string,
       overScrollMode: 'never',
       mediaPlaybackRequiresUserAction: false,
-      script: { handlers: true, print: true, console: false, frames: false },
+      script: { handlers: true, print: true, console: false, frames: false, camera: true },
       hasOnScroll: true,
     },
     {
@@ -193,7 +196,7 @@ describe('settings of each screen as the native view gets them', () => {
       uri: 'about:blank',
       overScrollMode: 'never',
       mediaPlaybackRequiresUserAction: undefined,
-      script: { handlers: false, print: true, console: false, frames: false },
+      script: { handlers: false, print: true, console: false, frames: false, camera: true },
       hasOnScroll: true,
     },
     {
@@ -201,7 +204,7 @@ describe('settings of each screen as the native view gets them', () => {
       uri: `${MAKER}/school/index.php`,
       overScrollMode: 'always',
       mediaPlaybackRequiresUserAction: undefined,
-      script: { handlers: true, print: false, console: true, frames: false },
+      script: { handlers: true, print: false, console: true, frames: false, camera: true },
       hasOnScroll: true,
     },
     {
@@ -210,7 +213,7 @@ describe('settings of each screen as the native view gets them', () => {
       overScrollMode: 'always',
       mediaPlaybackRequiresUserAction: undefined,
       // The view cannot report its frames' navigations, so the page script watches them.
-      script: { handlers: false, print: false, console: false, frames: true },
+      script: { handlers: false, print: false, console: false, frames: true, camera: true },
       hasOnScroll: true,
     },
     {
@@ -218,7 +221,7 @@ describe('settings of each screen as the native view gets them', () => {
       uri: NOTICE,
       overScrollMode: 'always',
       mediaPlaybackRequiresUserAction: undefined,
-      script: undefined,
+      script: { handlers: false, print: false, console: false, frames: false, camera: true },
       hasOnScroll: false,
     },
   ])('$screen', async ({ screen: which, uri, script, ...expected }) => {
@@ -228,13 +231,31 @@ describe('settings of each screen as the native view gets them', () => {
       // Links to new windows and window.open come to the view's new-window report.
       setSupportMultipleWindows: true,
       hasOnOpenWindowEvent: true,
-      messagingEnabled: script !== undefined,
+      messagingEnabled: true,
       ...expected,
     });
-    expect(view().props.injectedJavaScriptBeforeContentLoaded).toBe(script && pageScript(script));
+    expect(view().props.injectedJavaScriptBeforeContentLoaded).toBe(pageScript(script));
     // Android hands every download to the system's download manager; nothing asks for them.
     expect(view().props.onFileDownload).toBeUndefined();
   });
+});
+
+// The library's chrome client opens the chooser of every view it makes, with the camera once the
+// app holds its permission, whatever the props; they decide only what pages can do around it.
+describe('file inputs', () => {
+  test.each<Screen>(['Inappweb', 'Inappdoc', 'School'])(
+    '%s keeps what uploads need and nothing more',
+    async (which) => {
+      const { view } = await open(which);
+      expect(view().props).toMatchObject({
+        // The camera question runs in the page script, and portals upload from script too.
+        javaScriptEnabled: true,
+        // What the chooser hands back are content: addresses, which need no file access;
+        // file access would only open the app's files to pages.
+        allowFileAccess: false,
+      });
+    },
+  );
 });
 
 describe('navigation decisions', () => {
@@ -298,30 +319,53 @@ describe('navigation decisions', () => {
 });
 
 describe('load results', () => {
-  const offline = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+  const offline = { code: -106, description: 'net::ERR_INTERNET_DISCONNECTED' };
+  const serverError = { statusCode: 503, description: 'Service Unavailable' };
+  const panelShown = () => screen.queryByRole('button', { name: 'Try again' }) !== null;
+
+  /** A failed load as the native view reports it: finished first, then the error. */
+  function fail(view: NativeView, prop: string, report: object) {
+    if (prop === 'onLoadingError') fire(view, 'onLoadingFinish', webViewEvent(SCHOOL_PAGE));
+    fire(view, prop, { ...webViewEvent(SCHOOL_PAGE), ...report });
+    if (prop === 'onHttpError') fire(view, 'onLoadingFinish', webViewEvent(SCHOOL_PAGE));
+  }
+
   test.each([
-    { name: 'being offline', prop: 'onLoadingError', report: offline, hides: true },
+    { name: 'being offline', prop: 'onLoadingError', report: offline, panel: true },
     {
       name: 'a host that does not resolve',
       prop: 'onLoadingError',
       report: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
-      hides: false,
+      panel: false,
     },
-    { name: 'offline images', prop: 'onLoadingSubResourceError', report: offline, hides: false },
-    {
-      name: 'an HTTP error of the page',
-      prop: 'onHttpError',
-      report: { statusCode: 503, description: 'Service Unavailable' },
-      hides: true,
-    },
-  ])('$name: the page is hidden $hides', async ({ prop, report, hides }) => {
+    { name: 'offline images', prop: 'onLoadingSubResourceError', report: offline, panel: false },
+    { name: 'an HTTP error of the page', prop: 'onHttpError', report: serverError, panel: true },
+  ])('$name: the panel shows $panel', async ({ prop, report, panel }) => {
     const { view } = await open('School');
-    // The native view reports a failed load as finished first, then the error.
-    if (prop === 'onLoadingError') fire(view(), 'onLoadingFinish', webViewEvent(SCHOOL_PAGE));
-    fire(view(), prop, { ...webViewEvent(SCHOOL_PAGE), ...report });
-    expect(screen.queryByLabelText('Loading') !== null).toBe(hides);
+    fail(view(), prop, report);
+    expect(panelShown()).toBe(panel);
     // The view keeps its own error page rather than the library's.
     expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  test.each([
+    { name: 'offline', prop: 'onLoadingError', report: offline },
+    { name: 'an HTTP error', prop: 'onHttpError', report: serverError },
+  ])('after $name, "Try again" reloads the view; its next result decides', async (failure) => {
+    const { view } = await open('School');
+    fail(view(), failure.prop, failure.report);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(commands.filter((c) => c.command === 'reload')).toHaveLength(1);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    fail(view(), failure.prop, failure.report);
+    expect(panelShown()).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    fire(view(), 'onLoadingFinish', webViewEvent(SCHOOL_PAGE));
+    expect(panelShown()).toBe(false);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByLabelText('School')).toBeVisible();
   });
 });
 

@@ -102,6 +102,7 @@ export function WebView(props: WebViewProps) {
       onLoadSubResourceError={({ nativeEvent: { url, code, description } }) =>
         latest.current.onLoadError?.({ url, code, description, isMainFrame: false })
       }
+      onLoadEnd={({ nativeEvent }) => latest.current.onLoadEnd?.(nativeEvent.url)}
       onHttpError={({ nativeEvent: { url, statusCode, description } }) =>
         latest.current.onHttpError?.({ url, statusCode, description, isMainFrame: true })
       }
@@ -151,6 +152,8 @@ export function WebView(props: WebViewProps) {
 
 // Frame navigations never reach the library's navigation decision on Android.
 WebView.reportsFrameNavigations = false;
+// The library's chooser offers the camera only once the app holds the camera permission.
+WebView.fileChooserNeedsCamera = true;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
