@@ -1,4 +1,4 @@
-import type { ScrollReport } from '@/platform/webview/types';
+import { OFFLINE_ERROR, type ScrollReport } from '@/platform/webview/types';
 import type { ConsoleReport } from './bridge';
 import { redactSecrets } from '@/safe_text';
 import { textForm } from '@/text_form';
@@ -41,8 +41,6 @@ export function consoleLine({ level, message }: ConsoleReport): string {
   const text = redactSecrets(message);
   return `Message Inside flutter  Console : ${textForm({ message: text, messageLevel })}`;
 }
-
-export const OFFLINE_ERROR = 'net::ERR_INTERNET_DISCONNECTED';
 
 /**
  * The error rule: any HTTP error of the main page, and a main-page load error while offline,

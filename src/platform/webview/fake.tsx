@@ -8,7 +8,13 @@ import {
   type ClickInit,
   type PageNode,
 } from './fake_page';
-import type { ScrollReport, WebViewComponent, WebViewHandle, WebViewProps } from './types';
+import {
+  OFFLINE_ERROR,
+  type ScrollReport,
+  type WebViewComponent,
+  type WebViewHandle,
+  type WebViewProps,
+} from './types';
 
 /** A page's window with what the app's page scripts add to it and use of it. */
 type ScriptedWindow = PageWindow & {
@@ -33,8 +39,6 @@ export type PageAnswer = number | 'offline' | 'pending';
 
 /** What every fake view loads its pages from; tests change it as they go. */
 export type FakeWorld = { answer(url: string): PageAnswer };
-
-const OFFLINE_ERROR = 'net::ERR_INTERNET_DISCONNECTED';
 
 export type FakeWebViewOptions = {
   /** Whether frame navigations reach the screen's decision, as in a browser (default true). */

@@ -1,7 +1,7 @@
 import type { NavigationRequest, WebViewProps } from '../types';
 import { asFrame, FakeBrowser, type FakeFrame } from './fake_browser';
 import { attachFrameView, type FrameView } from './frame_view';
-import { OFFLINE } from './load_status';
+import { OFFLINE_ERROR as OFFLINE } from '../types';
 
 const APP = 'http://app.test';
 const FIRST = `${APP}/portal?get=abc`;

@@ -1,5 +1,6 @@
 import { asFrame, FakeBrowser } from './fake_browser';
-import { OFFLINE, reportLoad } from './load_status';
+import { OFFLINE_ERROR as OFFLINE } from '../types';
+import { reportLoad } from './load_status';
 
 const APP = 'http://app.test';
 const LOADING = `${APP}/portal/next`;

@@ -1,7 +1,6 @@
-import type { WebViewProps } from '../types';
+import { OFFLINE_ERROR, type WebViewProps } from '../types';
 import { readableWindow } from './page';
 
-export const OFFLINE = 'net::ERR_INTERNET_DISCONNECTED';
 const OFFLINE_CODE = -106;
 
 export type LoadReports = Pick<
@@ -30,7 +29,7 @@ export function reportLoad(
       to.onLoadError?.({
         url: loading,
         code: OFFLINE_CODE,
-        description: OFFLINE,
+        description: OFFLINE_ERROR,
         isMainFrame: true,
       });
     }
