@@ -25,6 +25,7 @@ import {
   retryLine,
   type ErrorReport,
   type PageProblem,
+  type RetryCause,
 } from './view_reports';
 
 /** The view reports a screen takes; a report left out is not asked of the view. */
@@ -140,7 +141,7 @@ export function useWebViewScreen(
   );
 
   const retry = useCallback(
-    (cause: 'button' | 'back online') => {
+    (cause: RetryCause) => {
       const current = shownRef.current;
       if (current.kind !== 'panel') return;
       log.line(retryLine(current.url, cause));

@@ -81,8 +81,11 @@ export function errorRuleLine(report: ErrorReport): string {
   return `Page hidden: ${what} at ${redactSecrets(report.url)}`;
 }
 
+/** What loaded a hidden page again: its panel's button, or the connection coming back. */
+export type RetryCause = 'button' | 'back online';
+
 /** The line written when a hidden page is loaded again. */
-export function retryLine(url: string, cause: 'button' | 'back online'): string {
+export function retryLine(url: string, cause: RetryCause): string {
   const why = cause === 'button' ? '"Try again" pressed' : 'back online';
   return `Page tried again (${why}) at ${redactSecrets(url)}`;
 }

@@ -1,31 +1,41 @@
 import type { Network } from './types';
+import { watchNetwork } from './watch';
 
-/** A connection the test takes away and gives back. */
+/** A connection the test takes away and gives back, seen through the adapters' own watch. */
 export class FakeNetwork implements Network {
-  private offline = false;
-  private readonly listeners = new Set<() => void>();
+  private report: (offline: boolean) => void = () => undefined;
+  private readonly network = watchNetwork((report) => {
+    this.report = report;
+  });
+  /** Listeners still waiting for the connection to come back. */
+  waiting = 0;
+
+  constructor() {
+    // A first use starts the watch, and with it the test's hold on the connection.
+    this.network.isOffline();
+  }
 
   isOffline(): boolean {
-    return this.offline;
+    return this.network.isOffline();
   }
 
   onBackOnline(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-
-  /** Listeners still waiting for the connection to come back. */
-  get waiting(): number {
-    return this.listeners.size;
+    const stop = this.network.onBackOnline(listener);
+    this.waiting += 1;
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      this.waiting -= 1;
+      stop();
+    };
   }
 
   goOffline(): void {
-    this.offline = true;
+    this.report(true);
   }
 
   comeBackOnline(): void {
-    const wasOffline = this.offline;
-    this.offline = false;
-    if (wasOffline) [...this.listeners].forEach((listener) => listener());
+    this.report(false);
   }
 }

@@ -2,7 +2,7 @@
 // document with links, file inputs and frames, and events that travel as in a browser (capture
 // from the window down to the target, then back up; a load stops at its document).
 
-type Listener = (event: PageEvent) => void;
+import { EventListeners, propagate } from './fake_events';
 
 export type ClickInit = {
   button?: number;
@@ -44,37 +44,7 @@ export class PageEvent {
   }
 }
 
-class Listeners {
-  private readonly entries: { type: string; listener: Listener; capture: boolean }[] = [];
-
-  addEventListener(type: string, listener: Listener, options?: boolean | { capture?: boolean }) {
-    const capture = typeof options === 'boolean' ? options : (options?.capture ?? false);
-    if (
-      this.entries.some((e) => e.type === type && e.listener === listener && e.capture === capture)
-    ) {
-      return;
-    }
-    this.entries.push({ type, listener, capture });
-  }
-
-  removeEventListener(type: string, listener: Listener, options?: boolean | { capture?: boolean }) {
-    const capture = typeof options === 'boolean' ? options : (options?.capture ?? false);
-    const at = this.entries.findIndex(
-      (e) => e.type === type && e.listener === listener && e.capture === capture,
-    );
-    if (at >= 0) this.entries.splice(at, 1);
-  }
-
-  /** Calls the listeners of one phase: capturing ones, bubbling ones, or both at the target. */
-  fire(event: PageEvent, phase: 'capture' | 'target' | 'bubble'): void {
-    for (const entry of [...this.entries]) {
-      if (entry.type !== event.type) continue;
-      if (phase === 'capture' && !entry.capture) continue;
-      if (phase === 'bubble' && entry.capture) continue;
-      entry.listener(event);
-    }
-  }
-}
+class Listeners extends EventListeners<PageEvent> {}
 
 export class PageNode extends Listeners {
   parentNode: PageNode | null = null;
@@ -236,15 +206,7 @@ export function dispatch(target: PageNode, event: PageEvent): boolean {
   for (let node = target.parentNode; node; node = node.parentNode) path.push(node);
   const document = path[path.length - 1];
   if (event.type !== 'load' && document instanceof PageDocument) path.push(document.defaultView);
-  const stops: { node: PageNode | PageWindow; phase: 'capture' | 'target' | 'bubble' }[] = [
-    ...[...path].reverse().map((node) => ({ node, phase: 'capture' as const })),
-    { node: target, phase: 'target' },
-    ...path.map((node) => ({ node, phase: 'bubble' as const })),
-  ];
-  for (const { node, phase } of stops) {
-    node.fire(event, phase);
-    if (event.isPropagationStopped) break;
-  }
+  propagate(event, target, path, { stopped: () => event.isPropagationStopped });
   const isFileInput = target.nodeName === 'INPUT' && target.getAttribute('type') === 'file';
   if (event.type === 'click' && !event.defaultPrevented && isFileInput) {
     target.ownerDocument?.defaultView.openedChoosers.push(target);

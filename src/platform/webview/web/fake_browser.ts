@@ -3,11 +3,7 @@
 // `contentWindow` is one object for all the pages the frame shows, and a window of another
 // origin lets only its location be set. Navigations commit at once unless a test holds them back.
 
-type Listener = (event: FakeEvent) => void;
-type Options = boolean | { capture?: boolean; passive?: boolean } | undefined;
-
-const capturing = (options: Options) =>
-  typeof options === 'boolean' ? options : (options?.capture ?? false);
+import { EventListeners, propagate } from '../fake_events';
 
 export class FakeEvent {
   defaultPrevented = false;
@@ -45,25 +41,13 @@ export class FakeNavigateEvent extends FakeEvent {
   }
 }
 
-class FakeTarget {
-  private readonly entries: { type: string; listener: Listener; capture: boolean }[] = [];
-
+class FakeTarget extends EventListeners<FakeEvent> {
   constructor(
     readonly browser: FakeBrowser,
     readonly label: string,
   ) {
+    super();
     browser.targets.push(this);
-  }
-
-  addEventListener(type: string, listener: Listener, options?: Options): void {
-    const capture = capturing(options);
-    if (this.find(type, listener, capture) >= 0) return;
-    this.entries.push({ type, listener, capture });
-  }
-
-  removeEventListener(type: string, listener: Listener, options?: Options): void {
-    const at = this.find(type, listener, capturing(options));
-    if (at >= 0) this.entries.splice(at, 1);
   }
 
   /** False once the page it belongs to is gone, with its listeners. */
@@ -73,23 +57,7 @@ class FakeTarget {
 
   /** The listeners added and not removed, as "label type". */
   get listening(): string[] {
-    return this.entries.map((e) => `${this.label} ${e.type}`);
-  }
-
-  fire(event: FakeEvent, phase: 'capture' | 'target' | 'bubble'): void {
-    for (const entry of [...this.entries]) {
-      if (entry.type !== event.type) continue;
-      if ((phase === 'capture' && !entry.capture) || (phase === 'bubble' && entry.capture)) {
-        continue;
-      }
-      entry.listener(event);
-    }
-  }
-
-  private find(type: string, listener: Listener, capture: boolean): number {
-    return this.entries.findIndex(
-      (e) => e.type === type && e.listener === listener && e.capture === capture,
-    );
+    return this.listenedTypes.map((type) => `${this.label} ${type}`);
   }
 }
 
@@ -285,8 +253,8 @@ export class FakeFrame extends FakeElement {
     for (let node = this.parentNode; node; node = node.parentNode) path.push(node);
     const event = new FakeEvent('load');
     event.target = this;
-    for (const node of [...path].reverse()) node.fire(event, 'capture');
-    this.fire(event, 'target');
+    // Loads do not bubble.
+    propagate(event, this, path, { bubbles: false });
   }
 
   /**
@@ -423,9 +391,7 @@ export class FakeWindow extends FakeTarget {
     const path: (FakeElement | FakeDocument | FakeWindow)[] = [];
     for (let node = target.parentNode; node; node = node.parentNode) path.push(node);
     path.push(this);
-    for (const node of [...path].reverse()) node.fire(event, 'capture');
-    target.fire(event, 'target');
-    for (const node of path) node.fire(event, 'bubble');
+    propagate(event, target, path);
     return event;
   }
 

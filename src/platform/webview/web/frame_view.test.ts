@@ -1,7 +1,7 @@
 import type { NavigationRequest, WebViewProps } from '../types';
 import { asFrame, FakeBrowser, type FakeFrame } from './fake_browser';
 import { attachFrameView, type FrameView } from './frame_view';
-import { OFFLINE_ERROR as OFFLINE } from '../types';
+import { OFFLINE_ERROR } from '../types';
 
 const APP = 'http://app.test';
 const FIRST = `${APP}/portal?get=abc`;
@@ -150,7 +150,7 @@ describe('offline, the error page reports and reloads the address being loaded',
     browser.online = false;
     act(frame, view);
     expect(events.slice(-2)).toEqual([
-      ['load error', url, OFFLINE],
+      ['load error', url, OFFLINE_ERROR],
       ['end', url],
     ]);
 

@@ -1,5 +1,5 @@
 import { asFrame, FakeBrowser } from './fake_browser';
-import { OFFLINE_ERROR as OFFLINE } from '../types';
+import { OFFLINE_ERROR } from '../types';
 import { reportLoad } from './load_status';
 
 const APP = 'http://app.test';
@@ -39,7 +39,7 @@ describe('a finished main-frame load reports', () => {
       url: `${APP}/portal/next`,
       offline: true,
       reports: [
-        ['load', { url: LOADING, code: -106, description: OFFLINE, isMainFrame: true }],
+        ['load', { url: LOADING, code: -106, description: OFFLINE_ERROR, isMainFrame: true }],
         ['end', LOADING],
       ],
     },
