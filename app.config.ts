@@ -9,6 +9,8 @@ import {
 } from 'expo/config-plugins';
 import fs from 'node:fs';
 import path from 'node:path';
+// The family name the styles use and the one weight the app ships.
+import TYPEFACE from './src/platform/typeface/typeface.json';
 
 // Storage permissions exist only up to the Android versions that still use them;
 // newer versions ask for media access instead.
@@ -165,9 +167,19 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         'expo-splash-screen',
         { image: './assets/logo.png', imageWidth: 200, backgroundColor: '#FFEB3B' },
       ],
+      // The app's typeface, registered natively under the family name the styles use.
       [
         'expo-font',
-        { fonts: ['node_modules/@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf'] },
+        {
+          android: {
+            fonts: [
+              {
+                fontFamily: TYPEFACE.family,
+                fontDefinitions: [{ path: TYPEFACE.file, weight: TYPEFACE.weight }],
+              },
+            ],
+          },
+        },
       ],
       // Keeps the credential store's entries out of Android backups.
       ['expo-secure-store', { configureAndroidBackup: true }],

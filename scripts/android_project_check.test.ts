@@ -6,6 +6,7 @@ import {
   checkLocalModule,
   checkNotificationMetaData,
   checkPermissions,
+  checkTypeface,
   linkedAndroidProjects,
   parseXml,
   resourceReference,
@@ -469,6 +470,47 @@ describe('push configuration', () => {
   ])('%s', async (_case, metaData, expectedChannel, resources, expected) => {
     const doc = await manifest({ components: LAUNCHER + metaData });
     expectFailures(checkNotificationMetaData(doc, resources, expectedChannel), expected);
+  });
+});
+
+describe('typeface', () => {
+  const register =
+    'ReactFontManager.getInstance().addCustomFont(this, "Roboto", R.font.xml_roboto)';
+  const main = (body: string) =>
+    `class MainApplication : Application() {\n  override fun onCreate() {\n    super.onCreate()\n${body}\n  }\n}`;
+  const family =
+    '<font-family><font app:font="@font/roboto_400regular" app:fontWeight="400"/></font-family>';
+  const resources = (xml: string | undefined, withFile = true): Resources =>
+    new Map([
+      ...(xml === undefined ? [] : [['@font/xml_roboto', xml] as const]),
+      ...(withFile ? [['@font/roboto_400regular', ''] as const] : []),
+    ]);
+
+  test.each<[string, string | undefined, Resources, RegExp[]]>([
+    ['registered, with its file', main(register), resources(family), []],
+    ['no MainApplication', undefined, resources(family), [/MainApplication was not found/]],
+    [
+      'registered only in a comment',
+      main(`// ${register}`),
+      resources(family),
+      [/does not register the font family "Roboto"/],
+    ],
+    [
+      'another family registered',
+      main(register.replace('"Roboto"', '"RobotoMono"')),
+      resources(family),
+      [/does not register the font family "Roboto"/],
+    ],
+    ['no family resource', main(register), resources(undefined), [/@font\/xml_roboto is not/]],
+    ['a family of no file', main(register), resources('<font-family/>'), [/names no font file/]],
+    [
+      'the font file missing',
+      main(register),
+      resources(family, false),
+      [/@font\/roboto_400regular is not in the project/],
+    ],
+  ])('%s', (_case, source, res, expected) => {
+    expectFailures(checkTypeface(source, res), expected);
   });
 });
 

@@ -11,6 +11,7 @@ import { getConfig } from 'expo/config';
 import { XML } from 'expo/config-plugins';
 import fs from 'node:fs';
 import path from 'node:path';
+import TYPEFACE from '../src/platform/typeface/typeface.json';
 
 export const PACKAGE_NAME = 'com.pellucor.tolvane';
 
@@ -507,6 +508,30 @@ export function checkNotificationMetaData(
   return failures;
 }
 
+/**
+ * The app's typeface: the JavaScript bundle loads no font on Android, so MainApplication must
+ * register the family its styles name, from a font resource the project holds.
+ */
+export function checkTypeface(
+  mainApplication: string | undefined,
+  resources: Resources,
+  family: string = TYPEFACE.family,
+): string[] {
+  if (mainApplication === undefined) return ['MainApplication was not found'];
+  const registered = new RegExp(
+    String.raw`ReactFontManager\.getInstance\(\)\.addCustomFont\(this,\s*"${family}",\s*R\.font\.(\w+)\)`,
+  ).exec(stripComments(mainApplication));
+  if (!registered) return [`MainApplication does not register the font family "${family}"`];
+  const reference = `@font/${registered[1]}`;
+  const xml = resources.get(reference);
+  if (xml === undefined) return [`${reference} is not in the project`];
+  const fonts = [...xml.matchAll(/app:font="(@font\/\w+)"/g)].map((m) => m[1]!);
+  if (fonts.length === 0) return [`${reference} names no font file`];
+  return fonts
+    .filter((font) => !resources.has(font))
+    .map((font) => `${font} is not in the project`);
+}
+
 // ---- Reading the prebuilt copy.
 
 const SKIPPED_FOLDERS = new Set(['node_modules', 'build', '.gradle', '.cxx']);
@@ -520,6 +545,15 @@ function listFiles(dir: string, prefix = ''): string[] {
     }
     return entry.isFile() ? [relative] : [];
   });
+}
+
+const readIfThere = (file: string | undefined) =>
+  file !== undefined && fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
+
+function mainApplicationPath(android: string): string | undefined {
+  const sources = path.join(android, 'app/src/main/java');
+  const file = listFiles(sources).find((f) => /(^|\/)MainApplication\.(kt|java)$/.test(f));
+  return file === undefined ? undefined : path.join(sources, file);
 }
 
 function readLocalModules(projectRoot: string): LocalModule[] {
@@ -623,6 +657,9 @@ export async function checkProject(
   );
   await record('push', () =>
     checkNotificationMetaData(manifest, resources, notificationChannel(exp.plugins)),
+  );
+  await record('typeface', () =>
+    checkTypeface(readIfThere(mainApplicationPath(android)), resources),
   );
   return failures;
 }

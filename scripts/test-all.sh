@@ -13,4 +13,5 @@ echo '== jest' && timeout --kill-after=30s 15m npx jest --ci
 # The Android project as a fresh clone would generate it: native modules, manifest, push config.
 echo '== android project' && bash scripts/check-android.sh
 echo '== android bundle' && npx expo export --clear --platform android --output-dir dist/android >/dev/null
+npx tsx scripts/check_android_export.ts dist/android
 echo '== end to end' && timeout --kill-after=30s 20m bash scripts/e2e.sh

@@ -1,17 +1,16 @@
-import { Roboto_400Regular } from '@expo-google-fonts/roboto';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 import { createServices } from '@/composition';
 import { createMessagingStage, type MessagingStage } from '@/messaging';
 import { MyApp } from '@/my_app';
+import { loadTypeface } from '@/platform/typeface';
 import type { Services } from '@/services';
 import { describeError } from '@/text_form';
 
 /** What start-up needs from the platform besides the app's services. */
 export type StartupPlatform = {
-  /** Keeps the launch screen up and readies the UI toolkit (typeface included). */
+  /** Keeps the launch screen up and readies the UI toolkit. */
   prepareUi(): Promise<void>;
   /** Initialises the push client with the build's options. */
   initPushClient(services: Services): Promise<void>;
@@ -74,7 +73,9 @@ function nativeStartup(): StartupPlatform {
   return {
     async prepareUi() {
       await NativeSplash.preventAutoHideAsync();
-      await Font.loadAsync({ Roboto: Roboto_400Regular });
+      // Not waited for: Android has the typeface in the APK, and a browser shows its own
+      // sans-serif for the moment the file takes, rather than hold the first drawing.
+      loadTypeface().catch(() => undefined);
     },
     initPushClient: (services) => services.push.init(services.settings.push),
     startUi(services) {

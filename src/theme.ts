@@ -1,4 +1,5 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
+import TYPEFACE from '@/platform/typeface/typeface.json';
 
 export const colors = {
   primary: '#2196F3', // the standard blue swatch
@@ -11,7 +12,7 @@ export const colors = {
   gradient: ['#0D47A1', '#1565C0', '#1E88E5'] as const,
 };
 
-export const fontFamily = 'Roboto';
+export const fontFamily = TYPEFACE.family;
 
 /** One theme for light and dark mode, so both look alike. */
 export const appTheme: Theme = {

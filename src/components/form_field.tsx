@@ -1,5 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { CommunityIcon, type CommunityIconName } from './icons';
 import {
   Pressable,
   StyleSheet,
@@ -10,7 +9,7 @@ import {
 } from 'react-native';
 import { colors, fontFamily } from '@/theme';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = CommunityIconName;
 
 export type FormFieldProps = {
   label: string;
@@ -33,7 +32,7 @@ export function FormField(props: FormFieldProps) {
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
       <View style={[styles.box, error ? styles.boxError : undefined]}>
-        <MaterialCommunityIcons name={icon} size={22} color={colors.darkBlue} style={styles.icon} />
+        <CommunityIcon name={icon} size={22} color={colors.darkBlue} style={styles.icon} />
         <TextInput
           accessibilityLabel={label}
           placeholder={hint}
@@ -58,7 +57,7 @@ export function FormField(props: FormFieldProps) {
             onPress={secret.onToggle}
             hitSlop={8}
           >
-            <MaterialCommunityIcons
+            <CommunityIcon
               name={secret.hidden ? 'eye-off' : 'eye'}
               size={22}
               color={colors.grey}

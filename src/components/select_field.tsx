@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { CommunityIcon } from './icons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontFamily } from '@/theme';
@@ -28,9 +28,9 @@ export function SelectField<T extends string>(props: SelectFieldProps<T>) {
         onPress={() => setOpen(true)}
         style={styles.box}
       >
-        <MaterialCommunityIcons name={icon} size={22} color={colors.darkBlue} style={styles.icon} />
+        <CommunityIcon name={icon} size={22} color={colors.darkBlue} style={styles.icon} />
         <Text style={styles.value}>{value}</Text>
-        <MaterialCommunityIcons name="menu-down" size={24} color={colors.grey} />
+        <CommunityIcon name="menu-down" size={24} color={colors.grey} />
       </Pressable>
       <Modal visible={isOpen} transparent animationType="fade" onRequestClose={close}>
         <View style={styles.overlay}>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from '@/components/icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -61,7 +61,7 @@ export function InfoScreen() {
         <View style={styles.center}>
           {logo === 'failed' ? (
             <View testID="info-logo-error" accessibilityLabel="Logo failed to load">
-              <MaterialIcons name="error" size={50} color="red" />
+              <MaterialIcon name="error" size={50} color="red" />
             </View>
           ) : (
             <View style={{ width: content.logoSize }}>

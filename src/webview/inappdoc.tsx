@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from '@/components/icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -64,7 +64,7 @@ export function Inappdoc() {
           onPress={logout}
           style={styles.action}
         >
-          <MaterialIcons name="logout" size={24} color={colors.nearBlack} />
+          <MaterialIcon name="logout" size={24} color={colors.nearBlack} />
         </Pressable>
       </View>
       <View style={styles.fill}>
@@ -89,7 +89,7 @@ export function Inappdoc() {
               onPress={() => void _onItemTapped(index)}
               style={styles.item}
             >
-              <MaterialIcons name={item.icon} size={24} color={tint} />
+              <MaterialIcon name={item.icon} size={24} color={tint} />
               <Text style={[styles.label, { color: tint }]}>{item.label}</Text>
             </Pressable>
           );
