@@ -1,12 +1,16 @@
-import { createPush, PROMPT_WAIT_MS } from './index.web';
+import { createPush } from './index.web';
 
-type Answer = NotificationPermission | 'never';
-
-function withNotification(answer: Answer) {
+/** A browser whose permission stands at `permission` and whose prompt nobody answers. */
+function withNotification(permission: NotificationPermission) {
+  const prompts: string[] = [];
   (globalThis as { Notification?: unknown }).Notification = {
-    requestPermission: () =>
-      answer === 'never' ? new Promise(() => undefined) : Promise.resolve(answer),
+    permission,
+    requestPermission: () => {
+      prompts.push('asked');
+      return new Promise(() => undefined);
+    },
   };
+  return prompts;
 }
 
 const memoryStorage = () => {
@@ -19,27 +23,27 @@ const memoryStorage = () => {
 
 afterEach(() => {
   delete (globalThis as { Notification?: unknown }).Notification;
-  jest.useRealTimers();
 });
 
 describe('web notification permission', () => {
-  test.each<{ answer: Answer; result: string }>([
-    { answer: 'granted', result: 'granted' },
-    { answer: 'denied', result: 'denied' },
-    { answer: 'default', result: 'undetermined' },
-  ])('an answer of $answer gives $result', async ({ answer, result }) => {
-    withNotification(answer);
-    const push = createPush(memoryStorage(), 'http://127.0.0.1:1');
-    await expect(push.requestPermission()).resolves.toBe(result);
-  });
+  test.each<{ permission: NotificationPermission; result: string }>([
+    { permission: 'granted', result: 'granted' },
+    { permission: 'denied', result: 'denied' },
+    { permission: 'default', result: 'undetermined' },
+  ])(
+    'asks, and answers at once with $result while the prompt stays open ($permission)',
+    async ({ permission, result }) => {
+      const prompts = withNotification(permission);
+      const push = createPush(memoryStorage(), 'http://127.0.0.1:1');
+      await expect(push.requestPermission()).resolves.toBe(result);
+      expect(prompts).toEqual(['asked']);
+    },
+  );
 
-  test('a prompt nobody answers does not hold start-up', async () => {
-    jest.useFakeTimers();
-    withNotification('never');
-    const push = createPush(memoryStorage(), 'http://127.0.0.1:1');
-    const asked = push.requestPermission();
-    jest.advanceTimersByTime(PROMPT_WAIT_MS);
-    await expect(asked).resolves.toBe('undetermined');
+  test('a browser without notifications counts as denied', async () => {
+    await expect(
+      createPush(memoryStorage(), 'http://127.0.0.1:1').requestPermission(),
+    ).resolves.toBe('denied');
   });
 
   test('the token is made once and kept', async () => {

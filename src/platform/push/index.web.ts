@@ -4,8 +4,6 @@ import type { Push } from './types';
 const TOKEN_KEY = 'tolvane.push.token';
 /** The devserver's stand-in for the push service: a stream of messages for one token. */
 const STREAM_PATH = '/dev/push/stream';
-/** How long start-up waits for an answer to the browser's notification prompt. */
-export const PROMPT_WAIT_MS = 1000;
 
 function newToken(): string {
   if (typeof crypto.randomUUID === 'function') return `web-${crypto.randomUUID()}`;
@@ -34,17 +32,13 @@ export function createPush(
     getToken: () => Promise.resolve(token()),
     // The kept token never changes.
     onTokenRefresh: () => () => undefined,
-    async requestPermission() {
-      if (typeof Notification === 'undefined') return 'denied';
-      // A browser may leave its prompt open, or show it only as a quiet chip: the page must not
-      // stay blank until someone answers. The prompt stays; the browser keeps the answer.
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const unanswered = new Promise<'default'>((resolve) => {
-        timer = setTimeout(() => resolve('default'), PROMPT_WAIT_MS);
-      });
-      const answer = await Promise.race([Notification.requestPermission(), unanswered]);
-      clearTimeout(timer);
-      return answer === 'default' ? 'undetermined' : answer;
+    requestPermission() {
+      if (typeof Notification === 'undefined') return Promise.resolve('denied');
+      // A browser may leave its prompt open, or show it only as a quiet chip: the shell does not
+      // wait for it. The prompt stays, the browser keeps the answer, and start-up uses none.
+      Notification.requestPermission().catch(() => undefined);
+      const now = Notification.permission;
+      return Promise.resolve(now === 'default' ? 'undetermined' : now);
     },
     onMessage(handler) {
       const source = new EventSource(
