@@ -19,15 +19,19 @@ async function openPortal(
     serverBaseUrl?: string;
     credentials?: { email?: string; password?: string };
     webViews?: FakeWebViews;
+    /** The store holds what it has written in memory, as the web build's does. */
+    knowsInMemory?: boolean;
   } = {},
 ) {
   const services = fakeServices(options.webViews ? { webViews: options.webViews } : {});
+  services.credentials.knowsInMemory = options.knowsInMemory ?? false;
   services.globals.serverBaseUrl = 'serverBaseUrl' in options ? options.serverBaseUrl : BASE;
   services.globals.role = 'student';
   const { email = 'ann', password = 's3cret&=' } = options.credentials ?? {};
   if (email) await services.credentials.write('email', email);
   if (password) await services.credentials.write('password', password);
   await services.appStore.setString('API_URL', BASE);
+  services.credentials.reads.length = 0;
   const back = spyOnBackButton();
   const app = renderApp(services);
   await app.advance(3000);
@@ -41,19 +45,26 @@ function portal(services: FakeServices): FakeWebView {
 }
 
 describe('opening the portal', () => {
-  test('opens the portal address built from the stored credentials and the role', async () => {
-    const { services } = await openPortal();
-    const view = portal(services);
-    const expected = portalUrl(BASE, {
-      userId: 'ann',
-      password: 's3cret&=',
-      role: 'student',
-      apiKey: services.globals.apiKey,
-    });
-    expect(view.props.url).toBe(expected);
-    expect(screen.getByText(expected)).toBeTruthy();
-    expect(services.log.lines).toContain(`........................${BASE}`);
-  });
+  test.each([
+    { store: 'one that must be read', knowsInMemory: false, reads: ['email', 'password'] },
+    { store: 'one that holds them in memory', knowsInMemory: true, reads: [] },
+  ])(
+    'opens the address built from the stored credentials and the role ($store)',
+    async ({ knowsInMemory, reads }) => {
+      const { services } = await openPortal({ knowsInMemory });
+      expect(services.credentials.reads).toEqual(reads);
+      const view = portal(services);
+      const expected = portalUrl(BASE, {
+        userId: 'ann',
+        password: 's3cret&=',
+        role: 'student',
+        apiKey: services.globals.apiKey,
+      });
+      expect(view.props.url).toBe(expected);
+      expect(screen.getByText(expected)).toBeTruthy();
+      expect(services.log.lines).toContain(`........................${BASE}`);
+    },
+  );
 
   test('keeps the address of the moment it opened', async () => {
     const { services } = await openPortal();

@@ -1,4 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { knownCredentials, type StoredCredentials } from '@/auth/stored_credentials';
+import type { AppGlobals } from '@/globals';
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
 import { useServices } from '@/services';
 import { redactSecrets } from '@/safe_text';
@@ -30,17 +32,35 @@ const PORTAL: WebViewScreenConfig = {
   accessibilityLabel: 'School portal',
 };
 
+type PortalStart = Pick<AppGlobals, 'serverBaseUrl' | 'role' | 'apiKey'>;
+
+const signedInUrl = (start: PortalStart, stored: StoredCredentials) =>
+  start.serverBaseUrl === undefined
+    ? undefined
+    : portalUrl(start.serverBaseUrl, {
+        userId: stored.email,
+        password: stored.password,
+        role: start.role,
+        apiKey: start.apiKey,
+      });
+
 /** The school portal, signed in, filling the screen. */
 export function Inappweb() {
   const services = useServices();
   const { globals, credentials, log, timers, permissions, externalLinks } = services;
   // Taken once, when the screen is made: a later sign-in elsewhere does not move this portal.
-  const [start] = useState(() => ({
-    serverBaseUrl: globals.serverBaseUrl,
-    role: globals.role,
-    apiKey: globals.apiKey,
-  }));
-  const [url, setUrl] = useState<string | undefined>(undefined);
+  // A sign-in has just stored the credentials: where the store still holds them, the portal
+  // address is built at once and the view loads with the screen's first drawing.
+  const [start] = useState(() => {
+    const taken = {
+      serverBaseUrl: globals.serverBaseUrl,
+      role: globals.role,
+      apiKey: globals.apiKey,
+    };
+    const known = knownCredentials(credentials);
+    return { ...taken, url: known && signedInUrl(taken, known) };
+  });
+  const [url, setUrl] = useState<string | undefined>(start.url);
   const _webViewController = useRef<WebViewHandle | undefined>(undefined);
 
   useEffect(() => {
@@ -52,12 +72,9 @@ export function Inappweb() {
     const requestPermissions = () => permissions.requestCameraMicrophoneStorage();
     // Not cancelled when the screen goes: the question is asked once either way.
     timers.setTimeout(() => void requestPermissions(), PERMISSION_DELAY_MS);
-    if (base !== undefined) {
-      void readStoredCredentials(credentials, log).then(({ email, password }) => {
-        if (!isCurrent) return;
-        setUrl(
-          portalUrl(base, { userId: email, password, role: start.role, apiKey: start.apiKey }),
-        );
+    if (base !== undefined && start.url === undefined) {
+      void readStoredCredentials(credentials, log).then((stored) => {
+        if (isCurrent) setUrl(signedInUrl(start, stored));
       });
     }
     return () => {

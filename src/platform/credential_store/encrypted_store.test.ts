@@ -3,7 +3,7 @@ import {
   type SealedValue,
   type SecretsDb,
 } from './encrypted_store';
-import type { CredentialKey } from './types';
+import type { CredentialKey, CredentialStore } from './types';
 
 /** What IndexedDB would keep, in memory: the key object and the sealed values. */
 class MemorySecretsDb implements SecretsDb {
@@ -107,16 +107,18 @@ describe('the encrypted credential store', () => {
         db.key = undefined;
       },
       name: 'password' as const,
-      fresh: true,
     },
-  ])('$case reads as undefined', async ({ damage, name, remove, fresh }) => {
+  ])('$case reads as undefined', async ({ damage, name, remove }) => {
     const db = new MemorySecretsDb();
-    let store = createEncryptedCredentialStore(db);
+    const store = createEncryptedCredentialStore(db);
     await store.write('password', PASSWORD);
+    if (remove) {
+      await store.remove(name);
+      expect(await store.read(name)).toBeUndefined();
+    }
+    // Damage at rest shows to the next page, which has nothing of this one's in memory.
     damage?.(db);
-    if (remove) await store.remove(name);
-    if (fresh) store = createEncryptedCredentialStore(db);
-    expect(await store.read(name)).toBeUndefined();
+    expect(await createEncryptedCredentialStore(db).read(name)).toBeUndefined();
   });
 
   test('overlapping first writes share one key, so both read back', async () => {
@@ -125,5 +127,119 @@ describe('the encrypted credential store', () => {
     await Promise.all([store.write('email', 'ann'), store.write('password', PASSWORD)]);
     expect(await createEncryptedCredentialStore(db).read('email')).toBe('ann');
     expect(await createEncryptedCredentialStore(db).read('password')).toBe(PASSWORD);
+  });
+});
+
+/** Counts the database's work, and holds value reads until released. */
+class CountingDb extends MemorySecretsDb {
+  readonly calls: string[] = [];
+  private held: (() => void)[] | undefined;
+  holdReads() {
+    this.held = [];
+  }
+  releaseReads() {
+    const held = this.held ?? [];
+    this.held = undefined;
+    held.forEach((release) => release());
+  }
+  getKey() {
+    this.calls.push('getKey');
+    return super.getKey();
+  }
+  async getValue(name: CredentialKey) {
+    this.calls.push(`get ${name}`);
+    const value = super.getValue(name);
+    if (this.held) await new Promise<void>((resolve) => this.held!.push(resolve));
+    return value;
+  }
+}
+
+/** Pages of one browser: what one posts, every other hears at once. */
+function tabs() {
+  const listeners: ((event: MessageEvent<unknown>) => void)[] = [];
+  return () => {
+    let own: ((event: MessageEvent<unknown>) => void) | undefined;
+    return {
+      postMessage: (name: CredentialKey) =>
+        listeners
+          .filter((l) => l !== own)
+          .forEach((l) => l({ data: name } as MessageEvent<unknown>)),
+      addEventListener: (_type: 'message', listener: (event: MessageEvent<unknown>) => void) => {
+        own = listener;
+        listeners.push(listener);
+      },
+    };
+  };
+}
+
+describe('what the store keeps in memory', () => {
+  test.each([
+    { case: 'written', first: (store: CredentialStore) => store.write('email', 'ann') },
+    { case: 'read', first: (store: CredentialStore) => store.read('email').then(() => undefined) },
+    { case: 'removed', first: (store: CredentialStore) => store.remove('email') },
+  ])('an entry this page $case reads back without the database', async ({ first }) => {
+    const db = new CountingDb();
+    await createEncryptedCredentialStore(db).write('email', 'ann');
+    const store = createEncryptedCredentialStore(db);
+    expect(store.known('email')).toBeUndefined();
+    await first(store);
+    const before = db.calls.length;
+    const value = await store.read('email');
+    expect(db.calls.slice(before)).toEqual([]);
+    expect(value).toBe(await createEncryptedCredentialStore(db).read('email'));
+    expect(store.known('email')).toEqual({ value });
+  });
+
+  test('the key is looked for once, as the store is made', async () => {
+    const db = new CountingDb();
+    const store = createEncryptedCredentialStore(db);
+    expect(db.calls).toEqual(['getKey']);
+    await store.write('email', 'ann');
+    await store.write('password', PASSWORD);
+    await createEncryptedCredentialStore(db).read('email');
+    expect(db.calls.filter((c) => c === 'getKey')).toHaveLength(2);
+  });
+
+  test('a key that could not be had is looked for again at the next use', async () => {
+    const db = new MemorySecretsDb();
+    const getKey = jest
+      .spyOn(db, 'getKey')
+      .mockRejectedValueOnce(new Error('the database is closing'));
+    const store = createEncryptedCredentialStore(db);
+    await expect(store.write('email', 'ann')).rejects.toThrow('the database is closing');
+    await store.write('email', 'ann');
+    expect(getKey).toHaveBeenCalledTimes(2);
+    expect(await createEncryptedCredentialStore(db).read('email')).toBe('ann');
+  });
+
+  test('a read that was under way when a write landed does not bring the old value back', async () => {
+    const db = new CountingDb();
+    await createEncryptedCredentialStore(db).write('email', 'old');
+    const store = createEncryptedCredentialStore(db);
+    db.holdReads();
+    const early = store.read('email');
+    await store.write('email', 'new');
+    db.releaseReads();
+    expect(await early).toBe('old');
+    expect(await store.read('email')).toBe('new');
+  });
+
+  test.each([
+    { case: 'writes', change: (store: CredentialStore) => store.write('email', 'bob') },
+    { case: 'removes', change: (store: CredentialStore) => store.remove('email') },
+  ])('another page that $case an entry makes this one read it afresh', async ({ change }) => {
+    const db = new CountingDb();
+    const tab = tabs();
+    const here = createEncryptedCredentialStore(db, crypto, tab());
+    const there = createEncryptedCredentialStore(db, crypto, tab());
+    await here.write('email', 'ann');
+    await here.write('password', PASSWORD);
+    await change(there);
+    const expected = await createEncryptedCredentialStore(db).read('email');
+    expect(await here.read('email')).toBe(expected);
+    // Only the changed entry is read again.
+    const before = db.calls.length;
+    expect(await here.read('password')).toBe(PASSWORD);
+    expect(db.calls.slice(before)).toEqual([]);
   });
 });

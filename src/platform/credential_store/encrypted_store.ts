@@ -13,38 +13,82 @@ export type SecretsDb = {
   deleteValue(name: CredentialKey): Promise<void>;
 };
 
+/** Tells the store's other pages (browser tabs) which entry changed; BroadcastChannel fits. */
+export type ChangeChannel = {
+  postMessage(name: CredentialKey): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
+};
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 /**
  * A credential store for a platform without a secure one: each value is sealed with AES-GCM
  * under a key that cannot be exported, bound to its entry name so entries cannot be swapped.
+ *
+ * A sign-in writes both entries and reads them back at once, and the portal reads them again:
+ * what this page last wrote or read is kept in memory, so those reads cost no trip to the
+ * database, and the key is looked for as the store is made. Another page's change, told
+ * through `changes`, drops the kept entry.
  */
 export function createEncryptedCredentialStore(
   db: SecretsDb,
   webCrypto: Crypto = globalThis.crypto,
+  changes?: ChangeChannel,
 ): CredentialStore {
   const subtle = webCrypto.subtle;
   let key: Promise<CryptoKey> | undefined;
-  const theKey = () => (key ??= loadOrCreateKey(db, subtle));
+  const theKey = () =>
+    (key ??= loadOrCreateKey(db, subtle).catch((error: unknown) => {
+      key = undefined; // the next use tries again
+      throw error;
+    }));
+  theKey().catch(() => undefined);
+
+  const known = new Map<CredentialKey, string | undefined>();
+  // Each change of an entry gets a new number; an answer that started before the latest change
+  // is not kept, so an older value never hides a newer one.
+  const versions = new Map<CredentialKey, number>();
+  const version = (name: CredentialKey) => versions.get(name) ?? 0;
+  const change = (name: CredentialKey) => {
+    known.delete(name);
+    versions.set(name, version(name) + 1);
+    return version(name);
+  };
+  const keep = (name: CredentialKey, at: number, value: string | undefined) => {
+    if (version(name) === at) known.set(name, value);
+  };
+  changes?.addEventListener('message', (event) => {
+    if (event.data === 'email' || event.data === 'password') change(event.data);
+  });
+
+  async function readStored(name: CredentialKey): Promise<string | undefined> {
+    const sealed = await db.getValue(name);
+    if (!sealed) return undefined;
+    try {
+      const clear = await subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
+        await theKey(),
+        sealed.data,
+      );
+      return decoder.decode(clear);
+    } catch {
+      // A value sealed under a lost key, or damaged, is as good as none: the user types again.
+      return undefined;
+    }
+  }
 
   return {
+    known: (name) => (known.has(name) ? { value: known.get(name) } : undefined),
     async read(name) {
-      const sealed = await db.getValue(name);
-      if (!sealed) return undefined;
-      try {
-        const clear = await subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
-          await theKey(),
-          sealed.data,
-        );
-        return decoder.decode(clear);
-      } catch {
-        // A value sealed under a lost key, or damaged, is as good as none: the user types again.
-        return undefined;
-      }
+      if (known.has(name)) return known.get(name);
+      const at = version(name);
+      const value = await readStored(name);
+      keep(name, at, value);
+      return value;
     },
     async write(name, value) {
+      const at = change(name);
       const iv = webCrypto.getRandomValues(new Uint8Array(12));
       const data = await subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
@@ -52,8 +96,15 @@ export function createEncryptedCredentialStore(
         encoder.encode(value),
       );
       await db.putValue(name, { iv, data });
+      keep(name, at, value);
+      changes?.postMessage(name);
     },
-    remove: (name) => db.deleteValue(name),
+    async remove(name) {
+      const at = change(name);
+      await db.deleteValue(name);
+      keep(name, at, undefined);
+      changes?.postMessage(name);
+    },
   };
 }
 

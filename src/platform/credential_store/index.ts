@@ -7,6 +7,8 @@ export function createCredentialStore(): CredentialStore {
     async read(key) {
       return (await SecureStore.getItemAsync(key)) ?? undefined;
     },
+    // Every read asks the Keystore: nothing is held in memory.
+    known: () => undefined,
     write: (key, value) => SecureStore.setItemAsync(key, value),
     remove: (key) => SecureStore.deleteItemAsync(key),
   };

@@ -4,5 +4,9 @@ import type { CredentialStore } from './types';
 
 /** A browser has no secure store: values are sealed with a key that never leaves Web Crypto. */
 export function createCredentialStore(): CredentialStore {
-  return createEncryptedCredentialStore(indexedSecretsDb(window.indexedDB), window.crypto);
+  return createEncryptedCredentialStore(
+    indexedSecretsDb(window.indexedDB),
+    window.crypto,
+    new BroadcastChannel('tolvane.credentials'),
+  );
 }

@@ -6,6 +6,11 @@ export type CredentialKey = 'email' | 'password';
  */
 export type CredentialStore = {
   read(key: CredentialKey): Promise<string | undefined>;
+  /**
+   * What `read` would give, when the store already holds it in memory (`{ value }`); otherwise
+   * undefined, and only `read` can tell. Lets a screen draw at once from what was just written.
+   */
+  known(key: CredentialKey): { value: string | undefined } | undefined;
   write(key: CredentialKey, value: string): Promise<void>;
   remove(key: CredentialKey): Promise<void>;
 };
