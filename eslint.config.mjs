@@ -11,7 +11,7 @@ export default tseslint.config(
       'android/',
       'ios/',
       '.expo/',
-      '*.config.js',
+      '**/*.config.js',
       'babel.config.js',
       'eslint.config.mjs',
       'scripts/*.py',

@@ -1,28 +1,16 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { DevOptions } from '../devserver/context';
 import { startDevserver, type Devserver } from '../devserver/server';
+import { launchChromium } from './chromium';
 
 /** The port the end-to-end web build was made for (see scripts/test-all.sh). */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_WEB_ROOT =
   process.env.E2E_WEB_ROOT ?? path.join(__dirname, '..', 'dist', `e2e-web-${E2E_PORT}`);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).toString().trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium on PATH: install Debian\'s "chromium" or set CHROMIUM_PATH.');
-}
 
 /** Screens beneath the top one stay in the page, hidden; only what is shown counts. */
 export const shown = (page: Page, text: string) =>
@@ -67,17 +55,7 @@ export async function openSession(options: Partial<DevOptions> = {}): Promise<Se
     log: (line) => serverLines.push(line),
     ...options,
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const page = await browser.newPage();
   page.on('console', (m) => appLines.push(m.text()));
   return {

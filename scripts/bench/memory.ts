@@ -1,18 +1,17 @@
-// Measures the app's own client code in this process and prints one line per figure. It never
-// fails on a figure: goals are for reading. Run with `npm run bench` (node --expose-gc).
+// Memory of the app's own action client, in this process, while a server sends a reply far
+// over its limit (node --expose-gc settles the figures).
 
 import { createApi } from '@/api/api';
 import { createHttp } from '@/api/http';
 import { createAppGlobals } from '@/globals';
 import { cachedStore } from '@/platform/app_store/cached_store';
 import { settingsFrom } from '@/settings';
-import { localServer, streamingReply } from '../test/local_server';
+import { localServer, streamingReply } from '../../test/local_server';
+import { once, type Measurement } from './measurement';
 
 /** Bytes in the "MB" printed here. */
 const MB = 1024 * 1024;
 const HUGE_REPLY_BYTES = 50 * MB;
-
-type Measurement = { name: string; reference: string; value: () => Promise<string> };
 
 type Memory = { rss: number; heap: number };
 
@@ -98,12 +97,6 @@ async function hugeReplyRun() {
   }
 }
 
-/** Runs `fn` once, for every measurement that reads its result. */
-function once<T>(fn: () => Promise<T>): () => Promise<T> {
-  let result: Promise<T> | undefined;
-  return () => (result ??= fn());
-}
-
 const hugeReply = once(hugeReplyRun);
 const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
 const growth = (key: keyof Memory, to: 'peak' | 'after') => async () => {
@@ -115,7 +108,7 @@ const growth = (key: keyof Memory, to: 'peak' | 'after') => async () => {
 
 const GROWTH_GOAL = 'goal: less than 20 MB';
 
-const MEASUREMENTS: Measurement[] = [
+export const MEMORY_MEASUREMENTS: Measurement[] = [
   {
     name: '50 MB action reply, RSS growth at peak',
     reference: GROWTH_GOAL,
@@ -152,13 +145,3 @@ const MEASUREMENTS: Measurement[] = [
     value: async () => JSON.stringify((await hugeReply()).response.msg),
   },
 ];
-
-async function main() {
-  if (!globalThis.gc) console.log('(no forced GC: run node with --expose-gc for settled figures)');
-  for (const m of MEASUREMENTS) console.log(`${m.name}: ${await m.value()} (${m.reference})`);
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});

@@ -1,0 +1,60 @@
+// The Android Hermes bundle of the app beside two references built from the same
+// node_modules, and what the export ships besides the bundle.
+import path from 'node:path';
+import { expoExport, filesUnder, REFERENCE_APPS, REPO_ROOT } from './builds';
+import { bytes, once, ratio, type Measurement } from './measurement';
+
+type AndroidExport = { bundleBytes: number; assetBytes: number; assetFiles: number };
+
+function readExport(outDir: string): AndroidExport {
+  const bundles = filesUnder(path.join(outDir, '_expo/static/js/android')).filter((f) =>
+    f.file.endsWith('.hbc'),
+  );
+  if (bundles.length !== 1) throw new Error(`expected one Hermes bundle in ${outDir}`);
+  const assets = filesUnder(path.join(outDir, 'assets'));
+  return {
+    bundleBytes: bundles[0]!.size,
+    assetBytes: assets.reduce((sum, f) => sum + f.size, 0),
+    assetFiles: assets.length,
+  };
+}
+
+export function androidMeasurements(workDir: string): Measurement[] {
+  // The three builds run side by side: sizes do not depend on the machine's load.
+  const exports = once(async () => {
+    const build = (name: string, root: string) =>
+      expoExport(root, 'android', path.join(workDir, `android-${name}`)).then(readExport);
+    const [app, floor, blank] = await Promise.all([
+      build('app', REPO_ROOT),
+      build('floor', REFERENCE_APPS.floor),
+      build('blank', REFERENCE_APPS.blank),
+    ]);
+    return { app, floor, blank };
+  });
+  return [
+    {
+      name: 'Android Hermes bundle',
+      reference: 'goal: at most 1.10× the floor and 1.45× the blank app',
+      async value() {
+        const { app, floor, blank } = await exports();
+        return [
+          bytes(app.bundleBytes),
+          `floor ${bytes(floor.bundleBytes)} (${ratio(app.bundleBytes, floor.bundleBytes)})`,
+          `blank ${bytes(blank.bundleBytes)} (${ratio(app.bundleBytes, blank.bundleBytes)})`,
+        ].join(', ');
+      },
+    },
+    {
+      name: 'Android export assets',
+      reference: 'goal: at most 1 MB',
+      async value() {
+        const { app, floor, blank } = await exports();
+        return [
+          `${bytes(app.assetBytes)} in ${app.assetFiles} files`,
+          `floor ${bytes(floor.assetBytes)} in ${floor.assetFiles}`,
+          `blank ${bytes(blank.assetBytes)} in ${blank.assetFiles}`,
+        ].join(', ');
+      },
+    },
+  ];
+}

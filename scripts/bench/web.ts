@@ -1,0 +1,205 @@
+// The web build in Debian's Chromium: a new visitor's first paint beside the blank app's, and
+// a sign-in from the Login press to the portal's request beside the same two requests sent
+// from Node. Runs alternate between the two sides, so that a busy moment hurts both.
+import net from 'node:net';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import fs from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { ACCOUNTS } from '../../devserver/accounts';
+import { CONFIG_PATH, SCHOOL_PATH } from '../../devserver/context';
+import { startDevserver, type Devserver } from '../../devserver/server';
+import { launchChromium } from '../../e2e/chromium';
+import { expoExport, filesUnder, REFERENCE_APPS, REPO_ROOT } from './builds';
+import { bytes, median, ms, once, ratio, type Measurement } from './measurement';
+
+const RUNS = 9;
+const TIMEOUT_MS = 20_000;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const gzipBytes = (dir: string) =>
+  filesUnder(path.join(dir, '_expo/static/js/web'))
+    .filter((f) => f.file.endsWith('.js'))
+    .reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(f.file)).length, 0);
+
+type WebBench = {
+  browser: Browser;
+  app: Devserver;
+  blank: Devserver;
+  appJs: number;
+  blankJs: number;
+};
+
+/** Builds both web apps, serves each from a devserver and starts one Chromium for all runs. */
+async function startWebBench(workDir: string): Promise<WebBench> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const [appRoot, blankRoot] = await Promise.all([
+    expoExport(REPO_ROOT, 'web', path.join(workDir, 'web-app'), {
+      EXPO_PUBLIC_CONFIG_URL: `${origin}${CONFIG_PATH}`,
+      EXPO_PUBLIC_MAKER_HOST: origin,
+      EXPO_PUBLIC_SIDE_HOST: origin,
+    }),
+    expoExport(REFERENCE_APPS.blank, 'web', path.join(workDir, 'web-blank')),
+  ]);
+  const quiet = () => undefined;
+  const app = await startDevserver({ port, webRoot: appRoot, log: quiet });
+  const blank = await startDevserver({ port: 0, webRoot: blankRoot, log: quiet });
+  const browser = await launchChromium();
+  return { browser, app, blank, appJs: gzipBytes(appRoot), blankJs: gzipBytes(blankRoot) };
+}
+
+/** A new visitor (empty profile, no notification answer): when the page first drew content. */
+async function firstPaint(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const painted = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
+      undefined,
+      { timeout: TIMEOUT_MS },
+    );
+    return (await painted.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+const account = ACCOUNTS[0]!;
+
+/** From the Login press to the start of the portal's request, on the page's own clock. */
+async function signInRun(browser: Browser, origin: string): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.waitForURL(`${origin}/login`, { timeout: TIMEOUT_MS });
+    const field = (label: string) =>
+      page.getByLabel(label, { exact: true }).filter({ visible: true });
+    await field('User ID').fill(account.userId);
+    await field('Password').fill(account.password);
+    await page.evaluate(() => {
+      const w = window as { pressedAt?: number } & Window;
+      w.addEventListener('click', () => (w.pressedAt = performance.now()), { capture: true });
+    });
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const elapsed = await page.waitForFunction(
+      (portalPath) => {
+        const pressedAt = (window as { pressedAt?: number }).pressedAt;
+        const portal = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.includes(portalPath));
+        return pressedAt !== undefined && portal ? portal.startTime - pressedAt : false;
+      },
+      `${SCHOOL_PATH}?get=`,
+      { timeout: TIMEOUT_MS },
+    );
+    return (await elapsed.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The least a sign-in costs: the liveness probe and the authLogin POST, sent from Node. */
+async function directSignIn(origin: string): Promise<number> {
+  const base = `${origin}${SCHOOL_PATH}`;
+  const started = performance.now();
+  const probe = await fetch(base);
+  await probe.body?.cancel();
+  const reply = await fetch(base, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      action: 'authLogin',
+      version: '2.0',
+      domain: 'velmarsh',
+      email: account.userId,
+      password: account.password,
+      fcm_token: 'web-bench',
+    }),
+  });
+  await reply.json();
+  return performance.now() - started;
+}
+
+/** Runs each side once unrecorded, then `RUNS` times, alternating; medians of each side. */
+async function alternate(a: () => Promise<number>, b: () => Promise<number>) {
+  await a();
+  await b();
+  const as: number[] = [];
+  const bs: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    as.push(await a());
+    bs.push(await b());
+  }
+  return { a: median(as), b: median(bs) };
+}
+
+export function webMeasurements(workDir: string): {
+  measurements: Measurement[];
+  stop(): Promise<void>;
+} {
+  const bench = once(() => startWebBench(workDir));
+  const paints = once(async () => {
+    const { browser, app, blank } = await bench();
+    return alternate(
+      () => firstPaint(browser, `${app.origin}/`),
+      () => firstPaint(browser, `${blank.origin}/`),
+    );
+  });
+  const signIns = once(async () => {
+    const { browser, app } = await bench();
+    return alternate(
+      () => signInRun(browser, app.origin),
+      () => directSignIn(app.origin),
+    );
+  });
+  let started = false;
+  const measurements: Measurement[] = [
+    {
+      name: 'Web JS, gzip',
+      reference: 'for reading',
+      async value() {
+        started = true;
+        const { appJs, blankJs } = await bench();
+        return `${bytes(appJs)}, blank ${bytes(blankJs)} (${ratio(appJs, blankJs)})`;
+      },
+    },
+    {
+      name: `Web first paint, new visitor, median of ${RUNS}`,
+      reference: "goal: at most the blank app's + 150 ms",
+      async value() {
+        const { a, b } = await paints();
+        return `${ms(a)}, blank ${ms(b)} (+${ms(a - b)})`;
+      },
+    },
+    {
+      name: `Login press → portal request, median of ${RUNS}`,
+      reference: 'goal: at most 3× the probe and POST sent from Node',
+      async value() {
+        const { a, b } = await signIns();
+        return `${ms(a)}, from Node ${ms(b)} (${ratio(a, b)})`;
+      },
+    },
+  ];
+  return {
+    measurements,
+    async stop() {
+      if (!started) return;
+      const { browser, app, blank } = await bench();
+      await browser.close();
+      await Promise.all([app.close(), blank.close()]);
+    },
+  };
+}
