@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { NotificationBanner } from '@/components/notification_banner';
@@ -25,35 +25,44 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type Entry = {
   name: keyof RootStackParamList;
-  component: ComponentType;
+  /**
+   * Asked for when the screen is first shown. With inline requires (the web build's Metro
+   * setting) a screen's modules run only then, so the first screen draws without the others'.
+   */
+  screen: () => ComponentType;
   animation: NativeStackNavigationOptions['animation'];
   path: string;
 };
 
 /** The route table, plus the screens that are opened as objects (default transition). */
 const ROUTES: Entry[] = [
-  { name: '/', component: SplashScreen, animation: 'default', path: '' },
-  { name: '/info', component: InfoScreen, animation: 'default', path: 'info' },
-  { name: '/login', component: LoginScreen, animation: 'fade', path: 'login' },
-  { name: '/register', component: RegisterScreen, animation: 'slide_from_right', path: 'register' },
+  { name: '/', screen: () => SplashScreen, animation: 'default', path: '' },
+  { name: '/info', screen: () => InfoScreen, animation: 'default', path: 'info' },
+  { name: '/login', screen: () => LoginScreen, animation: 'fade', path: 'login' },
+  {
+    name: '/register',
+    screen: () => RegisterScreen,
+    animation: 'slide_from_right',
+    path: 'register',
+  },
   {
     name: '/forgot-password',
-    component: ForgotPasswordScreen,
+    screen: () => ForgotPasswordScreen,
     animation: 'slide_from_right',
     path: 'forgot-password',
   },
-  { name: '/inappweb', component: Inappweb, animation: 'slide_from_right', path: 'inappweb' },
-  { name: '/inappdoc', component: Inappdoc, animation: 'slide_from_right', path: 'inappdoc' },
+  { name: '/inappweb', screen: () => Inappweb, animation: 'slide_from_right', path: 'inappweb' },
+  { name: '/inappdoc', screen: () => Inappdoc, animation: 'slide_from_right', path: 'inappdoc' },
   {
     name: '/inappwebForget',
-    component: InappwebForget,
+    screen: () => InappwebForget,
     animation: 'slide_from_right',
     path: 'inappwebForget',
   },
-  { name: '/school', component: School, animation: 'slide_from_right', path: 'school' },
-  { name: 'LoginScreen', component: LoginScreen, animation: 'default', path: 'signin' },
-  { name: 'Inappweb', component: Inappweb, animation: 'default', path: 'portal' },
-  { name: 'NewWindowPage', component: NewWindowPage, animation: 'default', path: 'window' },
+  { name: '/school', screen: () => School, animation: 'slide_from_right', path: 'school' },
+  { name: 'LoginScreen', screen: () => LoginScreen, animation: 'default', path: 'signin' },
+  { name: 'Inappweb', screen: () => Inappweb, animation: 'default', path: 'portal' },
+  { name: 'NewWindowPage', screen: () => NewWindowPage, animation: 'default', path: 'window' },
 ];
 
 /** Routes that are reached only by their names; on the web their address opens them directly. */
@@ -74,7 +83,15 @@ function webLinking(): LinkingOptions<RootStackParamList> | undefined {
   };
 }
 
+/** Long enough for the first screen to be drawn, well within the splash screen's time. */
+export const SCREEN_CODE_WARM_MS = 500;
+
 export function MyApp({ services }: { services: Services }) {
+  // The other screens' modules then run while the splash screen shows, not as each first opens.
+  useEffect(
+    () => services.timers.setTimeout(() => ROUTES.forEach((r) => r.screen()), SCREEN_CODE_WARM_MS),
+    [services],
+  );
   return (
     <ServicesProvider services={services}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -89,7 +106,7 @@ export function MyApp({ services }: { services: Services }) {
               <Stack.Screen
                 key={r.name}
                 name={r.name}
-                component={r.component}
+                getComponent={r.screen}
                 options={{ animation: r.animation }}
               />
             ))}

@@ -13,7 +13,7 @@ import { launchChromium } from '../../e2e/chromium';
 import { expoExport, filesUnder, REFERENCE_APPS, REPO_ROOT } from './builds';
 import { bytes, median, ms, once, ratio, type Measurement } from './measurement';
 
-const RUNS = 9;
+const RUNS = 15;
 const TIMEOUT_MS = 20_000;
 
 function freePort(): Promise<number> {
