@@ -1,10 +1,10 @@
 // The web build in Debian's Chromium: a new visitor's first paint beside the blank app's, and
 // a sign-in from the Login press to the portal's request beside the same two requests sent
 // from Node. Runs alternate between the two sides, so that a busy moment hurts both.
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { ACCOUNTS } from '../../devserver/accounts';
 import { CONFIG_PATH, SCHOOL_PATH } from '../../devserver/context';
@@ -150,7 +150,8 @@ export function webMeasurements(workDir: string): {
   measurements: Measurement[];
   stop(): Promise<void>;
 } {
-  const bench = once(() => startWebBench(workDir));
+  let opened: Promise<WebBench> | undefined;
+  const bench = () => (opened ??= startWebBench(workDir));
   const paints = once(async () => {
     const { browser, app, blank } = await bench();
     return alternate(
@@ -165,13 +166,11 @@ export function webMeasurements(workDir: string): {
       () => directSignIn(app.origin),
     );
   });
-  let started = false;
   const measurements: Measurement[] = [
     {
       name: 'Web JS, gzip',
       reference: 'for reading',
       async value() {
-        started = true;
         const { appJs, blankJs } = await bench();
         return `${bytes(appJs)}, blank ${bytes(blankJs)} (${ratio(appJs, blankJs)})`;
       },
@@ -196,8 +195,8 @@ export function webMeasurements(workDir: string): {
   return {
     measurements,
     async stop() {
-      if (!started) return;
-      const { browser, app, blank } = await bench();
+      if (!opened) return;
+      const { browser, app, blank } = await opened;
       await browser.close();
       await Promise.all([app.close(), blank.close()]);
     },

@@ -40,6 +40,17 @@ describe('web notification permission', () => {
     },
   );
 
+  test('a prompt call that throws still answers with the permission as it stands', async () => {
+    (globalThis as { Notification?: unknown }).Notification = {
+      permission: 'granted',
+      requestPermission: () => {
+        throw new Error('not allowed here');
+      },
+    };
+    const push = createPush(memoryStorage(), 'http://127.0.0.1:1');
+    await expect(push.requestPermission()).resolves.toBe('granted');
+  });
+
   test('a browser without notifications counts as denied', async () => {
     await expect(
       createPush(memoryStorage(), 'http://127.0.0.1:1').requestPermission(),

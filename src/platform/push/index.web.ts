@@ -36,7 +36,11 @@ export function createPush(
       if (typeof Notification === 'undefined') return Promise.resolve('denied');
       // A browser may leave its prompt open, or show it only as a quiet chip: the shell does not
       // wait for it. The prompt stays, the browser keeps the answer, and start-up uses none.
-      Notification.requestPermission().catch(() => undefined);
+      // Asked from a promise, so that a call that throws (or an old one that returns nothing)
+      // cannot fail start-up either.
+      void Promise.resolve()
+        .then(() => Notification.requestPermission())
+        .catch(() => undefined);
       const now = Notification.permission;
       return Promise.resolve(now === 'default' ? 'undetermined' : now);
     },
