@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, test } from 'node:test';
 import { BROKEN_PAGE_CONTROL } from '../devserver/pages';
-import { E2E_ORIGIN, portal, sessionPerFile, shown, signIn, until } from './harness';
+import { E2E_ORIGIN, openSchool, portal, sessionPerFile, shown, signIn, until } from './harness';
 
 const s = sessionPerFile();
 
@@ -52,10 +52,7 @@ void test('a portal page that fails shows why in the app, and "Try again" loads 
 
 void test('offline, the school page gives way to a notice, and comes back by itself online', async () => {
   const { page } = s;
-  await page.goto('about:blank');
-  await page.goto(`${E2E_ORIGIN}/school`);
-  const school = page.frameLocator('iframe[title="School"]');
-  await school.getByRole('heading', { name: 'Velmarsh school' }).waitFor();
+  const school = await openSchool(page);
   // Asked for again, the page may come back as "not modified".
   const opened = () => s.serverLines.filter((l) => l.startsWith('GET /school/index.php ')).length;
   const before = opened();

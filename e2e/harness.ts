@@ -19,13 +19,32 @@ export const shown = (page: Page, text: string) =>
 /** The portal's page, in its frame on the portal screen. */
 export const portal = (page: Page) => page.frameLocator('iframe[title="School portal"]');
 
-/** Signs in from the start of the app and waits for the portal's page. */
-export async function signIn(page: Page, userId: string, password: string): Promise<void> {
-  await page.goto(`${E2E_ORIGIN}/`);
-  await page.waitForURL(`${E2E_ORIGIN}/login`, { timeout: 10_000 });
+/** Opens the school screen afresh and waits for its page; resolves to the page's frame. */
+export async function openSchool(page: Page) {
+  await page.goto('about:blank');
+  await page.goto(`${E2E_ORIGIN}/school`);
+  const school = page.frameLocator('iframe[title="School"]');
+  await school.getByRole('heading', { name: 'Velmarsh school' }).waitFor();
+  return school;
+}
+
+/** Opens the app at its start and types the credentials into the login screen it reaches. */
+export async function fillLogin(
+  page: Page,
+  userId: string,
+  password: string,
+  origin: string = E2E_ORIGIN,
+): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.waitForURL(`${origin}/login`, { timeout: 10_000 });
   await shown(page, 'Forgot Password?').waitFor();
   await page.getByLabel('User ID', { exact: true }).filter({ visible: true }).fill(userId);
   await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
+}
+
+/** Signs in from the start of the app and waits for the portal's page. */
+export async function signIn(page: Page, userId: string, password: string): Promise<void> {
+  await fillLogin(page, userId, password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.waitForURL(`${E2E_ORIGIN}/portal`, { timeout: 10_000 });
   await portal(page).getByText(`Signed in as ${userId}`).waitFor({ timeout: 10_000 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { E2E_ORIGIN, portal, sessionPerFile, shown, signIn, until } from './harness';
+import { E2E_ORIGIN, openSchool, portal, sessionPerFile, shown, signIn, until } from './harness';
 
 const s = sessionPerFile();
 
@@ -102,10 +102,7 @@ void test('printing from the portal and from the document view logs no secret', 
 
 void test('a link in a frame of the school page opens a page of its own; back returns', async () => {
   const { page } = s;
-  await page.goto('about:blank');
-  await page.goto(`${E2E_ORIGIN}/school`);
-  const school = page.frameLocator('iframe[title="School"]');
-  await school.getByRole('heading', { name: 'Velmarsh school' }).waitFor();
+  const school = await openSchool(page);
 
   await school.frameLocator('#notices').getByRole('link', { name: 'Sports day notice' }).click();
   await page.waitForURL(/\/window\?/);

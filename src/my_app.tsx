@@ -84,14 +84,15 @@ function webLinking(): LinkingOptions<RootStackParamList> | undefined {
 }
 
 /** Long enough for the first screen to be drawn, well within the splash screen's time. */
-export const SCREEN_CODE_WARM_MS = 500;
+const SCREEN_CODE_WARM_MS = 500;
 
 export function MyApp({ services }: { services: Services }) {
   // The other screens' modules then run while the splash screen shows, not as each first opens.
-  useEffect(
-    () => services.timers.setTimeout(() => ROUTES.forEach((r) => r.screen()), SCREEN_CODE_WARM_MS),
-    [services],
-  );
+  // Only the web build defers them (inline requires); on Android they ran at start.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    return services.timers.setTimeout(() => ROUTES.forEach((r) => r.screen()), SCREEN_CODE_WARM_MS);
+  }, [services]);
   return (
     <ServicesProvider services={services}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -10,6 +10,7 @@ import { ACCOUNTS } from '../../devserver/accounts';
 import { CONFIG_PATH, SCHOOL_PATH } from '../../devserver/context';
 import { startDevserver, type Devserver } from '../../devserver/server';
 import { launchChromium } from '../../e2e/chromium';
+import { fillLogin } from '../../e2e/harness';
 import { expoExport, filesUnder, REFERENCE_APPS, REPO_ROOT } from './builds';
 import { bytes, median, ms, once, ratio, type Measurement } from './measurement';
 
@@ -83,12 +84,7 @@ async function signInRun(browser: Browser, origin: string): Promise<number> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.goto(`${origin}/`);
-    await page.waitForURL(`${origin}/login`, { timeout: TIMEOUT_MS });
-    const field = (label: string) =>
-      page.getByLabel(label, { exact: true }).filter({ visible: true });
-    await field('User ID').fill(account.userId);
-    await field('Password').fill(account.password);
+    await fillLogin(page, account.userId, account.password, origin);
     await page.evaluate(() => {
       const w = window as { pressedAt?: number } & Window;
       w.addEventListener('click', () => (w.pressedAt = performance.now()), { capture: true });

@@ -20,4 +20,3 @@ export const MaterialIcon = createIconSet(
   'tolvane-material-icons',
   materialFont,
 );
-export type MaterialIconName = keyof typeof glyphs.MaterialIcons;
