@@ -9,6 +9,9 @@ export const colors = {
   grey: '#757575',
   white: '#FFFFFF',
   error: '#D32F2F',
+  // Borders and focus on white: at least 3:1, as WCAG AA asks of a control's outline.
+  fieldBorder: '#78909C',
+  focus: '#2196F3', // the primary blue
   gradient: ['#0D47A1', '#1565C0', '#1E88E5'] as const,
 };
 

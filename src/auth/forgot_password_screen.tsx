@@ -32,7 +32,10 @@ export function ForgotPasswordScreen() {
         label="User ID"
         hint="User ID Or Mobile Or Email"
         icon="email-outline"
-        keyboardType="email-address"
+        emailKeyboard
+        autoComplete="username"
+        returnKeyType="done"
+        onSubmitEditing={() => void submit()}
       />
       <PrimaryButton title="Submit" height={50} onPress={() => void submit()} />
       <LinkLine

@@ -13,6 +13,9 @@ import { renderApp } from '@/../test/render_app';
 
 type Answer = ActionResponse | Error;
 
+/** The icons are drawn but hidden from screen readers. */
+const HIDDEN = { includeHiddenElements: true };
+
 /** A school server stand-in: answers in order (the last one repeats); an Error rejects. */
 class ScriptedSchool {
   readonly sent: ActionRequest[] = [];
@@ -104,10 +107,10 @@ describe('login screen', () => {
   test('the eye button shows and hides the password', async () => {
     await openLogin();
     const field = () => screen.getByLabelText('Password');
-    expect(screen.getByTestId('eye-crossed')).toBeTruthy();
+    expect(screen.getByTestId('eye-crossed', HIDDEN)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Show Password' }));
     expect(field().props.secureTextEntry).toBe(false);
-    expect(screen.getByTestId('eye-open')).toBeTruthy();
+    expect(screen.getByTestId('eye-open', HIDDEN)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Hide Password' }));
     expect(field().props.secureTextEntry).toBe(true);
   });
@@ -204,7 +207,7 @@ describe('login screen', () => {
       expect(screen.getByLabelText('User ID').props.value).toBe('');
       expect(screen.getByLabelText('Password').props.value).toBe('');
       expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-      expect(screen.getByTestId('eye-crossed')).toBeTruthy();
+      expect(screen.getByTestId('eye-crossed', HIDDEN)).toBeTruthy();
     });
 
     test.each([

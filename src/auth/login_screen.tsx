@@ -20,7 +20,7 @@ export function LoginScreen() {
   // One action client per screen, made with it and used by every sign-in it sends.
   const [signIn] = useState(() => new LoginSignIn({ ...services, api: services.newApi() }));
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const { control, handleSubmit, reset } = useSubmitOnlyForm<EnteredCredentials>(EMPTY);
+  const { control, handleSubmit, reset, setFocus } = useSubmitOnlyForm<EnteredCredentials>(EMPTY);
 
   useEffect(() => signIn.start(), [signIn]);
 
@@ -45,7 +45,10 @@ export function LoginScreen() {
         label="User ID"
         hint="User Id Or Mobile Or Email"
         icon="account"
-        keyboardType="email-address"
+        emailKeyboard
+        autoComplete="username"
+        returnKeyType="next"
+        onSubmitEditing={() => setFocus('password')}
       />
       <FormEntry
         control={control}
@@ -54,6 +57,9 @@ export function LoginScreen() {
         label="Password"
         hint="Enter your password"
         icon="lock"
+        autoComplete="current-password"
+        returnKeyType="done"
+        onSubmitEditing={() => void onLogin()}
         secret={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((h) => !h) }}
       />
       <View style={styles.forgot}>
@@ -83,5 +89,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 20,
   },
-  forgot: { alignSelf: 'flex-end', marginBottom: 12 },
+  forgot: { alignSelf: 'flex-end', marginBottom: 4 },
 });

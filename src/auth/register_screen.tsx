@@ -45,7 +45,12 @@ export function RegisterScreen() {
   const [role, setRole] = useState<Role>(INITIAL_ROLE);
   const [isPasswordHidden, setPasswordHidden] = useState(true);
   const [isConfirmationHidden, setConfirmationHidden] = useState(true);
-  const { control, handleSubmit } = useSubmitOnlyForm<Fields>(EMPTY);
+  const { control, handleSubmit, setFocus } = useSubmitOnlyForm<Fields>(EMPTY);
+  // The return key walks the text fields in order (the role is a menu, not typed in).
+  const next = (name: keyof Fields) => ({
+    returnKeyType: 'next' as const,
+    onSubmitEditing: () => setFocus(name),
+  });
 
   // Account creation is not offered: a valid form is simply left as it is.
   const createAccount = handleSubmit(() => undefined);
@@ -61,6 +66,8 @@ export function RegisterScreen() {
         label="Full Name"
         hint="Enter your full name"
         icon="account-outline"
+        autoComplete="name"
+        {...next('address')}
       />
       <SelectField
         label="Role"
@@ -77,6 +84,8 @@ export function RegisterScreen() {
         hint="Enter your full address"
         icon="home-outline"
         lines={2}
+        autoComplete="street-address"
+        {...next('country')}
       />
       <View style={styles.row}>
         <View style={styles.half}>
@@ -87,6 +96,8 @@ export function RegisterScreen() {
             label="Country"
             hint="Your country"
             icon="earth"
+            autoComplete="country"
+            {...next('state')}
           />
         </View>
         <View style={styles.half}>
@@ -97,6 +108,8 @@ export function RegisterScreen() {
             label="State"
             hint="Your state"
             icon="city-variant-outline"
+            autoComplete="postal-address-region"
+            {...next('email')}
           />
         </View>
       </View>
@@ -107,7 +120,9 @@ export function RegisterScreen() {
         label="Email"
         hint="Enter your email"
         icon="email-outline"
-        keyboardType="email-address"
+        emailKeyboard
+        autoComplete="email"
+        {...next('password')}
       />
       <FormEntry
         control={control}
@@ -116,6 +131,8 @@ export function RegisterScreen() {
         label="Password"
         hint="Enter your password"
         icon="lock-outline"
+        autoComplete="new-password"
+        {...next('confirmation')}
         secret={{ hidden: isPasswordHidden, onToggle: () => setPasswordHidden((h) => !h) }}
       />
       <FormEntry
@@ -125,6 +142,9 @@ export function RegisterScreen() {
         label="Confirm Password"
         hint="Confirm your password"
         icon="lock-outline"
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={() => void createAccount()}
         secret={{ hidden: isConfirmationHidden, onToggle: () => setConfirmationHidden((h) => !h) }}
       />
       <PrimaryButton title="Create Account" height={50} onPress={() => void createAccount()} />
@@ -139,5 +159,6 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
+  // Without a floor of 0, a long text would widen its half past the row's middle.
+  half: { flex: 1, minWidth: 0 },
 });

@@ -18,7 +18,7 @@ export function useSubmitOnlyForm<T extends FieldValues>(defaultValues: DefaultV
 
 export type FormEntryProps<T extends FieldValues> = Omit<
   FormFieldProps,
-  'value' | 'onChangeText' | 'error'
+  'value' | 'onChangeText' | 'error' | 'inputRef'
 > & {
   control: Control<T>;
   name: FieldPathByValue<T, string>;
@@ -38,9 +38,11 @@ export function FormEntry<T extends FieldValues>({
       control={control}
       name={name}
       rules={{ validate: (text: string, fields: T) => validate(text, fields) ?? true }}
-      render={({ field: { value, onChange }, fieldState }) => (
+      render={({ field: { value, onChange, ref }, fieldState }) => (
         <FormField
           {...field}
+          // The form's `setFocus` reaches the input through this, for the return key.
+          inputRef={ref}
           value={value}
           onChangeText={onChange}
           error={fieldState.error?.message}

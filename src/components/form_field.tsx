@@ -1,15 +1,20 @@
 import { CommunityIcon, type CommunityIconName } from './icons';
+import { useCallback, useId, useState, type Ref } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type KeyboardTypeOptions,
+  type TextInputProps,
 } from 'react-native';
 import { colors, fontFamily } from '@/theme';
 
 export type IconName = CommunityIconName;
+
+/** The smallest side of anything a finger has to hit, as Android asks. */
+export const TOUCH_TARGET = 48;
 
 export type FormFieldProps = {
   label: string;
@@ -19,35 +24,80 @@ export type FormFieldProps = {
   onChangeText: (text: string) => void;
   /** The failing validator's message, shown under the field. */
   error?: string;
-  keyboardType?: KeyboardTypeOptions;
+  /** The keyboard for e-mail addresses, on a field whose text is kept exactly as typed. */
+  emailKeyboard?: boolean;
+  /** What the platform's autofill (a password manager) may put here. */
+  autoComplete?: TextInputProps['autoComplete'];
   /** A masked field with an eye button; `hidden` masks the text. */
   secret?: { hidden: boolean; onToggle: () => void };
   lines?: number;
+  /** "next" moves on to the field that `onSubmitEditing` focuses; "done" sends the form. */
+  returnKeyType?: 'next' | 'done';
+  onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
 };
 
-/** A labelled text field with a leading icon and its validation message. */
+/**
+ * A labelled text field with a leading icon and its validation message. The message has a line
+ * of its own kept free, so the fields do not move when it appears.
+ */
 export function FormField(props: FormFieldProps) {
-  const { label, hint, icon, value, onChangeText, error, keyboardType, secret, lines = 1 } = props;
+  const { label, hint, icon, value, onChangeText, error, secret, lines = 1 } = props;
+  const { returnKeyType, onSubmitEditing, autoComplete, emailKeyboard, inputRef } = props;
+  const [isFocused, setFocused] = useState(false);
+  const errorId = `field-error-${useId()}`;
+  const setInput = useCallback(
+    (node: TextInput | null) => {
+      if (emailKeyboard && node && Platform.OS === 'web') {
+        // A browser trims the value of an e-mail input, and these texts keep their blanks: the
+        // web build asks for the keyboard alone, on a text input.
+        (node as unknown as HTMLElement).setAttribute('inputmode', 'email');
+      }
+      if (typeof inputRef === 'function') inputRef(node);
+      else if (inputRef) inputRef.current = node;
+    },
+    [emailKeyboard, inputRef],
+  );
+  const isMultiline = lines > 1;
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.box, error ? styles.boxError : undefined]}>
+      <View
+        style={[
+          styles.box,
+          error ? styles.boxError : undefined,
+          isFocused ? styles.boxFocused : undefined,
+        ]}
+      >
         <CommunityIcon name={icon} size={22} color={colors.darkBlue} style={styles.icon} />
         <TextInput
+          ref={setInput}
           accessibilityLabel={label}
+          // Android reads the hint after the label; the web ties the message to the field.
+          accessibilityHint={error}
+          {...(error ? { 'aria-invalid': true, 'aria-describedby': errorId } : {})}
           placeholder={hint}
           placeholderTextColor={colors.grey}
           value={value}
           onChangeText={onChangeText}
-          keyboardType={keyboardType}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          keyboardType={emailKeyboard && Platform.OS !== 'web' ? 'email-address' : undefined}
+          autoComplete={autoComplete}
           secureTextEntry={secret?.hidden ?? false}
           autoCapitalize="none"
           autoCorrect={false}
-          multiline={lines > 1}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          // The return key moves on or sends, also from the two-line field, and a move keeps
+          // the keyboard up.
+          submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+          blurOnSubmit={isMultiline ? true : undefined}
+          multiline={isMultiline}
           numberOfLines={lines}
           style={[
             styles.input,
-            lines > 1 ? { minHeight: 24 * lines, textAlignVertical: 'top' } : null,
+            isMultiline ? { minHeight: 24 * lines, textAlignVertical: 'top' } : null,
           ]}
         />
         {secret && (
@@ -55,7 +105,7 @@ export function FormField(props: FormFieldProps) {
             accessibilityRole="button"
             accessibilityLabel={secret.hidden ? `Show ${label}` : `Hide ${label}`}
             onPress={secret.onToggle}
-            hitSlop={8}
+            style={styles.eye}
           >
             <CommunityIcon
               name={secret.hidden ? 'eye-off' : 'eye'}
@@ -66,7 +116,13 @@ export function FormField(props: FormFieldProps) {
           </Pressable>
         )}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <View style={styles.errorLine}>
+        {error ? (
+          <Text nativeID={errorId} style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -76,6 +132,7 @@ export function PrimaryButton(props: { title: string; onPress: () => void; heigh
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={props.title}
       onPress={props.onPress}
       style={[styles.button, { height: props.height }]}
     >
@@ -94,9 +151,15 @@ export function LinkLine(props: { text: string; link: string; onPress: () => voi
   );
 }
 
+/** A text button, its touch area grown to a full target around the drawn words. */
 export function TextLink(props: { title: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="link" onPress={props.onPress} hitSlop={6}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={props.title}
+      onPress={props.onPress}
+      style={styles.textLink}
+    >
       <Text style={styles.link}>{props.title}</Text>
     </Pressable>
   );
@@ -104,13 +167,14 @@ export function TextLink(props: { title: string; onPress: () => void }) {
 
 /** The frame every form entry shares: its label, bordered box and leading icon. */
 export const fieldStyles = StyleSheet.create({
-  wrap: { marginBottom: 14 },
+  wrap: { marginBottom: 4 },
   label: { fontFamily, fontSize: 14, color: colors.darkBlue, marginBottom: 4 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: TOUCH_TARGET,
     borderWidth: 1,
-    borderColor: '#B0BEC5',
+    borderColor: colors.fieldBorder,
     borderRadius: 10,
     paddingHorizontal: 10,
   },
@@ -120,8 +184,34 @@ export const fieldStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...fieldStyles,
   boxError: { borderColor: colors.error },
-  input: { flex: 1, fontFamily, fontSize: 16, paddingVertical: 10, color: colors.nearBlack },
-  error: { fontFamily, fontSize: 12, color: colors.error, marginTop: 4 },
+  // A second pixel drawn outside the border: an outline takes no room, so nothing moves.
+  boxFocused: {
+    borderColor: colors.focus,
+    outlineColor: colors.focus,
+    outlineStyle: 'solid',
+    outlineWidth: 1,
+  },
+  input: {
+    flex: 1,
+    // Lets the field shrink below the browser's default input width in a half-width column.
+    minWidth: 0,
+    fontFamily,
+    fontSize: 16,
+    paddingVertical: 10,
+    color: colors.nearBlack,
+    // The box shows the focus (a solid outline of no width replaces the browser's ring).
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  eye: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    marginRight: -10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  errorLine: { minHeight: 20, paddingTop: 4 },
+  error: { fontFamily, fontSize: 12, lineHeight: 16, color: colors.error },
   button: {
     alignSelf: 'stretch',
     backgroundColor: colors.darkBlue,
@@ -131,7 +221,13 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   buttonText: { fontFamily, color: colors.white, fontWeight: 'bold', fontSize: 16 },
-  linkLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  linkLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 4 },
   plain: { fontFamily, fontSize: 14, color: colors.grey },
+  textLink: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   link: { fontFamily, fontSize: 14, color: colors.darkBlue, fontWeight: 'bold' },
 });

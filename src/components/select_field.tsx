@@ -2,7 +2,7 @@ import { CommunityIcon } from './icons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontFamily } from '@/theme';
-import { fieldStyles, type IconName } from './form_field';
+import { fieldStyles, TOUCH_TARGET, type IconName } from './form_field';
 
 export type SelectFieldProps<T extends string> = {
   label: string;
@@ -24,7 +24,7 @@ export function SelectField<T extends string>(props: SelectFieldProps<T>) {
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityValue={{ text: value }}
-        accessibilityState={{ expanded: isOpen }}
+        aria-expanded={isOpen}
         onPress={() => setOpen(true)}
         style={styles.box}
       >
@@ -45,7 +45,7 @@ export function SelectField<T extends string>(props: SelectFieldProps<T>) {
               <Pressable
                 key={option}
                 accessibilityRole="menuitem"
-                accessibilityState={{ selected: option === value }}
+                aria-selected={option === value}
                 onPress={() => {
                   onChange(option);
                   close();
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     elevation: 8,
   },
-  item: { paddingVertical: 12, paddingHorizontal: 20 },
+  item: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 20 },
   itemSelected: { backgroundColor: '#E3F2FD' },
   itemText: { fontFamily, fontSize: 16, color: colors.nearBlack },
 });

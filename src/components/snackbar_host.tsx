@@ -1,26 +1,58 @@
-import Toast, { InfoToast, type ToastConfig } from 'react-native-toast-message';
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { colors, fontFamily } from '@/theme';
 
-// Server messages can be long: let them wrap instead of cutting them to one line.
-const config: ToastConfig = {
-  info: (props) => (
-    <InfoToast
-      {...props}
-      style={{
-        borderLeftColor: colors.darkBlue,
-        height: undefined,
-        minHeight: 60,
-        paddingVertical: 8,
-      }}
-      text1Style={{ fontFamily, fontSize: 15, fontWeight: 'bold', color: colors.nearBlack }}
-      text2Style={{ fontFamily, fontSize: 14, color: colors.nearBlack }}
-      text1NumberOfLines={2}
-      text2NumberOfLines={5}
-    />
-  ),
-};
+// The region stays in place so that what appears in it is announced (an assertive live region
+// on Android, an alert on the web); the words leave it, and the screen reader's view, as the
+// notice hides. Nothing in it takes focus or a tap.
+const notice: ToastConfig[string] = ({ isVisible, text1, text2 }) => (
+  <View
+    role="alert"
+    accessibilityLiveRegion="assertive"
+    accessible={isVisible}
+    style={styles.region}
+  >
+    {isVisible ? (
+      <View style={styles.notice}>
+        {/* Server messages can be long: they wrap instead of being cut to one line. */}
+        <Text style={styles.title} numberOfLines={2}>
+          {text1}
+        </Text>
+        <Text style={styles.message} numberOfLines={5}>
+          {text2}
+        </Text>
+      </View>
+    ) : null}
+  </View>
+);
+
+// The library draws its own default type before the first notice: every type is ours.
+const config: ToastConfig = { success: notice, error: notice, info: notice };
 
 /** Where snackbars appear: floating at the top of every screen. */
 export function SnackbarHost() {
   return <Toast config={config} />;
 }
+
+const styles = StyleSheet.create({
+  region: { width: '100%', alignItems: 'center', paddingHorizontal: 16 },
+  notice: {
+    width: '100%',
+    maxWidth: 400,
+    minHeight: 60,
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 6,
+    borderLeftWidth: 5,
+    borderLeftColor: colors.darkBlue,
+    backgroundColor: colors.white,
+    shadowColor: colors.nearBlack,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  title: { fontFamily, fontSize: 15, fontWeight: 'bold', color: colors.nearBlack },
+  message: { fontFamily, fontSize: 14, color: colors.nearBlack, marginTop: 2 },
+});

@@ -3,6 +3,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLogo } from '@/components/app_logo';
+import { TOUCH_TARGET } from '@/components/form_field';
 import type { RootStackParamList } from '@/navigation';
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
 import { useServices } from '@/services';
@@ -85,7 +86,7 @@ export function Inappdoc() {
               key={item.label}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               onPress={() => void _onItemTapped(index)}
               style={styles.item}
             >
@@ -110,7 +111,12 @@ const styles = StyleSheet.create({
   },
   gap: { width: 10 },
   fill: { flex: 1 },
-  action: { padding: 8 },
+  action: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bar: {
     flexDirection: 'row',
     height: 56,
