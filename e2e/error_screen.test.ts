@@ -47,7 +47,7 @@ void test('a portal page that fails shows why in the app, and "Try again" loads 
   await tryAgain().click();
   await portal(page).getByRole('heading', { name: 'Back again' }).waitFor();
   await shown(page, 'This page could not be loaded').waitFor({ state: 'hidden' });
-  assert.equal(page.url(), `${E2E_ORIGIN}/portal`);
+  assert.equal(page.url(), `${E2E_ORIGIN}/inappweb`);
 });
 
 void test('offline, the school page gives way to a notice, and comes back by itself online', async () => {

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import type { DevOptions } from '../devserver/context';
+import { SCHOOL_PATH, type DevOptions } from '../devserver/context';
+import { readPortalQuery, type PortalQuery } from '../devserver/pages';
 import { startDevserver, type Devserver } from '../devserver/server';
 import { launchChromium } from './chromium';
 
@@ -46,7 +47,7 @@ export async function fillLogin(
 export async function signIn(page: Page, userId: string, password: string): Promise<void> {
   await fillLogin(page, userId, password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.waitForURL(`${E2E_ORIGIN}/portal`, { timeout: 10_000 });
+  await page.waitForURL(`${E2E_ORIGIN}/inappweb`, { timeout: 10_000 });
   await portal(page).getByText(`Signed in as ${userId}`).waitFor({ timeout: 10_000 });
 }
 
@@ -109,4 +110,18 @@ export async function until(condition: () => boolean, what: string, timeoutMs = 
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
+}
+
+/**
+ * Every portal address the page asks for from now on (frames and reloads included), decoded as
+ * the devserver decodes it.
+ */
+export function portalQueries(page: Page): PortalQuery[] {
+  const queries: PortalQuery[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== SCHOOL_PATH) return;
+    const query = readPortalQuery(request.url());
+    if (query) queries.push(query);
+  });
+  return queries;
 }

@@ -53,7 +53,7 @@ void test('the portal opens signed in, serves its page handlers, and signs out',
   const outside = await opened;
   await outside.waitForURL(/\/velmarsh\/help\?from=portal&target=_blank$/);
   await outside.close();
-  assert.equal(page.url(), `${E2E_ORIGIN}/portal`);
+  assert.equal(page.url(), `${E2E_ORIGIN}/inappweb`);
   assert.ok(await portal(page).getByText('Signed in as S1001').isVisible());
   const portalFrame = page.frames().find((f) => f.url().includes('?get='));
   assert.ok(portalFrame, 'the portal page is still in its frame');
@@ -105,7 +105,7 @@ void test('a link in a frame of the school page opens a page of its own; back re
   const school = await openSchool(page);
 
   await school.frameLocator('#notices').getByRole('link', { name: 'Sports day notice' }).click();
-  await page.waitForURL(/\/window\?/);
+  await page.waitForURL(`${E2E_ORIGIN}/window`);
   const notice = page.frameLocator('iframe[title="New window"]');
   await notice.getByRole('heading', { name: 'Sports day' }).waitFor();
   // The school page's own frame stayed where it was.

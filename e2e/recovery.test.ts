@@ -32,7 +32,7 @@ void test('a forgotten password: refusal, then success and the login screen 3 s 
   assert.ok(s.serverLines.includes('school: forgotPass S1001 success'), s.serverLines.join('\n'));
   assert.equal(page.url(), `${E2E_ORIGIN}/forgot-password`);
 
-  await page.waitForURL(`${E2E_ORIGIN}/signin`, { timeout: 10_000 });
+  await page.waitForURL(`${E2E_ORIGIN}/login`, { timeout: 10_000 });
   const waited = Date.now() - shownAt;
   assert.ok(waited > 2000 && waited < 6000, `login screen came after ${waited} ms`);
   await shown(page, 'Forgot Password?').waitFor();

@@ -66,7 +66,7 @@ void test('a demo account typed in signs in and the portal opens', async () => {
   await waitForLine('No credentials found, skipping authentication.');
 
   await typeAndLogin(page, 'S1001', PASSWORD);
-  await page.waitForURL(`${E2E_ORIGIN}/portal`, { timeout: 10_000 });
+  await page.waitForURL(`${E2E_ORIGIN}/inappweb`, { timeout: 10_000 });
   assert.ok(s.serverLines.includes('school: authLogin S1001 success role=student'));
   assert.deepEqual(dialogs, []);
   assert.ok(s.appLines.includes('inside validation S1001'));
@@ -110,7 +110,7 @@ void test('after a reload, a passed check signs in with the stored credentials',
     void d.accept();
   });
   await openLoginScreen(page);
-  await page.waitForURL(`${E2E_ORIGIN}/portal`, { timeout: 10_000 });
+  await page.waitForURL(`${E2E_ORIGIN}/inappweb`, { timeout: 10_000 });
   assert.deepEqual(dialogs, ['Please authenticate to login']);
   const newLogins = s.serverLines.filter((l) => l.startsWith('school: authLogin')).slice(logins);
   assert.deepEqual(newLogins, ['school: authLogin S1001 success role=student']);

@@ -28,6 +28,6 @@ void test('a document chosen in the portal arrives whole and its answer shows in
   await until(() => s.serverLines.includes(line), 'the upload line');
   assert.ok(s.serverLines.includes('POST /velmarsh/upload 200'), s.serverLines.join('\n'));
   // The answer replaced the portal's page inside the portal screen.
-  assert.equal(page.url(), `${E2E_ORIGIN}/portal`);
+  assert.equal(page.url(), `${E2E_ORIGIN}/inappweb`);
   assert.ok(await page.locator('iframe[title="School portal"]').isVisible());
 });

@@ -1,7 +1,17 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
-import { initialWebUrl } from '@/my_app';
+import { webLinking, webStartState } from '@/my_app';
+import type { Navigator, RootStackParamList } from '@/navigation';
 import { fakeServices } from '@/../test/fake_services';
 import { renderApp } from '@/../test/render_app';
+
+/** The app past its splash screen, on the login screen. */
+async function atLogin() {
+  const services = fakeServices();
+  const app = renderApp(services);
+  await app.advance(3000);
+  return { services, app };
+}
 
 describe('route table', () => {
   test('the first screen and "/" are one screen, not two stacked', () => {
@@ -10,43 +20,162 @@ describe('route table', () => {
   });
 
   test('each opening of a route builds a new screen', async () => {
-    const services = fakeServices();
-    const app = renderApp(services);
-    await app.advance(3000);
+    const { services, app } = await atLogin();
     const keys = () => services.navigator.ref.getRootState()?.routes.map((r) => r.key) ?? [];
     act(() => services.navigator.pushNamed('/register'));
-    act(() => services.navigator.pushNamed('/register'));
-    expect(app.stack()).toEqual(['/login', '/register', '/register']);
-    expect(new Set(keys()).size).toBe(3);
+    act(() => services.navigator.pushScreen({ screen: 'LoginScreen' }));
+    act(() => services.navigator.pushScreen({ screen: 'LoginScreen' }));
+    expect(app.stack()).toEqual(['/login', '/register', '/login', '/login']);
+    expect(new Set(keys()).size).toBe(4);
   });
 
   test('replacing all screens leaves one, with nothing to go back to', async () => {
-    const services = fakeServices();
-    const app = renderApp(services);
-    await app.advance(3000);
+    const { services, app } = await atLogin();
     act(() => services.navigator.pushNamed('/forgot-password'));
     act(() => services.navigator.resetTo({ screen: 'LoginScreen' }));
-    expect(app.stack()).toEqual(['LoginScreen']);
+    expect(app.stack()).toEqual(['/login']);
+    expect(app.route()).toBe('LoginScreen');
     expect(services.navigator.goBack()).toBe(false);
   });
 
+  test('a reset the app did not make cannot bring back the screens a sign-out closed', async () => {
+    const { services, app } = await atLogin();
+    const { navigator } = services;
+    act(() => navigator.pushScreen({ screen: 'Inappweb' }));
+    const signedIn = navigator.ref.getRootState()!;
+    act(() => navigator.resetTo({ screen: 'LoginScreen' }));
+    // What the web build's forward button does with the record from before the sign-out.
+    act(() => navigator.ref.resetRoot(signedIn));
+    expect(app.stack()).toEqual(['/login']);
+    expect(app.route()).toBe('LoginScreen');
+    // The app's own calls go on as before.
+    act(() => navigator.pushScreen({ screen: 'Inappweb' }));
+    act(() => navigator.resetTo({ screen: 'LoginScreen' }));
+    expect(app.stack()).toEqual(['/login']);
+  });
+
   test('the document view route gets an empty document address', async () => {
-    const services = fakeServices();
-    const app = renderApp(services);
-    await app.advance(3000);
+    const { services } = await atLogin();
     act(() => services.navigator.pushNamed('/inappdoc'));
     expect(services.navigator.ref.getCurrentRoute()?.params).toEqual({ pdfUrl: '' });
   });
 });
 
-describe('web start address', () => {
+describe('one route name per screen, whether opened by name or as an object', () => {
+  const URL = 'https://school.example/notice';
+  test.each<{
+    open: (navigator: Navigator) => void;
+    route: keyof RootStackParamList;
+    how: string;
+    shown: string;
+    animation: string;
+    params?: object;
+  }>([
+    {
+      how: "pushNamed('/login')",
+      open: (n) => n.pushNamed('/login'),
+      route: '/login',
+      shown: '/login',
+      animation: 'fade',
+    },
+    {
+      how: 'pushScreen LoginScreen',
+      open: (n) => n.pushScreen({ screen: 'LoginScreen' }),
+      route: '/login',
+      shown: 'LoginScreen',
+      animation: 'default',
+    },
+    {
+      how: 'resetTo LoginScreen',
+      open: (n) => n.resetTo({ screen: 'LoginScreen' }),
+      route: '/login',
+      shown: 'LoginScreen',
+      animation: 'default',
+    },
+    {
+      how: "pushNamed('/inappweb')",
+      open: (n) => n.pushNamed('/inappweb'),
+      route: '/inappweb',
+      shown: '/inappweb',
+      animation: 'slide_from_right',
+    },
+    {
+      how: 'pushScreen Inappweb',
+      open: (n) => n.pushScreen({ screen: 'Inappweb' }),
+      route: '/inappweb',
+      shown: 'Inappweb',
+      animation: 'default',
+    },
+    {
+      how: 'pushScreen NewWindowPage',
+      open: (n) => n.pushScreen({ screen: 'NewWindowPage', url: URL }),
+      route: 'NewWindowPage',
+      shown: 'NewWindowPage',
+      animation: 'default',
+      params: { url: URL },
+    },
+  ])('$how: route $route, transition $animation', async (opening) => {
+    const { open, route, shown, animation, params } = opening;
+    const { services, app } = await atLogin();
+    act(() => open(services.navigator));
+    const top = services.navigator.ref.getCurrentRoute();
+    expect({ name: top?.name, params: top?.params }).toEqual({ name: route, params });
+    expect(app.route()).toBe(shown);
+    expect(services.navigator.ref.getCurrentOptions()).toMatchObject({ animation });
+  });
+
+  test('back from a screen object to the same route opened by name shows the named one', async () => {
+    const { services, app } = await atLogin();
+    act(() => services.navigator.pushScreen({ screen: 'LoginScreen' }));
+    act(() => void services.navigator.goBack());
+    expect(app.route()).toBe('/login');
+    expect(services.navigator.ref.getCurrentOptions()).toMatchObject({ animation: 'fade' });
+  });
+});
+
+describe('web build addresses', () => {
+  const SPLASH = undefined;
   test.each([
-    { href: 'http://h:1/', start: 'http://h:1/' },
-    { href: 'http://h:1/login', start: 'http://h:1/' },
-    { href: 'http://h:1/portal', start: 'http://h:1/' },
-    { href: 'http://h:1/register', start: 'http://h:1/register' },
-    { href: 'http://h:1/school', start: 'http://h:1/school' },
-  ])('$href starts at $start', ({ href, start }) => {
-    expect(initialWebUrl(href)).toBe(start);
+    { path: '/', start: SPLASH },
+    { path: '/login', start: SPLASH },
+    { path: '/inappweb', start: SPLASH },
+    { path: '/window?url=x', start: SPLASH },
+    { path: '/register/extra', start: SPLASH },
+    { path: '/register', start: { routes: [{ name: '/register' }] } },
+    { path: '/inappdoc', start: { routes: [{ name: '/inappdoc', params: { pdfUrl: '' } }] } },
+    { path: '/inappwebForget', start: { routes: [{ name: '/inappwebForget' }] } },
+    { path: '/school?from=bookmark', start: { routes: [{ name: '/school' }] } },
+  ])('a page loaded at $path starts where a new process would', ({ path, start }) => {
+    expect(webStartState(path)).toEqual(start);
+  });
+
+  test('before the app is up an address gives its start screens; afterwards none opens', async () => {
+    const notUp = webLinking(createNavigationContainerRef<RootStackParamList>());
+    expect(notUp.getStateFromPath?.('/school', undefined)).toEqual({
+      routes: [{ name: '/school' }],
+    });
+
+    const { services } = await atLogin();
+    act(() => services.navigator.pushNamed('/register'));
+    const shown = services.navigator.ref.getRootState();
+    const linking = webLinking(services.navigator.ref);
+    for (const path of ['/inappweb', '/school', '/']) {
+      expect(linking.getStateFromPath?.(path, linking.config)).toBe(shown);
+    }
+  });
+
+  test.each([
+    { routes: [{ name: '/' }], path: '/' },
+    { routes: [{ name: '/inappdoc', params: { pdfUrl: '' } }], path: '/inappdoc' },
+    {
+      routes: [{ name: 'NewWindowPage', params: { url: 'https://a.example/?q=1' } }],
+      path: '/window',
+    },
+    { routes: [{ name: '/login' }, { name: '/inappweb' }], path: '/inappweb' },
+  ])('a stack topped by the $path screen has that address, without params', ({ routes, path }) => {
+    const linking = webLinking(createNavigationContainerRef<RootStackParamList>());
+    expect(linking.getPathFromState?.({ routes, index: routes.length - 1 }, linking.config)).toBe(
+      path,
+    );
   });
 });

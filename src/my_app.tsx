@@ -1,9 +1,15 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { NotificationBanner } from '@/components/notification_banner';
@@ -13,7 +19,13 @@ import { LoginScreen } from '@/auth/login_screen';
 import { RegisterScreen } from '@/auth/register_screen';
 import { SplashScreen } from '@/auth/splash_screen';
 import { InfoScreen } from '@/device/info';
-import type { RootStackParamList } from '@/navigation';
+import {
+  namedRoute,
+  openedAsObject,
+  type Navigator,
+  type RootStackParamList,
+  type RouteName,
+} from '@/navigation';
 import { ServicesProvider, type Services } from '@/services';
 import { appTheme } from '@/theme';
 import { Inappdoc } from '@/webview/inappdoc';
@@ -30,11 +42,12 @@ type Entry = {
    * setting) a screen's modules run only then, so the first screen draws without the others'.
    */
   screen: () => ComponentType;
+  /** For openings by name; a screen opened as an object always uses the default transition. */
   animation: NativeStackNavigationOptions['animation'];
   path: string;
 };
 
-/** The route table, plus the screens that are opened as objects (default transition). */
+/** The route table, plus the page a school page opens, which is only ever opened as an object. */
 const ROUTES: Entry[] = [
   { name: '/', screen: () => SplashScreen, animation: 'default', path: '' },
   { name: '/info', screen: () => InfoScreen, animation: 'default', path: 'info' },
@@ -60,27 +73,69 @@ const ROUTES: Entry[] = [
     path: 'inappwebForget',
   },
   { name: '/school', screen: () => School, animation: 'slide_from_right', path: 'school' },
-  { name: 'LoginScreen', screen: () => LoginScreen, animation: 'default', path: 'signin' },
-  { name: 'Inappweb', screen: () => Inappweb, animation: 'default', path: 'portal' },
   { name: 'NewWindowPage', screen: () => NewWindowPage, animation: 'default', path: 'window' },
 ];
 
 /** Routes that are reached only by their names; on the web their address opens them directly. */
-export const ADDRESSABLE_PATHS = ['/register', '/inappdoc', '/inappwebForget', '/school'];
+export const ADDRESSABLE_PATHS: RouteName[] = [
+  '/register',
+  '/inappdoc',
+  '/inappwebForget',
+  '/school',
+];
 
-/** The address the web build starts from: a name-only route, or else the splash screen. */
-export function initialWebUrl(href: string): string {
-  const url = new URL(href);
-  return ADDRESSABLE_PATHS.includes(url.pathname) ? href : `${url.origin}/`;
+type LinkState = ReturnType<typeof getStateFromPath>;
+
+/**
+ * The screens the web build starts with for a page address: one of those routes alone, or
+ * else (undefined) the navigator's first screen, the splash, as a new process would.
+ */
+export function webStartState(path: string): LinkState {
+  const pathname = path.split(/[?#]/)[0];
+  const route = ADDRESSABLE_PATHS.find((p) => p === pathname);
+  return route && { routes: [namedRoute(route)] };
 }
 
-function webLinking(): LinkingOptions<RootStackParamList> | undefined {
-  if (Platform.OS !== 'web') return undefined;
+type ContainerRef = NavigationContainerRefWithCurrent<RootStackParamList>;
+
+/**
+ * React Navigation's web linking never asks for an initial URL: it reads the page's address
+ * itself and passes it to getStateFromPath. Later, on back and forward, it restores its own
+ * records (matched by an id in history.state) and asks getStateFromPath only for an entry it
+ * has no record of, such as one left from before a reload. So an address opens screens only at
+ * start; once the app runs, an unknown entry gets the screens already shown, and the address
+ * is put right instead of opening a screen outside the app's own history.
+ */
+export function webLinking(ref: ContainerRef): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
     config: { screens: Object.fromEntries(ROUTES.map((r) => [r.name, r.path])) },
-    getInitialURL: () => initialWebUrl(window.location.href),
+    getStateFromPath: (path) =>
+      // The whole state as it is (not a partial one, which would be rebuilt under a new key):
+      // resetting to it changes nothing but the address.
+      ref.isReady() ? (ref.getRootState() as unknown as LinkState) : webStartState(path),
+    // Params are for the screen, not the address: no query is added to any path.
+    getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0] ?? '/',
   };
+}
+
+/**
+ * A reset the app did not make (in the web build, back or forward to one of React Navigation's
+ * own history records) may not take away the bottom screen: that screen changes only when a
+ * sign-out leaves the login screen alone, and the records from before it hold the screens that
+ * the sign-out closed. Refused, the linking puts the browser's history back where it was.
+ */
+function removesSignOutRoot(
+  action: { type: string },
+  navigator: Navigator,
+  navigation: { getState(): { routes: { key: string }[] } },
+  route: { key: string },
+): boolean {
+  return (
+    action.type === 'RESET' &&
+    !navigator.isNavigating() &&
+    navigation.getState().routes[0]?.key === route.key
+  );
 }
 
 /** Long enough for the first screen to be drawn, well within the splash screen's time. */
@@ -93,22 +148,38 @@ export function MyApp({ services }: { services: Services }) {
     if (Platform.OS !== 'web') return;
     return services.timers.setTimeout(() => ROUTES.forEach((r) => r.screen()), SCREEN_CODE_WARM_MS);
   }, [services]);
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? webLinking(services.navigator.ref) : undefined),
+    [services],
+  );
   return (
     <ServicesProvider services={services}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer
           ref={services.navigator.ref}
           theme={appTheme}
-          linking={webLinking()}
+          linking={linking}
           documentTitle={{ formatter: () => 'Web' }}
         >
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{ headerShown: false }}
+            screenListeners={({ navigation, route }) => ({
+              beforeRemove: (event) => {
+                if (removesSignOutRoot(event.data.action, services.navigator, navigation, route)) {
+                  event.preventDefault();
+                }
+              },
+            })}
+          >
             {ROUTES.map((r) => (
               <Stack.Screen
                 key={r.name}
                 name={r.name}
                 getComponent={r.screen}
-                options={{ animation: r.animation }}
+                options={({ route }) => ({
+                  animation: openedAsObject(route.key) ? 'default' : r.animation,
+                })}
               />
             ))}
           </Stack.Navigator>

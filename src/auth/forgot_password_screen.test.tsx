@@ -163,15 +163,15 @@ describe('forgot-password screen', () => {
       expect(app.stack()).toEqual(['/login', '/forgot-password']);
       await app.advance(1);
       expect(app.stack()).toEqual(
-        login ? ['/login', '/forgot-password', 'LoginScreen'] : ['/login', '/forgot-password'],
+        login ? ['/login', '/forgot-password', '/login'] : ['/login', '/forgot-password'],
       );
       if (!login) expect(screen.getByLabelText('User ID').props.value).toBe('ann');
     });
   });
 
   test.each([
-    { leave: 'back', stack: ['/login', 'LoginScreen'] },
-    { leave: 'Login', stack: ['/login', '/forgot-password', '/login', 'LoginScreen'] },
+    { leave: 'back', stack: ['/login', '/login'] },
+    { leave: 'Login', stack: ['/login', '/forgot-password', '/login', '/login'] },
   ])('leaving by $leave within 3 s still brings the login screen', async ({ leave, stack }) => {
     const { app, services, submit } = await openForgotPassword({ status: 'success', msg: 'Sent' });
     await submit('ann');
@@ -202,7 +202,7 @@ describe('forgot-password screen', () => {
     const [first, second] = forgotPassSent();
     expect(second?.client).toBe(first?.client);
     await app.advance(3000);
-    expect(app.stack()).toEqual(['/login', '/forgot-password', 'LoginScreen', 'LoginScreen']);
+    expect(app.stack()).toEqual(['/login', '/forgot-password', '/login', '/login']);
 
     act(() => services.navigator.pushNamed('/forgot-password'));
     expect(screen.getByLabelText('User ID').props.value).toBe('');

@@ -188,7 +188,7 @@ describe('login screen', () => {
         push(target);
       };
       await submit('P2001', 'parent123');
-      await waitFor(() => expect(app.stack()).toEqual(['/login', 'Inappweb']));
+      await waitFor(() => expect(app.stack()).toEqual(['/login', '/inappweb']));
       expect(rolesAtPush).toEqual([['Inappweb', 'parent']]);
       expect(services.snackbar.shown).toEqual([]);
     });
@@ -297,9 +297,9 @@ describe('login screen', () => {
       await app.advance(1000);
       await waitFor(() => expect(school.sent).toHaveLength(2));
       act(() => school.release());
-      await waitFor(() => expect(app.stack()).toEqual(['/login', 'Inappweb']));
+      await waitFor(() => expect(app.stack()).toEqual(['/login', '/inappweb']));
       await settle();
-      expect(app.stack()).toEqual(['/login', 'Inappweb']);
+      expect(app.stack()).toEqual(['/login', '/inappweb']);
     });
   });
 
@@ -330,7 +330,7 @@ describe('login screen', () => {
         sensitiveTransaction: true,
         biometricOnly: false,
       });
-      await waitFor(() => expect(app.stack()).toEqual(['/login', 'Inappweb']));
+      await waitFor(() => expect(app.stack()).toEqual(['/login', '/inappweb']));
       expect(school.sent[0]).toMatchObject({ email: 'S1001', password: 'student123' });
       expect(services.globals.role).toBe('student');
     });
@@ -398,7 +398,7 @@ describe('login screen', () => {
       act(() => services.navigator.pushNamed('/forgot-password'));
       await app.advance(1000);
       expect(services.biometrics.prompts).toHaveLength(1);
-      await waitFor(() => expect(app.stack()).toEqual(['/login', '/forgot-password', 'Inappweb']));
+      await waitFor(() => expect(app.stack()).toEqual(['/login', '/forgot-password', '/inappweb']));
     });
 
     test('coming back from the portal does not ask again', async () => {
@@ -419,7 +419,7 @@ describe('login screen', () => {
         await services.credentials.remove('password');
         services.navigator.resetTo({ screen: 'LoginScreen' });
       });
-      expect(app.stack()).toEqual(['LoginScreen']);
+      expect(app.stack()).toEqual(['/login']);
       services.log.lines.length = 0;
       await app.advance(1000);
       expect(services.biometrics.prompts).toHaveLength(1);

@@ -91,7 +91,7 @@ describe('document view', () => {
     await settle();
     expect(services.credentials.entries.size).toBe(0);
     expect(services.appStore.entries.size).toBe(0);
-    expect(app.stack()).toEqual(['LoginScreen']);
+    expect(app.stack()).toEqual(['/login']);
     expect(back.press()).toBe(false);
   });
 
@@ -103,7 +103,7 @@ describe('document view', () => {
     await settle();
     expect(services.credentials.entries.size).toBe(0);
     expect(services.appStore.entries.size).toBe(0);
-    expect(app.stack()).toEqual(['LoginScreen']);
+    expect(app.stack()).toEqual(['/login']);
   });
 
   test('links load in the view, also those with "target=_blank"', async () => {

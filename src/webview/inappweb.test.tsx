@@ -103,7 +103,7 @@ describe('opening the portal', () => {
     fireEvent.press(screen.getByText('Login'));
     await settle();
     await app.advance(2000);
-    expect(app.stack()).toEqual(['/login', 'Inappweb']);
+    expect(app.stack()).toEqual(['/login', '/inappweb']);
     const get = portal(services).props.url.split('?get=')[1] ?? '';
     expect(get).not.toBe('');
     expect(services.log.text).toContain('S1001');
@@ -183,7 +183,7 @@ describe('back rule', () => {
     expect(screen.getByText(`${ORIGIN}/velmarsh/timetable`)).toBeTruthy();
     act(() => void back.press());
     expect(screen.getByText(start)).toBeTruthy();
-    expect(app.stack()).toEqual(['/login', 'Inappweb']);
+    expect(app.stack()).toEqual(['/login', '/inappweb']);
     act(() => void back.press());
     expect(app.stack()).toEqual(['/login']);
   });
@@ -196,7 +196,7 @@ describe('back rule', () => {
     act(() => view.httpError(500));
     act(() => void back.press());
     expect(screen.getByText(start)).toBeTruthy();
-    expect(app.stack()).toEqual(['/login', 'Inappweb']);
+    expect(app.stack()).toEqual(['/login', '/inappweb']);
     act(() => view.httpError(500));
     act(() => void back.press());
     expect(app.stack()).toEqual(['/login']);
@@ -269,7 +269,7 @@ describe('page handlers', () => {
     const outcome = await call(portal(services), name, ...args);
     expect(outcome).toHaveProperty('error');
     expect(services.externalLinks.opened).toEqual([]);
-    expect(app.stack()).toEqual(['/login', 'Inappweb']);
+    expect(app.stack()).toEqual(['/login', '/inappweb']);
   });
 
   test('goBack goes back in the page history, and does nothing on the first page', async () => {
@@ -283,7 +283,7 @@ describe('page handlers', () => {
     void view.callHandler('goBack');
     await settle();
     expect(screen.getByText(start)).toBeTruthy();
-    expect(app.stack()).toEqual(['/login', 'Inappweb']);
+    expect(app.stack()).toEqual(['/login', '/inappweb']);
   });
 
   test.each(['logout', 'flutterChannel'])(
@@ -297,7 +297,7 @@ describe('page handlers', () => {
       expect(services.log.lines).toContain('Message from JS: [bye, 2]');
       expect(services.credentials.entries.size).toBe(0);
       expect(services.appStore.entries.size).toBe(0);
-      expect(app.stack()).toEqual(['LoginScreen']);
+      expect(app.stack()).toEqual(['/login']);
       expect(screen.getByText('Login')).toBeTruthy();
       expect(back.press()).toBe(false);
     },
@@ -316,7 +316,7 @@ describe('page handlers', () => {
     await expect(call(view, 'logout', 'x')).resolves.toEqual({
       value: { status: 'ok', received: ['x'] },
     });
-    expect(app.stack()).toEqual(['LoginScreen']);
+    expect(app.stack()).toEqual(['/login']);
   });
 
   test('a page of another origin is refused: nothing happens and its call fails', async () => {
@@ -328,7 +328,7 @@ describe('page handlers', () => {
       'Page handler call refused: logout from https://elsewhere.example',
     );
     expect(services.credentials.entries.size).toBe(2);
-    expect(app.stack()).toEqual(['/login', 'Inappweb']);
+    expect(app.stack()).toEqual(['/login', '/inappweb']);
   });
 });
 
@@ -434,7 +434,7 @@ describe('renderer death', () => {
     expect(services.webViews.mounted).toHaveLength(1);
     act(() => portal(services).renderProcessGone());
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(app.stack()).toEqual(['/login', 'Inappweb']);
+    expect(app.stack()).toEqual(['/login', '/inappweb']);
   });
 
   test('a fresh view still serves the portal', async () => {
