@@ -88,6 +88,8 @@ describe('appToken', () => {
       longitude: 'off',
       brand: 'Pixel',
     });
+    // The log line is where a newcomer finds the token to send a push message to.
+    expect(lines).toContain('school: appToken token=tok-1 fields=7');
     const picture = await fetch(`${dev.origin}/pictures/announcement-logo.png`);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
     await picture.arrayBuffer();

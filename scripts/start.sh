@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Builds the web app and serves it, with the local school server, on one origin.
+# Serves the web app with the local school server, on one origin. The web app is built again
+# only when its sources or EXPO_PUBLIC_ settings changed (scripts/web_build.ts).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
-npx expo export --clear --platform web --output-dir dist/web
+npx tsx scripts/web_build.ts
 exec npx tsx devserver/main.ts

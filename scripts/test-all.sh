@@ -1,17 +1,54 @@
 #!/usr/bin/env bash
 # The whole check, as CI runs it: types, lint, formatting, unit and screen tests, the Android
-# project and bundle, and the end-to-end tests in Chromium.
+# project and bundle, and the end-to-end tests in Chromium. It ends with one line: every stage
+# passed, or the stage that failed and those that passed before it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-deps.sh --browser
 
-echo '== type-check' && npx tsc --noEmit
-echo '== lint' && npx eslint . --max-warnings=0
-echo '== format' && npx prettier --check . >/dev/null
+passed=()
+current='install'
+
+join() {
+  local out=''
+  for name in "$@"; do out+="${out:+, }$name"; done
+  echo "${out:-none}"
+}
+
+summary() {
+  local status=$?
+  if [ "$status" -eq 0 ]; then
+    echo "All passed: $(join "${passed[@]}")"
+  else
+    echo "FAILED: $current (exit status $status); passed before it: $(join "${passed[@]}")"
+  fi
+  exit "$status"
+}
+trap summary EXIT
+
+# stage NAME COMMAND...: a failing command ends the run (set -e), naming the stage.
+stage() {
+  current=$1
+  shift
+  echo "== $current"
+  "$@"
+  passed+=("$current")
+}
+
+format() { npx prettier --check . >/dev/null; }
 # A test left waiting on an open socket fails the run instead of holding it.
-echo '== jest' && timeout --kill-after=30s 15m npx jest --ci
+jest_all() { timeout --kill-after=30s 15m npx jest --ci; }
+android_bundle() {
+  npx expo export --clear --platform android --output-dir dist/android >/dev/null
+  npx tsx scripts/check_android_export.ts dist/android
+}
+end_to_end() { timeout --kill-after=30s 20m bash scripts/e2e.sh; }
+
+bash scripts/ensure-deps.sh --browser
+stage 'type-check' npx tsc --noEmit
+stage 'lint' npx eslint . --max-warnings=0
+stage 'format' format
+stage 'jest' jest_all
 # The Android project as a fresh clone would generate it: native modules, manifest, push config.
-echo '== android project' && bash scripts/check-android.sh
-echo '== android bundle' && npx expo export --clear --platform android --output-dir dist/android >/dev/null
-npx tsx scripts/check_android_export.ts dist/android
-echo '== end to end' && timeout --kill-after=30s 20m bash scripts/e2e.sh
+stage 'android project' bash scripts/check-android.sh
+stage 'android bundle' android_bundle
+stage 'end to end' end_to_end
