@@ -33,7 +33,7 @@ async function openForgotPassword(answer: ActionResponse | Error = { status: 'fa
   act(() => services.navigator.pushNamed('/forgot-password'));
   const submit = async (text?: string) => {
     if (text !== undefined) fireEvent.changeText(screen.getByLabelText('User ID'), text);
-    fireEvent.press(screen.getByText('Submit'));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await settle();
   };
   const forgotPassSent = () => server.sent.filter((s) => s.body.action === 'forgotPass');
@@ -177,7 +177,7 @@ describe('forgot-password screen', () => {
     await submit('ann');
     await app.advance(1000);
     if (leave === 'back') act(() => void services.navigator.goBack());
-    else fireEvent.press(screen.getByText('Login'));
+    else fireEvent.press(screen.getByRole('link', { name: 'Login' }));
     await app.advance(2000);
     expect(app.stack()).toEqual(stack);
   });
@@ -185,7 +185,7 @@ describe('forgot-password screen', () => {
   test('"Login" pushes the login route, and back returns to the filled field', async () => {
     const { app, services } = await openForgotPassword();
     fireEvent.changeText(screen.getByLabelText('User ID'), 'ann');
-    fireEvent.press(screen.getByText('Login'));
+    fireEvent.press(screen.getByRole('link', { name: 'Login' }));
     expect(app.stack()).toEqual(['/login', '/forgot-password', '/login']);
     act(() => void services.navigator.goBack());
     expect(app.route()).toBe('/forgot-password');

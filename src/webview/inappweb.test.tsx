@@ -100,7 +100,7 @@ describe('opening the portal', () => {
     await app.advance(3000);
     fireEvent.changeText(screen.getByLabelText('User ID'), 'S1001');
     fireEvent.changeText(screen.getByLabelText('Password'), 'Pa55-wörd');
-    fireEvent.press(screen.getByText('Login'));
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await settle();
     await app.advance(2000);
     expect(app.stack()).toEqual(['/login', '/inappweb']);
