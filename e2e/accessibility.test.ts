@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { PRIVATE_USE } from '../test/private_use';
-import { E2E_ORIGIN, sessionPerFile, shown, until } from './harness';
+import { E2E_ORIGIN, fillLogin, openLogin, sessionPerFile, shown, until } from './harness';
 
 const s = sessionPerFile();
 let page: Page;
@@ -15,13 +15,6 @@ beforeEach(async () => {
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const field = (label: string) => visible(page.getByLabel(label, { exact: true }));
-
-async function openLogin(): Promise<void> {
-  await page.goto('about:blank');
-  await page.goto(`${E2E_ORIGIN}/`);
-  await page.waitForURL(`${E2E_ORIGIN}/login`, { timeout: 10_000 });
-  await shown(page, 'Forgot Password?').waitFor();
-}
 
 async function size(locator: Locator): Promise<{ width: number; height: number }> {
   const box = await locator.boundingBox();
@@ -37,7 +30,16 @@ function assertTouchTarget(measured: { width: number; height: number }, what: st
 const tree = () => page.locator('body').ariaSnapshot();
 
 void test('the three form screens: no glyph in the tree, and targets a finger can hit', async () => {
-  await openLogin();
+  await openLogin(page);
+  // Named, so that the loop below cannot pass by finding no controls.
+  assertTouchTarget(
+    await size(visible(page.getByRole('link', { name: 'Forgot Password?' }))),
+    'Forgot Password?',
+  );
+  assertTouchTarget(
+    await size(visible(page.getByRole('button', { name: 'Show Password' }))),
+    'the eye button',
+  );
   const screens: [string, () => Promise<void>][] = [
     ['login', () => Promise.resolve()],
     [
@@ -58,22 +60,10 @@ void test('the three form screens: no glyph in the tree, and targets a finger ca
       assertTouchTarget(await size(button), `${name}: ${await button.getAttribute('aria-label')}`);
     }
   }
-  // The eye buttons of the registration screen, and the login screen's below.
-  await openLogin();
-  assertTouchTarget(
-    await size(visible(page.getByRole('link', { name: 'Forgot Password?' }))),
-    'Forgot Password?',
-  );
-  assertTouchTarget(
-    await size(visible(page.getByRole('button', { name: 'Show Password' }))),
-    'the eye button',
-  );
 });
 
 void test('a refused sign-in is told in an alert that takes no focus and empties as it hides', async () => {
-  await openLogin();
-  await field('User ID').fill('S1001');
-  await field('Password').fill('wrong');
+  await fillLogin(page, 'S1001', 'wrong');
   await visible(page.getByRole('button', { name: 'Login', exact: true })).click();
   const alert = page.getByRole('alert').filter({ hasText: 'Invalid user ID or password' });
   await alert.waitFor();
@@ -83,15 +73,12 @@ void test('a refused sign-in is told in an alert that takes no focus and empties
   );
   assert.equal(focusable, 0);
   // Shown for three seconds, then gone from what a screen reader finds.
-  await page
-    .getByRole('alert')
-    .filter({ hasText: 'Invalid user ID or password' })
-    .waitFor({ state: 'detached', timeout: 10_000 });
+  await alert.waitFor({ state: 'detached', timeout: 10_000 });
   assert.doesNotMatch(await tree(), /Invalid user ID or password/);
 });
 
 void test('field errors belong to their fields, and the card does not move when they appear', async () => {
-  await openLogin();
+  await openLogin(page);
   const before = await field('Password').boundingBox();
   await visible(page.getByRole('button', { name: 'Login', exact: true })).click();
   await shown(page, 'Please enter your password').waitFor();
@@ -109,7 +96,7 @@ void test('field errors belong to their fields, and the card does not move when 
 });
 
 void test('the user ID keeps its blanks, Enter moves on and then signs in', async () => {
-  await openLogin();
+  await openLogin(page);
   const userId = field('User ID');
   assert.equal(await userId.evaluate((input) => (input as HTMLInputElement).type), 'text');
   assert.equal(await userId.getAttribute('inputmode'), 'email');

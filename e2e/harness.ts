@@ -29,6 +29,19 @@ export async function openSchool(page: Page) {
   return school;
 }
 
+/** Opens the app at its start and waits for the login screen it reaches. */
+export async function openLogin(page: Page, origin: string = E2E_ORIGIN): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.waitForURL(`${origin}/login`, { timeout: 10_000 });
+  await shown(page, 'Forgot Password?').waitFor();
+}
+
+/** Types the credentials into the login screen that shows. */
+export async function typeCredentials(page: Page, userId: string, password: string) {
+  await page.getByLabel('User ID', { exact: true }).filter({ visible: true }).fill(userId);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
+}
+
 /** Opens the app at its start and types the credentials into the login screen it reaches. */
 export async function fillLogin(
   page: Page,
@@ -36,11 +49,8 @@ export async function fillLogin(
   password: string,
   origin: string = E2E_ORIGIN,
 ): Promise<void> {
-  await page.goto(`${origin}/`);
-  await page.waitForURL(`${origin}/login`, { timeout: 10_000 });
-  await shown(page, 'Forgot Password?').waitFor();
-  await page.getByLabel('User ID', { exact: true }).filter({ visible: true }).fill(userId);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
+  await openLogin(page, origin);
+  await typeCredentials(page, userId, password);
 }
 
 /** Signs in from the start of the app and waits for the portal's page. */

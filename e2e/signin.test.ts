@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { E2E_ORIGIN, sessionPerFile, shown } from './harness';
+import {
+  E2E_ORIGIN,
+  fillLogin,
+  openLogin,
+  sessionPerFile,
+  shown,
+  typeCredentials,
+  until,
+} from './harness';
 
 const s = sessionPerFile();
 
@@ -34,26 +42,11 @@ const READ_STORED_CREDENTIALS = `(async () => {
   };
 })()`;
 
-async function openLoginScreen(page: Page): Promise<void> {
-  await page.goto(`${E2E_ORIGIN}/`);
-  await page.waitForURL(`${E2E_ORIGIN}/login`, { timeout: 10_000 });
-  await shown(page, 'Forgot Password?').waitFor();
-}
-
-async function typeAndLogin(page: Page, userId: string, password: string): Promise<void> {
-  await page.getByLabel('User ID', { exact: true }).filter({ visible: true }).fill(userId);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
+const pressLogin = (page: Page) => page.getByRole('button', { name: 'Login', exact: true }).click();
 
 /** Waits until the app has written this line, after its first `from` lines. */
-async function waitForLine(line: string, from = 0): Promise<void> {
-  const until = Date.now() + 10_000;
-  while (!s.appLines.slice(from).includes(line)) {
-    if (Date.now() > until) assert.fail(`no line "${line}" in:\n${s.appLines.join('\n')}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const waitForLine = (line: string, from = 0) =>
+  until(() => s.appLines.slice(from).includes(line), `the app's line "${line}"`);
 
 void test('a demo account typed in signs in and the portal opens', async () => {
   const { page } = s;
@@ -62,10 +55,11 @@ void test('a demo account typed in signs in and the portal opens', async () => {
     dialogs.push(d.message());
     void d.dismiss();
   });
-  await openLoginScreen(page);
+  await openLogin(page);
   await waitForLine('No credentials found, skipping authentication.');
 
-  await typeAndLogin(page, 'S1001', PASSWORD);
+  await typeCredentials(page, 'S1001', PASSWORD);
+  await pressLogin(page);
   await page.waitForURL(`${E2E_ORIGIN}/inappweb`, { timeout: 10_000 });
   assert.ok(s.serverLines.includes('school: authLogin S1001 success role=student'));
   assert.deepEqual(dialogs, []);
@@ -92,7 +86,7 @@ void test('after a reload, a cancelled check leaves the login screen to be typed
       void d.dismiss();
     }),
   );
-  await openLoginScreen(page);
+  await openLogin(page);
   assert.equal(await dialog, 'Please authenticate to login');
   await waitForLine('Device Data {Error: Failed to get platform version.}', from);
   // Long enough for a sign-in the check should not have started to reach the portal.
@@ -109,7 +103,7 @@ void test('after a reload, a passed check signs in with the stored credentials',
     dialogs.push(d.message());
     void d.accept();
   });
-  await openLoginScreen(page);
+  await openLogin(page);
   await page.waitForURL(`${E2E_ORIGIN}/inappweb`, { timeout: 10_000 });
   assert.deepEqual(dialogs, ['Please authenticate to login']);
   const newLogins = s.serverLines.filter((l) => l.startsWith('school: authLogin')).slice(logins);
@@ -120,8 +114,8 @@ void test('a wrong password shows the "Login" snackbar with the server\'s messag
   // A fresh browser profile: nothing stored, so no check is offered.
   const page = await s.browser.newPage();
   try {
-    await openLoginScreen(page);
-    await typeAndLogin(page, 'S1001', 'not-the-password');
+    await fillLogin(page, 'S1001', 'not-the-password');
+    await pressLogin(page);
     await shown(page, 'Invalid user ID or password').waitFor();
     // The snackbar's title, besides the button.
     assert.equal(await shown(page, 'Login').count(), 2);

@@ -512,11 +512,8 @@ export function checkNotificationMetaData(
  * The app's typeface: the JavaScript bundle loads no font on Android, so MainApplication must
  * register the family its styles name, from a font resource the project holds.
  */
-export function checkTypeface(
-  mainApplication: string | undefined,
-  resources: Resources,
-  family: string = TYPEFACE.family,
-): string[] {
+export function checkTypeface(mainApplication: string | undefined, resources: Resources): string[] {
+  const { family } = TYPEFACE;
   if (mainApplication === undefined) return ['MainApplication was not found'];
   const registered = new RegExp(
     String.raw`ReactFontManager\.getInstance\(\)\.addCustomFont\(this,\s*"${family}",\s*R\.font\.(\w+)\)`,
@@ -647,13 +644,7 @@ export async function checkProject(
     // Equal or empty samples would hide a setting written in the wrong place.
     samples.some((value) => !value) || new Set(samples).size !== samples.length
       ? [`give ${Object.values(PUSH_ENV).join(', ')} distinct sample values`]
-      : checkGoogleServices(
-          fs.existsSync(googleServicesPath)
-            ? fs.readFileSync(googleServicesPath, 'utf8')
-            : undefined,
-          push,
-          PACKAGE_NAME,
-        ),
+      : checkGoogleServices(readIfThere(googleServicesPath), push, PACKAGE_NAME),
   );
   await record('push', () =>
     checkNotificationMetaData(manifest, resources, notificationChannel(exp.plugins)),

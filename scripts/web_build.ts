@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** What the bundler and Expo read to make the web build; the lock file stands for node_modules. */
-export const BUILD_INPUTS = [
+const BUILD_INPUTS = [
   'index.ts',
   'src',
   'assets',
@@ -27,7 +27,7 @@ export const BUILD_INPUTS = [
 /** Environment variables by name. */
 export type Env = Record<string, string | undefined>;
 
-export const WEB_BUILD_DIR = path.join('dist', 'web');
+const WEB_BUILD_DIR = path.join('dist', 'web');
 // A dot file: the devserver serves the build's folder, but none of its dot files.
 const STAMP_FILE = '.build-stamp';
 
@@ -48,7 +48,7 @@ function filesOf(root: string, input: string): string[] {
  * mode), and the values of the EXPO_PUBLIC_ variables, which Expo inlines into the bundle. No
  * other variable reaches the bundle, so the devserver's settings leave it alone.
  */
-export function buildStamp(root: string, env: Env): string {
+function buildStamp(root: string, env: Env): string {
   const hash = crypto.createHash('sha256');
   const envFiles = fs.readdirSync(root).filter((name) => name.startsWith('.env'));
   for (const file of [...BUILD_INPUTS, ...envFiles].flatMap((input) => filesOf(root, input))) {
@@ -58,16 +58,6 @@ export function buildStamp(root: string, env: Env): string {
   const names = Object.keys(env).filter((name) => name.startsWith('EXPO_PUBLIC_'));
   for (const name of names.sort()) hash.update(`env ${name}=${env[name] ?? ''}\n`);
   return hash.digest('hex');
-}
-
-/** Whether `buildDir` holds a build made from what `root` and `env` hold now. */
-export function buildIsCurrent(root: string, env: Env, buildDir: string): boolean {
-  const stamp = path.join(buildDir, STAMP_FILE);
-  return (
-    fs.existsSync(path.join(buildDir, 'index.html')) &&
-    fs.existsSync(stamp) &&
-    fs.readFileSync(stamp, 'utf8') === buildStamp(root, env)
-  );
 }
 
 /**
@@ -81,11 +71,16 @@ export function ensureWebBuild(
   build: (buildDir: string) => void,
   buildDir: string = path.join(root, WEB_BUILD_DIR),
 ): 'current' | 'built' {
-  if (buildIsCurrent(root, env, buildDir)) return 'current';
   const stamp = buildStamp(root, env);
-  fs.rmSync(path.join(buildDir, STAMP_FILE), { force: true });
+  const stampFile = path.join(buildDir, STAMP_FILE);
+  const isCurrent =
+    fs.existsSync(path.join(buildDir, 'index.html')) &&
+    fs.existsSync(stampFile) &&
+    fs.readFileSync(stampFile, 'utf8') === stamp;
+  if (isCurrent) return 'current';
+  fs.rmSync(stampFile, { force: true });
   build(buildDir);
-  fs.writeFileSync(path.join(buildDir, STAMP_FILE), stamp);
+  fs.writeFileSync(stampFile, stamp);
   return 'built';
 }
 

@@ -77,12 +77,7 @@ const ROUTES: Entry[] = [
 ];
 
 /** Routes that are reached only by their names; on the web their address opens them directly. */
-export const ADDRESSABLE_PATHS: RouteName[] = [
-  '/register',
-  '/inappdoc',
-  '/inappwebForget',
-  '/school',
-];
+const ADDRESSABLE_PATHS: RouteName[] = ['/register', '/inappdoc', '/inappwebForget', '/school'];
 
 type LinkState = ReturnType<typeof getStateFromPath>;
 

@@ -25,7 +25,7 @@ export type RouteName = keyof NamedRoutes;
 /** Screens that are opened as objects, not by name; they use the default transition. */
 export type ScreenObject =
   { screen: 'LoginScreen' } | { screen: 'Inappweb' } | { screen: 'NewWindowPage'; url: string };
-export type ObjectName = ScreenObject['screen'];
+type ObjectName = ScreenObject['screen'];
 
 /** A screen on top: its route name, or its object's name when it was opened as an object. */
 export type ScreenName = keyof RootStackParamList | ObjectName;

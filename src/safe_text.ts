@@ -12,9 +12,9 @@ export function redactSecrets(text: string): string {
   return text.replace(SECRET_MEMBERS, '$1…');
 }
 
-export const LOG_LINE_MAX = 2000;
+const LOG_LINE_MAX = 2000;
 /** What a snackbar or a notification can show; more would only sit in memory. */
-export const DISPLAY_TEXT_MAX = 500;
+const DISPLAY_TEXT_MAX = 500;
 
 /** The first `max` characters, without splitting a character that takes two code units. */
 function head(text: string, max: number): string {

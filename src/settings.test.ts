@@ -40,15 +40,13 @@ describe('build settings', () => {
     expect(s.replyMaxBytes).toBe(65536);
   });
 
-  test.each(['abc', '-5', '0'])('a time limit of %p falls back to 30 s', (value) => {
-    expect(settingsFrom({ EXPO_PUBLIC_HTTP_TIMEOUT_MS: value }).httpTimeoutMs).toBe(30000);
-  });
-
-  test.each(['abc', '-5', '0', ' '])('size limits of %p fall back to 1 MiB and 4 MiB', (value) => {
-    const s = settingsFrom({
-      EXPO_PUBLIC_CONFIG_MAX_BYTES: value,
-      EXPO_PUBLIC_REPLY_MAX_BYTES: value,
-    });
-    expect([s.configMaxBytes, s.replyMaxBytes]).toEqual([1048576, 4194304]);
+  test.each([
+    { variable: 'EXPO_PUBLIC_HTTP_TIMEOUT_MS', field: 'httpTimeoutMs', fallback: 30000 },
+    { variable: 'EXPO_PUBLIC_CONFIG_MAX_BYTES', field: 'configMaxBytes', fallback: 1048576 },
+    { variable: 'EXPO_PUBLIC_REPLY_MAX_BYTES', field: 'replyMaxBytes', fallback: 4194304 },
+  ] as const)('$variable that is no positive number falls back to $fallback', (limit) => {
+    for (const value of ['abc', '-5', '0', ' ']) {
+      expect(settingsFrom({ [limit.variable]: value })[limit.field]).toBe(limit.fallback);
+    }
   });
 });

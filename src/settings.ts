@@ -74,6 +74,7 @@ export function settingsFrom(env: SettingsEnv): Settings {
     const value = env[name];
     return value !== undefined && value !== '' ? value : DEFAULTS[name];
   };
+  const count = (name: SettingName): number => positiveNumber(env[name], Number(DEFAULTS[name]));
   return {
     configUrl: get('EXPO_PUBLIC_CONFIG_URL'),
     accessToken: get('EXPO_PUBLIC_ACCESS_TOKEN'),
@@ -90,9 +91,9 @@ export function settingsFrom(env: SettingsEnv): Settings {
       projectId: get('EXPO_PUBLIC_FCM_PROJECT_ID'),
       storageBucket: get('EXPO_PUBLIC_FCM_STORAGE_BUCKET'),
     },
-    httpTimeoutMs: positiveNumber(env.EXPO_PUBLIC_HTTP_TIMEOUT_MS, 30000),
-    configMaxBytes: positiveNumber(env.EXPO_PUBLIC_CONFIG_MAX_BYTES, 1048576),
-    replyMaxBytes: positiveNumber(env.EXPO_PUBLIC_REPLY_MAX_BYTES, 4194304),
+    httpTimeoutMs: count('EXPO_PUBLIC_HTTP_TIMEOUT_MS'),
+    configMaxBytes: count('EXPO_PUBLIC_CONFIG_MAX_BYTES'),
+    replyMaxBytes: count('EXPO_PUBLIC_REPLY_MAX_BYTES'),
   };
 }
 

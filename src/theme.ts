@@ -17,6 +17,9 @@ export const colors = {
 
 export const fontFamily = TYPEFACE.family;
 
+/** The smallest side of anything a finger has to hit, as Android asks. */
+export const TOUCH_TARGET = 48;
+
 /** One theme for light and dark mode, so both look alike. */
 export const appTheme: Theme = {
   ...DefaultTheme,

@@ -1,7 +1,7 @@
 import { SCHOOL_DOMAIN } from './config_service';
 import type { ActionFields, ActionRequest } from './types';
 
-export const PROTOCOL_VERSION = '2.0';
+const PROTOCOL_VERSION = '2.0';
 
 /** The request map as it goes on the wire: the envelope first, then the fields in their order. */
 export function actionRequest(action: string, fields: ActionFields): ActionRequest {

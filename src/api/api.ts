@@ -59,13 +59,7 @@ export class Api implements ActionClient {
   }
 }
 
-export type ApiServices = ConfigServiceDeps &
-  ApiDeps & {
-    settings: Pick<
-      Settings,
-      'configUrl' | 'accessToken' | 'httpTimeoutMs' | 'configMaxBytes' | 'replyMaxBytes'
-    >;
-  };
+export type ApiServices = ConfigServiceDeps & ApiDeps;
 
 /** A fresh action client with its own address resolution, as every owner needs. */
 export function createApi(services: ApiServices): Api {

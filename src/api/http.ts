@@ -50,7 +50,7 @@ export class HttpError extends Error {
 /** Resolves to the reply whatever its status; rejects with an HttpError on any other failure. */
 export type Http = { request(request: HttpRequest): Promise<HttpResponse> };
 
-export type BodyReaderLike = {
+type BodyReaderLike = {
   read(): Promise<{ done: boolean; value?: Uint8Array }>;
   cancel(): Promise<void>;
 };
@@ -77,7 +77,7 @@ export type FetchInit = {
 
 export type FetchLike = (url: string, init: FetchInit) => Promise<FetchResponseLike>;
 
-export const TOO_LARGE_MESSAGE = "The server's answer is too large";
+const TOO_LARGE_MESSAGE = "The server's answer is too large";
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 

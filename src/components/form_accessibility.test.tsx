@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import type { ReactTestInstance } from 'react-test-renderer';
-import type { ActionRequest } from '@/api/types';
-import { actionRequest } from '@/api/action_request';
 import type { RouteName } from '@/navigation';
 import { createSnackbar } from '@/snackbar';
 import { SnackbarHost } from './snackbar_host';
 import { fakeServices } from '@/../test/fake_services';
+import { ScriptedSchool } from '@/../test/messaging_fakes';
 import { PRIVATE_USE } from '@/../test/private_use';
 import { renderApp } from '@/../test/render_app';
 
@@ -15,19 +14,12 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 
 /** The app moved on to one of the form screens, over a school that refuses everything. */
 async function openForm(route: RouteName) {
-  const sent: ActionRequest[] = [];
-  const services = fakeServices({
-    newApi: () => ({
-      apiHttpNew: (action, fields) => {
-        sent.push(actionRequest(action, fields));
-        return Promise.resolve({ status: 'error', msg: 'No such account' });
-      },
-    }),
-  });
+  const school = new ScriptedSchool({ status: 'error', msg: 'No such account' });
+  const services = fakeServices({ newApi: () => school.client() });
   const app = renderApp(services);
   await app.advance(3000);
   if (route !== '/login') act(() => services.navigator.pushNamed(route));
-  return { app, services, sent };
+  return { app, services, sent: school.requests };
 }
 
 const FORMS: { route: RouteName; submit: string; fields: string[] }[] = [

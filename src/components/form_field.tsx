@@ -1,5 +1,5 @@
 import { CommunityIcon, type CommunityIconName } from './icons';
-import { useCallback, useId, useState, type Ref } from 'react';
+import { useCallback, useId, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -9,12 +9,9 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { colors, fontFamily } from '@/theme';
+import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
 
 export type IconName = CommunityIconName;
-
-/** The smallest side of anything a finger has to hit, as Android asks. */
-export const TOUCH_TARGET = 48;
 
 export type FormFieldProps = {
   label: string;
@@ -34,7 +31,7 @@ export type FormFieldProps = {
   /** "next" moves on to the field that `onSubmitEditing` focuses; "done" sends the form. */
   returnKeyType?: 'next' | 'done';
   onSubmitEditing?: () => void;
-  inputRef?: Ref<TextInput>;
+  inputRef?: (input: TextInput | null) => void;
 };
 
 /**
@@ -53,8 +50,7 @@ export function FormField(props: FormFieldProps) {
         // web build asks for the keyboard alone, on a text input.
         (node as unknown as HTMLElement).setAttribute('inputmode', 'email');
       }
-      if (typeof inputRef === 'function') inputRef(node);
-      else if (inputRef) inputRef.current = node;
+      inputRef?.(node);
     },
     [emailKeyboard, inputRef],
   );

@@ -1,8 +1,8 @@
 import { CommunityIcon } from './icons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fontFamily } from '@/theme';
-import { fieldStyles, TOUCH_TARGET, type IconName } from './form_field';
+import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
+import { fieldStyles, type IconName } from './form_field';
 
 export type SelectFieldProps<T extends string> = {
   label: string;

@@ -263,15 +263,7 @@ export function pageScript(features: PageScriptFeatures): string | undefined {
   ) {
     return undefined;
   }
-  // Every feature by name and as a boolean, so equal features make the same script.
-  const named: PageScriptFeatures = {
-    handlers: features.handlers === true,
-    print: features.print === true,
-    console: features.console === true,
-    frames: features.frames === true,
-    camera: features.camera === true,
-  };
-  const body = PAGE_SCRIPT.replace('__FEATURES__', () => scriptValue(named)).replace(
+  const body = PAGE_SCRIPT.replace('__FEATURES__', () => scriptValue(features)).replace(
     '__ENVELOPE__',
     () => scriptValue(ENVELOPE),
   );

@@ -1,15 +1,13 @@
-import {
-  addressKind,
-  decideNavigation,
-  mayOpenOutside,
-  type NavigationRequest,
-} from './navigation_rules';
+import { decideNavigation, mayOpenOutside, type NavigationRequest } from './navigation_rules';
 
 const main = (url: string): NavigationRequest => ({ url, isMainFrame: true, isNewWindow: false });
 const frame = (url: string): NavigationRequest => ({ url, isMainFrame: false, isNewWindow: false });
 
+/** How the decision treats an address of each kind, whatever the screen's rule. */
+const OUTCOME = { view: 'allow', external: 'open-externally', refused: 'refuse' } as const;
+
 describe('addresses by where they belong', () => {
-  test.each([
+  test.each<{ url: string; kind: keyof typeof OUTCOME }>([
     { url: 'https://school.example/a', kind: 'view' },
     { url: 'http://127.0.0.1:8080/', kind: 'view' },
     { url: 'about:blank', kind: 'view' },
@@ -38,11 +36,11 @@ describe('addresses by where they belong', () => {
     { url: '/relative/path', kind: 'refused' },
     { url: '', kind: 'refused' },
   ])('$url is $kind', ({ url, kind }) => {
-    expect(addressKind(url)).toBe(kind);
+    expect(decideNavigation('allow-all', main(url)).kind).toBe(OUTCOME[kind]);
   });
 
   test('a data address may fill a frame, not the page', () => {
-    expect(addressKind('data:text/html,x', false)).toBe('view');
+    expect(decideNavigation('allow-all', frame('data:text/html,x')).kind).toBe('allow');
   });
 
   test.each([

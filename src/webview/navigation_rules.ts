@@ -30,18 +30,14 @@ const VIEW_SCHEMES = new Set(['about:', 'blob:']);
  */
 const SYSTEM_SCHEMES = new Set(['tel:', 'mailto:', 'sms:', 'geo:', 'market:', 'upi:', 'whatsapp:']);
 
-export type AddressKind = 'view' | 'external' | 'refused';
+/** Where an address belongs: in the view, with another app (tel:, mailto:, upi:, ...), or nowhere. */
+type AddressKind = 'view' | 'external' | 'refused';
 
 function schemeKind(scheme: string | undefined, isMainFrame: boolean): AddressKind {
   if (scheme === undefined) return 'refused';
   if (WEB_SCHEMES.has(scheme) || VIEW_SCHEMES.has(scheme)) return 'view';
   if (scheme === 'data:' && !isMainFrame) return 'view';
   return SYSTEM_SCHEMES.has(scheme) ? 'external' : 'refused';
-}
-
-/** Where an address belongs: in the view, with another app (tel:, mailto:, upi:, ...), or nowhere. */
-export function addressKind(url: string, isMainFrame = true): AddressKind {
-  return schemeKind(parseUrl(url)?.protocol, isMainFrame);
 }
 
 /** Whether the system may be handed the address: a web page for the browser, or an allowed app. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useServices } from '@/services';
-import { colors, fontFamily } from '@/theme';
+import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
 import { useWebViewScreen, type ScreenPage, type WebViewScreenConfig } from './use_web_view_screen';
 import { panelText, type PageProblem } from './view_reports';
 
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   },
   button: {
     alignSelf: 'stretch',
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',

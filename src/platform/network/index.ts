@@ -6,7 +6,7 @@ import { watchNetwork } from './watch';
  * Offline when Android has no network, or has one that it found does not reach the internet;
  * a state not known yet counts as online.
  */
-export function isOfflineState(state: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>) {
+function isOfflineState(state: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>) {
   return state.isConnected === false || state.isInternetReachable === false;
 }
 

@@ -232,30 +232,19 @@ describe('settings of each screen as the native view gets them', () => {
       setSupportMultipleWindows: true,
       hasOnOpenWindowEvent: true,
       messagingEnabled: true,
+      // The library's chrome client opens the chooser of every view it makes, with the camera
+      // once the app holds its permission, whatever the props. The camera question runs in the
+      // page script, and portals upload from script too.
+      javaScriptEnabled: true,
+      // What the chooser hands back are content: addresses, which need no file access; file
+      // access would only open the app's files to pages.
+      allowFileAccess: false,
       ...expected,
     });
     expect(view().props.injectedJavaScriptBeforeContentLoaded).toBe(pageScript(script));
     // Android hands every download to the system's download manager; nothing asks for them.
     expect(view().props.onFileDownload).toBeUndefined();
   });
-});
-
-// The library's chrome client opens the chooser of every view it makes, with the camera once the
-// app holds its permission, whatever the props; they decide only what pages can do around it.
-describe('file inputs', () => {
-  test.each<Screen>(['Inappweb', 'Inappdoc', 'School'])(
-    '%s keeps what uploads need and nothing more',
-    async (which) => {
-      const { view } = await open(which);
-      expect(view().props).toMatchObject({
-        // The camera question runs in the page script, and portals upload from script too.
-        javaScriptEnabled: true,
-        // What the chooser hands back are content: addresses, which need no file access;
-        // file access would only open the app's files to pages.
-        allowFileAccess: false,
-      });
-    },
-  );
 });
 
 describe('navigation decisions', () => {
