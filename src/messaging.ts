@@ -6,6 +6,7 @@ import {
   type SocketHolder,
 } from '@/push_handling';
 import type { Services } from '@/services';
+import { LocationPrompt } from '@/socket/live_location';
 import { describeError } from '@/text_form';
 
 /** The start-up stage that sets up notifications and push registration. */
@@ -25,7 +26,7 @@ export type MessagingDeps = RegistrationDeps & Pick<Services, 'push'>;
 
 export function createMessagingStage(services: MessagingDeps): MessagingStage {
   const { push, log, globals } = services;
-  const sockets: SocketHolder = { current: undefined };
+  const sockets: SocketHolder = { current: undefined, locationPrompt: new LocationPrompt() };
 
   const register = async (token: string) => {
     log.line(`New FCM Token: ${token}`);

@@ -1,7 +1,9 @@
 import { eventually, socketServer, type SocketServer } from '../test/socket_server';
 import { messagingFakes, ScriptedSchool } from '../test/messaging_fakes';
 import { DeviceInfoService } from '@/device/device_info';
+import { FakeLocation } from '@/platform/location/fake';
 import { MemoryLog } from '@/platform/log/fake';
+import { LocationPrompt } from '@/socket/live_location';
 import {
   _firebaseMessagingBackgroundHandler,
   setToken,
@@ -17,7 +19,7 @@ describe('setToken', () => {
 
   beforeEach(async () => {
     server = await socketServer();
-    holder = { current: undefined };
+    holder = { current: undefined, locationPrompt: new LocationPrompt() };
   });
 
   afterEach(async () => {
@@ -143,6 +145,38 @@ describe('setToken', () => {
     expect(holder.current).toBe(first);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.connected()).toHaveLength(1);
+  });
+
+  test('a bare host:port takes the scheme of the server base URL at registration', async () => {
+    const address = `127.0.0.1:${server.port}`;
+    const fakes = messagingFakes(new ScriptedSchool(answer('Active', { ip_address: address })));
+    // Without it the address would be tried over TLS, which this server does not speak.
+    fakes.globals.serverBaseUrl = 'http://127.0.0.1:8080/velmarsh/';
+    await setToken(fakes, holder);
+    await eventually(() => server.joins.length === 1);
+    expect(fakes.log.lines).toContain(`✅ Connected to ${address}`);
+  });
+
+  test('after a refused location prompt, a service of a later registration does not prompt', async () => {
+    const other = await socketServer();
+    try {
+      const school = new ScriptedSchool(
+        answer('Active'),
+        answer('Active', { ip_address: other.url }),
+      );
+      const location = new FakeLocation({ permission: 'denied', answer: 'denied' });
+      const fakes = messagingFakes(school, { location });
+      await setToken(fakes, holder);
+      await eventually(() => server.joins.length === 1);
+      await fakes.timers.advance(0);
+      await setToken(fakes, holder);
+      await eventually(() => other.joins.length === 1);
+      await fakes.timers.advance(0);
+      expect(location.prompts).toBe(1);
+    } finally {
+      holder.current?.close();
+      await other.close();
+    }
   });
 
   test('an "Active" answer with a new address closes the earlier service', async () => {

@@ -1,12 +1,20 @@
 import type { ActionFields, ActionValue } from '@/api/types';
 import type { PushMessage } from '@/platform/push/types';
 import type { Services } from '@/services';
+import type { LocationPrompt } from '@/socket/live_location';
 import { SocketService, type SocketDeps } from '@/socket/socket_service';
 import { describeError } from '@/text_form';
 import { isJsonMap, type JsonMap } from '@/json';
 
-/** The one socket messaging service of the process, if a registration has started one. */
-export type SocketHolder = { current: SocketService | undefined };
+/**
+ * The one socket messaging service of the process, if a registration has started one, and what
+ * the process remembers across services.
+ */
+export type SocketHolder = {
+  current: SocketService | undefined;
+  /** After a refusal the location prompt is not shown again, whichever service connects. */
+  readonly locationPrompt: LocationPrompt;
+};
 
 export type NotifyDeps = Pick<Services, 'notifications' | 'notificationIds'>;
 
@@ -41,7 +49,7 @@ function runSocketFor(services: RegistrationDeps, holder: SocketHolder, address:
   const running = holder.current;
   if (running?.address === address) return;
   running?.close();
-  const service = new SocketService(address, services);
+  const service = new SocketService(address, services, holder.locationPrompt);
   holder.current = service;
   service.connect();
 }

@@ -2,7 +2,7 @@ import { FakeLocation } from '@/platform/location/fake';
 import { eventually, socketServer, type SocketServer } from '../../test/socket_server';
 import { messagingFakes, type MessagingFakes } from '../../test/messaging_fakes';
 import { ManualClock } from '@/platform/timers/fake';
-import { LOCATION_PERIOD_MS, timestampAt } from './live_location';
+import { LOCATION_PERIOD_MS, LocationPrompt, timestampAt } from './live_location';
 import { SocketService } from './socket_service';
 
 // Dates are built from local fields, so the expected texts hold in every time zone.
@@ -42,14 +42,18 @@ let server: SocketServer;
 let services: MessagingFakes;
 let service: SocketService | undefined;
 
-async function start(location = new FakeLocation({ positions: [HERE] })) {
+async function start(
+  location = new FakeLocation({ positions: [HERE] }),
+  prompt = new LocationPrompt(),
+) {
   services = messagingFakes(undefined, {
     location,
     timers: new ManualClock(local(2024, 4, 1, 10, 15, 30, 0)),
   });
-  service = new SocketService(server.url, services, FAST);
+  service = new SocketService(server.url, services, prompt, FAST);
+  const joins = server.joins.length;
   service.connect();
-  await eventually(() => server.joins.length === 1);
+  await eventually(() => server.joins.length === joins + 1);
   await settled();
 }
 
@@ -66,10 +70,14 @@ async function after(ms: number, expected: number) {
   expect(server.locations).toHaveLength(expected);
 }
 
+/** Drops the connection and lets the app's clock reach the reconnection. */
 async function reconnect(times = 1) {
   for (let i = 0; i < times; i++) {
     const joins = server.joins.length;
     server.dropClients();
+    await eventually(() => !service?._socket?.connected);
+    // The delays double while the connections are short: 20, 40, 40 … ms.
+    await services.timers.advance(FAST.reconnectionDelayMax);
     await eventually(() => server.joins.length === joins + 1);
     await settled();
   }
@@ -111,7 +119,7 @@ describe('the schedule', () => {
     await after(LOCATION_PERIOD_MS, 1);
     await server.close();
     await eventually(() => !service?._socket?.connected);
-    expect(services.timers.pending).toBe(0);
+    expect(service?.isSharingLocation).toBe(false);
     await services.timers.advance(3 * LOCATION_PERIOD_MS);
     expect(server.locations).toHaveLength(1);
   });
@@ -133,6 +141,7 @@ describe('the schedule', () => {
     server.dropClients();
     await eventually(() => !service?._socket?.connected);
     answer(HERE);
+    await services.timers.advance(FAST.reconnectionDelayMax);
     await eventually(() => server.joins.length === 2);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(server.locations).toHaveLength(0);
@@ -201,11 +210,52 @@ describe('services and permission', () => {
     await reconnect();
     await after(LOCATION_PERIOD_MS, 1);
   });
+});
 
-  test('every connection checks the permission again', async () => {
-    const location = new FakeLocation({ permission: 'denied', answer: 'denied' });
+describe('the location prompt after a refusal', () => {
+  const refusing = () =>
+    new FakeLocation({ permission: 'denied', answer: 'denied', positions: [HERE] });
+
+  test('many reconnections give one prompt and no traffic', async () => {
+    const location = refusing();
+    await start(location);
+    await reconnect(4);
+    expect(location.prompts).toBe(1);
+    expect(services.timers.pending).toBe(0);
+    await services.timers.advance(LOCATION_PERIOD_MS);
+    expect(location.requests).toBe(0);
+  });
+
+  test('a later service of the same process does not prompt either', async () => {
+    const location = refusing();
+    const prompt = new LocationPrompt();
+    await start(location, prompt);
+    service?.close();
+    await start(location, prompt);
+    expect(location.prompts).toBe(1);
+  });
+
+  test('connections still check it: a permission granted in the settings shares again', async () => {
+    const location = refusing();
+    await start(location);
+    location.permission = 'whileInUse';
+    await reconnect();
+    expect(location.prompts).toBe(1);
+    await after(LOCATION_PERIOD_MS, 1);
+  });
+
+  test('a connection made while the prompt is up waits for its answer', async () => {
+    const location = new FakeLocation({ permission: 'denied', positions: [HERE] });
+    const answers: ((permission: 'whileInUse') => void)[] = [];
+    location.requestPermission = () => {
+      location.prompts++;
+      return new Promise((resolve) => answers.push(resolve));
+    };
     await start(location);
     await reconnect();
-    expect(location.prompts).toBe(2);
+    expect(location.prompts).toBe(1);
+    answers.forEach((answer) => answer('whileInUse'));
+    await settled();
+    await after(LOCATION_PERIOD_MS, 1);
   });
 });

@@ -1,4 +1,5 @@
 import type { Services } from '@/services';
+import type { Location, LocationPermission } from '@/platform/location/types';
 import type { Cancel } from '@/platform/timers/types';
 import { describeError } from '@/text_form';
 
@@ -27,6 +28,34 @@ export function timestampAt(epochMs: number): string {
   return localTimestamp(new Date(whole), Math.min(999, Math.round((epochMs - whole) * 1000)));
 }
 
+const isRefusal = (permission: LocationPermission) =>
+  permission === 'denied' || permission === 'deniedForever';
+
+/**
+ * What the process remembers of the location prompt. Once the user has refused it, connections
+ * only check the permission: a server that keeps dropping the connection must not keep prompting.
+ */
+export class LocationPrompt {
+  private refused = false;
+  private showing: Promise<LocationPermission> | undefined;
+
+  /** The permission after the prompt where it may still be shown, else `permission` itself. */
+  answer(location: Location, permission: LocationPermission): Promise<LocationPermission> {
+    if (permission !== 'denied' || this.refused) return Promise.resolve(permission);
+    // A connection made while the prompt is up waits for the same answer.
+    this.showing ??= location
+      .requestPermission()
+      .then((answer) => {
+        if (isRefusal(answer)) this.refused = true;
+        return answer;
+      })
+      .finally(() => {
+        this.showing = undefined;
+      });
+    return this.showing;
+  }
+}
+
 /** Sends the position every 60 seconds between a start and the next stop. */
 export class LiveLocation {
   private cancelTimer: Cancel | undefined;
@@ -37,6 +66,7 @@ export class LiveLocation {
     private readonly deps: LiveLocationDeps,
     /** Emits the payload on the connection; throws when there is none. */
     private readonly send: (payload: LocationPayload) => void,
+    private readonly prompt: LocationPrompt,
   ) {}
 
   /** Starts the timer when location services are on and the permission allows it. */
@@ -44,9 +74,8 @@ export class LiveLocation {
     const generation = this.restart();
     const { location, timers } = this.deps;
     if (!(await location.isServiceEnabled())) return;
-    let permission = await location.checkPermission();
-    if (permission === 'denied') permission = await location.requestPermission();
-    if (permission === 'denied' || permission === 'deniedForever') return;
+    const permission = await this.prompt.answer(location, await location.checkPermission());
+    if (isRefusal(permission)) return;
     // A disconnection (or a newer connection) came while the checks were waiting.
     if (generation !== this.generation) return;
     this.cancelTimer = timers.setInterval(() => void this.tick(generation), LOCATION_PERIOD_MS);

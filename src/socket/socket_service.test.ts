@@ -1,18 +1,29 @@
-import { eventually, socketServer, type SocketServer } from '../../test/socket_server';
+import type { Socket } from 'socket.io-client';
+import { eventually, socketServer, type SocketServer, TEST_CA } from '../../test/socket_server';
 import { messagingFakes, type MessagingFakes } from '../../test/messaging_fakes';
-import { LOCATION_PERIOD_MS } from './live_location';
-import { backoffDelay, messagingAddressProblem, SocketService } from './socket_service';
+import { LOCATION_PERIOD_MS, LocationPrompt } from './live_location';
+import {
+  backoffDelay,
+  RECONNECTION_DELAY_MAX_MS,
+  SocketService,
+  STEADY_CONNECTION_MS,
+  type TestClientOptions,
+} from './socket_service';
 
+/** Delays short enough that a reconnection is one small step of the manual clock. */
 const FAST = { reconnectionDelay: 20, reconnectionDelayMax: 40 };
 
 let server: SocketServer;
 let services: MessagingFakes;
 let service: SocketService;
 
+const newService = (address: string, client: TestClientOptions = FAST) =>
+  new SocketService(address, services, new LocationPrompt(), client);
+
 beforeEach(async () => {
   server = await socketServer();
   services = messagingFakes();
-  service = new SocketService(server.url, services, FAST);
+  service = newService(server.url);
 });
 
 afterEach(async () => {
@@ -23,6 +34,17 @@ afterEach(async () => {
 async function connected() {
   service.connect();
   await eventually(() => server.connected().length === 1 && server.joins.length === 1);
+}
+
+const disconnections = () => services.log.lines.filter((l) => l.startsWith('❌ ')).length;
+
+/** Waits for the loss, moves the app's clock past the short delays and waits for the join. */
+async function rejoined(lose: () => void) {
+  const [before, joins] = [disconnections(), server.joins.length];
+  lose();
+  await eventually(() => disconnections() === before + 1);
+  await services.timers.advance(FAST.reconnectionDelayMax);
+  await eventually(() => server.joins.length === joins + 1);
 }
 
 /** Sends a marker message after the events under test and waits for it, so all were handled. */
@@ -38,8 +60,7 @@ describe('connection', () => {
     await connected();
     expect(server.joins).toEqual(['flutter_user']);
 
-    server.dropClients();
-    await eventually(() => server.joins.length === 2);
+    await rejoined(() => server.dropClients());
     expect(server.joins).toEqual(['flutter_user', 'flutter_user']);
     expect(services.log.lines).toEqual(
       expect.arrayContaining([
@@ -53,7 +74,7 @@ describe('connection', () => {
     const closed = await socketServer();
     const url = closed.url;
     await closed.close();
-    const lost = new SocketService(url, services, FAST);
+    const lost = newService(url);
     // A client left reconnecting would keep the test run from ending.
     try {
       lost.connect();
@@ -156,62 +177,49 @@ describe('messages', () => {
 
 describe('the messaging address', () => {
   test.each([
-    ['javascript:alert(1)', true],
-    ['file:///data/data/app/databases/app.db', true],
-    ['data:text/html,<p>hi</p>', true],
-    ['vbscript:msgbox(1)', true],
-    ['ftp://school.example', true],
-    ['localhost:3000x', true],
-    ['', true],
-    ['   ', true],
-    [' http://school.example', true],
-    ['http://school.example/\nx', true],
-    ['http://school.example', false],
-    ['https://school.example/socket', false],
-    ['ws://10.0.0.1:3000', false],
-    ['wss://school.example', false],
-    ['HTTP://SCHOOL.EXAMPLE', false],
-    ['localhost:3000', false],
-    ['localhost:3000/socket', false],
-    ['10.0.0.1:3000', false],
-    ['school.example', false],
-  ] as const)('%j is refused: %s', (address, refused) => {
-    expect(messagingAddressProblem(address) !== undefined).toBe(refused);
-  });
-
-  const SCHEME = 'its scheme is not http, https, ws or wss';
-  test.each([
-    { name: 'another scheme', address: 'javascript:alert(1)', logged: 'javascript:alert(1)' },
-    { name: 'a blank address', address: '', logged: '', problem: 'the address is blank' },
+    {
+      name: 'another scheme',
+      address: 'javascript:alert(1)',
+      logged: 'javascript:alert(1)',
+      reason: 'its scheme is not http, https, ws or wss',
+    },
+    {
+      name: 'a scheme without "//"',
+      address: 'http:127.0.0.1:3000',
+      logged: 'http:127.0.0.1:3000',
+      reason: 'its scheme is not followed by "//"',
+    },
+    { name: 'a blank address', address: '', logged: '', reason: 'the address is blank' },
     {
       name: 'a long address',
       address: `file://${'a'.repeat(300)}`,
       logged: `file://${'a'.repeat(192)}…`,
+      reason: 'its scheme is not http, https, ws or wss',
     },
     {
       name: 'a line break',
       address: 'file:a\nb',
       logged: 'file:a\\u000ab',
-      problem: 'the address has spaces or control characters',
+      reason: 'the address has spaces or control characters',
     },
-  ])('$name starts nothing and says so in one line', ({ address, logged, problem = SCHEME }) => {
-    service = new SocketService(address, services, FAST);
+  ])('$name starts nothing and says so in one line', ({ address, logged, reason }) => {
+    service = newService(address);
     service.connect();
     expect(service._socket).toBeUndefined();
     expect(services.timers.pending).toBe(0);
-    expect(services.log.lines).toEqual([`Messaging address refused: ${logged} (${problem})`]);
+    expect(services.log.lines).toEqual([`Messaging address refused: ${logged} (${reason})`]);
   });
 
   test('a refused address that names the server never reaches it', async () => {
     let reached = 0;
     server.io.engine.on('connection', () => reached++);
     // The client would take the line break for a namespace and connect.
-    const refused = new SocketService(`${server.url}\n`, services, FAST);
+    const refused = newService(`${server.url}\n`);
     try {
       refused.connect();
       await connected();
     } finally {
-      // A client left reconnecting would keep the test run from ending.
+      // A client left connecting would keep the test run from ending.
       refused.close();
     }
     expect(reached).toBe(1);
@@ -220,79 +228,197 @@ describe('the messaging address', () => {
     ]);
   });
 
-  test('a scheme in capitals connects, and the log shows the address as given', async () => {
-    const address = server.url.replace('http', 'HTTP');
-    service = new SocketService(address, services, FAST);
-    service.connect();
-    await eventually(() => server.joins.length === 1);
-    expect(services.log.lines).toContain(`✅ Connected to ${address}`);
+  describe('every form it accepts connects where there is no page location', () => {
+    const HTTP_BASE = 'http://127.0.0.1:8080/velmarsh/';
+    const HTTPS_BASE = 'https://school.example/velmarsh/';
+
+    test.each([
+      { name: 'a bare 127.0.0.1:port', address: '127.0.0.1:PORT', base: HTTP_BASE, tls: false },
+      { name: 'a bare localhost:port', address: 'localhost:PORT', base: HTTP_BASE, tls: false },
+      {
+        name: 'a bare host:port and a namespace',
+        address: '127.0.0.1:PORT/school',
+        base: HTTP_BASE,
+        tls: false,
+        namespace: '/school',
+      },
+      { name: 'http', address: 'http://127.0.0.1:PORT', base: HTTPS_BASE, tls: false },
+      { name: 'ws', address: 'ws://localhost:PORT', base: HTTPS_BASE, tls: false },
+      {
+        name: 'a scheme in capitals',
+        address: 'HTTP://127.0.0.1:PORT',
+        base: HTTPS_BASE,
+        tls: false,
+      },
+      { name: 'https', address: 'https://127.0.0.1:PORT', base: HTTP_BASE, tls: true },
+      { name: 'wss', address: 'WSS://localhost:PORT', base: HTTP_BASE, tls: true },
+      {
+        name: 'a bare host with an https base',
+        address: 'localhost:PORT',
+        base: HTTPS_BASE,
+        tls: true,
+      },
+      { name: 'a bare host and no base', address: '127.0.0.1:PORT', base: undefined, tls: true },
+    ])('$name', async ({ address: pattern, base, tls, namespace = '/' }) => {
+      // Hermes has no location; with one, the client would mend a bare address by itself.
+      expect(typeof location).toBe('undefined');
+      const target = await socketServer({ tls });
+      const joined: string[] = [];
+      for (const nsp of ['/', '/school']) {
+        target.io.of(nsp).on('connection', (s) => s.on('join', () => joined.push(nsp)));
+      }
+      const address = pattern.replace('PORT', String(target.port));
+      services.globals.serverBaseUrl = base;
+      const connecting = newService(address, { ...FAST, ca: TEST_CA });
+      try {
+        connecting.connect();
+        await eventually(() => joined.length === 1);
+      } finally {
+        connecting.close();
+        await target.close();
+      }
+      expect(joined).toEqual([namespace]);
+      // The log shows the address as the school server gave it.
+      expect(services.log.lines).toContain(`✅ Connected to ${address}`);
+    });
   });
 });
 
 describe('the back-off', () => {
+  const SETTINGS = { min: 1000, max: RECONNECTION_DELAY_MAX_MS };
+
   test.each([
     { name: 'the first attempt', attempt: 0, jitter: 0, random: 0, ms: 1000 },
-    { name: 'the third attempt', attempt: 2, jitter: 0, random: 0, ms: 4000 },
-    { name: 'past the maximum', attempt: 3, jitter: 0, random: 0, ms: 5000 },
+    { name: 'the sixth attempt', attempt: 5, jitter: 0, random: 0, ms: 32_000 },
+    { name: 'past the maximum', attempt: 6, jitter: 0, random: 0, ms: 60_000 },
     { name: 'an even tenth, shorter', attempt: 0, jitter: 0.5, random: 0.25, ms: 875 },
     { name: 'an odd tenth, longer', attempt: 0, jitter: 0.5, random: 0.15, ms: 1075 },
-    { name: 'jitter below a capped delay', attempt: 3, jitter: 0.5, random: 0.8, ms: 4800 },
+    { name: 'jitter below a capped delay', attempt: 6, jitter: 0.5, random: 0.8, ms: 38_400 },
+    { name: 'jitter cannot go below the cap', attempt: 7, jitter: 0.5, random: 0.8, ms: 60_000 },
     { name: 'a jitter out of range', attempt: 0, jitter: 2, random: 0.15, ms: 1000 },
-    { name: 'thousands of attempts', attempt: 5000, jitter: 0.5, random: 0.25, ms: 5000 },
+    { name: 'thousands of attempts', attempt: 5000, jitter: 0.5, random: 0.25, ms: 60_000 },
   ])('$name: $ms ms', ({ attempt, jitter, random, ms }) => {
-    expect(backoffDelay({ min: 1000, max: 5000, jitter }, attempt, () => random)).toBe(ms);
+    expect(backoffDelay({ ...SETTINGS, jitter }, attempt, () => random)).toBe(ms);
   });
 });
 
 describe('reconnection', () => {
-  const disconnections = () => services.log.lines.filter((l) => l.startsWith('❌ ')).length;
-
-  async function kicked() {
-    const before = disconnections();
-    server.kickClients();
-    await eventually(() => disconnections() === before + 1);
+  /**
+   * The app's clock at every loss and at the attempt that follows it. The manual clock stands at
+   * a timer's own time while it fires, so each gap is the delay the app waited.
+   */
+  function watch(socket: Socket) {
+    const losses: number[] = [];
+    const attempts: number[] = [];
+    const lost = () => {
+      // A loss may be reported twice (refused, then closed); the app makes one attempt for it.
+      if (losses.length === attempts.length) losses.push(services.timers.now());
+    };
+    socket.on('disconnect', lost);
+    socket.on('connect_error', lost);
+    const connect = socket.connect.bind(socket);
+    socket.connect = () => {
+      attempts.push(services.timers.now());
+      return connect();
+    };
+    return { losses, gaps: () => attempts.map((at, i) => at - (losses[i] ?? NaN)) };
   }
 
-  /** Moves the app's clock past the longest delay and waits for the next join. */
-  async function rejoined(joins: number) {
-    await services.timers.advance(FAST.reconnectionDelayMax);
-    await eventually(() => server.joins.length === joins);
-  }
+  /** The gaps, doubling from 1 s with the client's jitter of one half, no more than 60 s. */
+  const WINDOWS = [
+    [500, 1500],
+    [1000, 3000],
+    [2000, 6000],
+    [4000, 12_000],
+    [8000, 24_000],
+    [16_000, 48_000],
+    [32_000, 60_000],
+    [60_000, 60_000],
+    [60_000, 60_000],
+    [60_000, 60_000],
+  ] as const;
 
+  const outside = (gaps: number[], windows: readonly (readonly [number, number])[]) =>
+    gaps.flatMap((gap, i) => {
+      const [shortest, longest] = windows[i] ?? [NaN, NaN];
+      return gap >= shortest && gap <= longest ? [] : [{ attempt: i + 1, gap, shortest, longest }];
+    });
+
+  type Fault = { on: boolean };
   test.each([
     {
-      name: 'the client rejoins by itself after a lost transport',
-      lose: () => server.dropClients(),
+      name: 'drops every connection at once',
       reason: 'transport close',
-      byTheApp: false,
+      install: (fault: Fault) =>
+        server.io.on('connection', (s) => s.on('join', () => fault.on && s.conn.close())),
+      joins: WINDOWS.length + 1,
     },
     {
-      name: 'the app rejoins on its clock after the server disconnects it',
-      lose: () => server.kickClients(),
+      name: 'disconnects every connection from its side',
       reason: 'io server disconnect',
-      byTheApp: true,
+      install: (fault: Fault) =>
+        server.io.on('connection', (s) => s.on('join', () => fault.on && s.disconnect())),
+      joins: WINDOWS.length + 1,
     },
-  ])('$name', async ({ lose, reason, byTheApp }) => {
-    await connected();
-    const reasons: string[] = [];
-    service._socket?.on('disconnect', (r) => reasons.push(r));
-    lose();
-    await eventually(() => reasons.length === 1);
-    expect(reasons).toEqual([reason]);
-    if (byTheApp) {
-      expect(service._socket?.active).toBe(false);
-      await services.timers.advance(FAST.reconnectionDelayMax);
+    {
+      name: 'refuses every connection',
+      reason: undefined,
+      install: (fault: Fault) =>
+        server.io.use((_s, next) => next(fault.on ? new Error('not now') : undefined)),
+      joins: 1,
+    },
+  ])(
+    'a server that $name is tried 1, 2, 4 … 60 s apart, then every 60 s',
+    async ({ reason, install, joins }) => {
+      const fault = { on: true };
+      install(fault);
+      service = newService(server.url, {});
+      const reasons: string[] = [];
+      service.connect();
+      const socket = service._socket as Socket;
+      socket.on('disconnect', (r) => reasons.push(r));
+      const { losses, gaps } = watch(socket);
+      for (let round = 1; round <= WINDOWS.length; round++) {
+        await eventually(() => losses.length === round);
+        // The last attempt finds the server mended and stays.
+        if (round === WINDOWS.length) fault.on = false;
+        await services.timers.advance(RECONNECTION_DELAY_MAX_MS);
+      }
+      await eventually(() => server.joins.length === joins && server.connected().length === 1);
+      expect(outside(gaps(), WINDOWS)).toEqual([]);
+      expect(gaps()).toHaveLength(WINDOWS.length);
+      expect(new Set(reasons)).toEqual(new Set(reason === undefined ? [] : [reason]));
+    },
+  );
+
+  test.each([
+    { name: 'stayed up 30 s starts again from 1 s', upFor: STEADY_CONNECTION_MS, next: WINDOWS[0] },
+    { name: 'lasted less goes on doubling', upFor: STEADY_CONNECTION_MS - 1, next: WINDOWS[3] },
+  ])('after a connection that $name', async ({ upFor, next }) => {
+    const fault = { on: true };
+    server.io.on('connection', (s) => s.on('join', () => fault.on && s.conn.close()));
+    service = newService(server.url, {});
+    service.connect();
+    const { losses, gaps } = watch(service._socket as Socket);
+    for (let round = 1; round <= 3; round++) {
+      await eventually(() => losses.length === round);
+      if (round === 3) fault.on = false;
+      await services.timers.advance(RECONNECTION_DELAY_MAX_MS);
     }
-    await eventually(() => server.joins.length === 2);
+    await eventually(() => server.connected().length === 1 && server.joins.length === 4);
+    await services.timers.advance(upFor);
+    server.dropClients();
+    await eventually(() => losses.length === 4);
+    await services.timers.advance(RECONNECTION_DELAY_MAX_MS);
+    expect(outside(gaps(), [...WINDOWS.slice(0, 3), next])).toEqual([]);
+    expect(gaps()).toHaveLength(4);
   });
 
   test('after the rejoin it logs, shows messages and sends the position again', async () => {
     await connected();
     await services.timers.advance(0);
     expect(service.isSharingLocation).toBe(true);
-    await kicked();
-    expect(service.isSharingLocation).toBe(false);
-    await rejoined(2);
+    await rejoined(() => server.kickClients());
     await services.timers.advance(0);
     expect(server.joins).toEqual(['flutter_user', 'flutter_user']);
     const connects = services.log.lines.filter((l) => l === `✅ Connected to ${server.url}`);
@@ -305,55 +431,14 @@ describe('reconnection', () => {
     await eventually(() => server.locations.length === 1);
   });
 
-  test('a server that disconnects at every join gets no reconnection sooner than the delay', async () => {
-    // The default jitter of one half puts every first delay between 100 and 300 ms.
-    service = new SocketService(server.url, services, {
-      reconnectionDelay: 200,
-      reconnectionDelayMax: 1000,
-    });
-    server.io.on('connection', (socket) => socket.on('join', () => socket.disconnect()));
-    service.connect();
-    // Each connection starts the delays again; without that the fourth would wait 1000 ms.
-    for (let joins = 1; joins <= 5; joins++) {
-      await eventually(() => server.joins.length === joins && disconnections() === joins);
-      await services.timers.advance(99);
-      expect(service._socket?.active).toBe(false);
-      await services.timers.advance(201);
-      expect(service._socket?.active).toBe(true);
-    }
-  });
-
-  test('a connection the server refuses is tried again, later each time', async () => {
-    service = new SocketService(server.url, services, {
-      reconnectionDelay: 200,
-      reconnectionDelayMax: 1000,
-    });
-    let refusals = 0;
-    server.io.use((_socket, next) => (++refusals <= 2 ? next(new Error('not now')) : next()));
-    const refused = () => services.log.lines.filter((l) => l === '⚠️ Socket Error: not now');
-    service.connect();
-    // Attempt n waits 200·2ⁿ ms, give or take half of it.
-    const windows: [number, number][] = [
-      [100, 300],
-      [200, 600],
-    ];
-    for (const [attempt, [shortest, longest]] of windows.entries()) {
-      await eventually(() => refused().length === attempt + 1);
-      await services.timers.advance(shortest - 1);
-      expect(service._socket?.active).toBe(false);
-      await services.timers.advance(longest - shortest + 1);
-      expect(service._socket?.active).toBe(true);
-    }
-    await eventually(() => server.joins.length === 1);
-  });
-
   test('close cancels a pending reconnection', async () => {
     await connected();
-    await kicked();
+    server.dropClients();
+    await eventually(() => disconnections() === 1);
     expect(services.timers.pending).toBe(1);
     service.close();
     expect(services.timers.pending).toBe(0);
-    await services.timers.advance(FAST.reconnectionDelayMax);
+    await services.timers.advance(RECONNECTION_DELAY_MAX_MS);
     expect(service._socket?.active).toBe(false);
     expect(server.joins).toHaveLength(1);
   });

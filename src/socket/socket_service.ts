@@ -1,49 +1,27 @@
 import { io, type ManagerOptions, type Socket } from 'socket.io-client';
 import type { Services } from '@/services';
 import type { Cancel } from '@/platform/timers/types';
-import { LiveLocation, type LiveLocationDeps } from './live_location';
-import { cutForDisplay } from '@/safe_text';
+import { LiveLocation, type LiveLocationDeps, type LocationPrompt } from './live_location';
+import { loggedAddress, messagingTarget, type MessagingTarget } from './messaging_address';
 import { describeError, textForm } from '@/text_form';
 import { isJsonMap } from '@/json';
 
 /** The events whose argument is a message to show. */
 export const MESSAGE_EVENTS = ['msg2', 'msg', 'broadcast', 'message', 'liveLocation'] as const;
 
-export type SocketDeps = LiveLocationDeps & Pick<Services, 'notifications' | 'notificationIds'>;
+export type SocketDeps = LiveLocationDeps &
+  Pick<Services, 'notifications' | 'notificationIds' | 'globals'>;
 
-/** Reconnection delays; the client's defaults unless a test shortens them. */
-export type ReconnectionDelays = Pick<
+/** Client options a test may set (a certificate to trust, shorter delays); the app sets none. */
+export type TestClientOptions = Pick<
   Partial<ManagerOptions>,
-  'reconnectionDelay' | 'reconnectionDelayMax'
+  'ca' | 'reconnectionDelay' | 'reconnectionDelayMax'
 >;
 
-const ACCEPTED_SCHEMES = ['http', 'https', 'ws', 'wss'];
-const LOGGED_ADDRESS_CHARS = 200;
-
-/**
- * Why the client must not be started for this address, or undefined when it may be. The client
- * puts https:// before anything that does not start with an accepted scheme, so a bare
- * "host:port" works while another scheme would only make it retry for ever.
- */
-export function messagingAddressProblem(address: string): string | undefined {
-  if (address.trim() === '') return 'the address is blank';
-  if (/[\s\p{Cc}]/u.test(address)) return 'the address has spaces or control characters';
-  const match = /^([a-z][a-z0-9+.-]*):(.*)$/i.exec(address);
-  if (!match) return undefined;
-  const [, scheme = '', rest = ''] = match;
-  if (ACCEPTED_SCHEMES.includes(scheme.toLowerCase())) return undefined;
-  if (/^\d+(\/|$)/.test(rest)) return undefined;
-  return 'its scheme is not http, https, ws or wss';
-}
-
-/** The address as one log line of bounded length. */
-function loggedAddress(address: string): string {
-  const escaped = address.replace(
-    /\p{Cc}/gu,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-  return cutForDisplay(escaped, LOGGED_ADDRESS_CHARS);
-}
+/** The longest wait between two connection attempts. */
+export const RECONNECTION_DELAY_MAX_MS = 60_000;
+/** A connection that lasted this long starts the delays again from the shortest. */
+export const STEADY_CONNECTION_MS = 30_000;
 
 export type BackoffSettings = { min: number; max: number; jitter: number };
 
@@ -69,48 +47,60 @@ export function backoffDelay(
 /** The live connection to the messaging server that the school server names. */
 export class SocketService {
   _socket: Socket | undefined;
+  private readonly _target: MessagingTarget;
   private readonly _liveLocation: LiveLocation;
   private _cancelReconnect: Cancel | undefined;
-  /** Reconnections of the app's own since the last connection. */
-  private _reconnectAttempts = 0;
+  /** Attempts since the last connection that stayed up; each one waits twice as long. */
+  private _attempts = 0;
+  private _connectedAt: number | undefined;
+  private _closed = false;
 
   constructor(
     /** The Socket.IO server address, as the school server gave it. */
     readonly address: string,
     private readonly deps: SocketDeps,
-    private readonly delays: ReconnectionDelays = {},
+    /** The process's one memory of the location prompt, shared by every service. */
+    locationPrompt: LocationPrompt,
+    private readonly testClientOptions: TestClientOptions = {},
   ) {
-    this._liveLocation = new LiveLocation(deps, (payload) => {
-      // Socket.IO would buffer it and send a stale position after the reconnection.
-      if (!this._socket?.connected) throw new Error('Not connected');
-      this._socket.emit('liveLocation', payload);
-    });
+    // A bare host takes the scheme of the school server's address as it is at registration.
+    this._target = messagingTarget(address, deps.globals.serverBaseUrl);
+    this._liveLocation = new LiveLocation(
+      deps,
+      (payload) => {
+        // Socket.IO would buffer it and send a stale position after the reconnection.
+        if (!this._socket?.connected) throw new Error('Not connected');
+        this._socket.emit('liveLocation', payload);
+      },
+      locationPrompt,
+    );
   }
 
   /**
    * Returns at once; connecting, and reconnecting after losses, go on in the background. An
-   * address that is not http(s) or ws(s) starts nothing.
+   * address the client cannot use starts nothing.
    */
   connect(): void {
-    const { log } = this.deps;
-    const problem = messagingAddressProblem(this.address);
-    if (problem !== undefined) {
-      log.line(`Messaging address refused: ${loggedAddress(this.address)} (${problem})`);
+    const { log, timers } = this.deps;
+    const target = this._target;
+    if (!target.ok) {
+      log.line(`Messaging address refused: ${loggedAddress(this.address)} (${target.reason})`);
       return;
     }
-    // The client recognises its schemes in lower case only.
-    const url = this.address.replace(/^[a-z]+(?=:\/\/)/i, (scheme) => scheme.toLowerCase());
-    const socket = io(url, {
+    const socket = io(target.url, {
       transports: ['websocket'],
       autoConnect: false,
-      reconnection: true,
+      // The client starts its back-off again at every connection, so a server that accepts and
+      // drops would get an attempt a second; the app runs the client's back-off on its own.
+      reconnection: false,
+      reconnectionDelayMax: RECONNECTION_DELAY_MAX_MS,
       // Without it the client shares one connection, and its handlers, among services of one address.
       forceNew: true,
-      ...this.delays,
+      ...this.testClientOptions,
     });
     this._socket = socket;
     socket.on('connect', () => {
-      this._reconnectAttempts = 0;
+      this._connectedAt = timers.now();
       log.line(`✅ Connected to ${this.address}`);
       socket.emit('join', 'flutter_user');
       void this._startLiveLocationUpdates();
@@ -123,16 +113,14 @@ export class SocketService {
         );
       });
     }
-    socket.on('disconnect', (reason) => {
+    socket.on('disconnect', () => {
       log.line(`❌ Disconnected from ${this.address}`);
       this._stopLiveLocationUpdates();
-      // The client reconnects by itself after every other loss, never after the server's.
-      if (reason === 'io server disconnect') this._reconnectLater(socket);
+      this._reconnectLater(socket);
     });
     socket.on('connect_error', (error) => {
-      // Errors of the connection itself come from the manager; an inactive socket was refused.
-      if (socket.active) return;
-      log.line(`⚠️ Socket Error: ${describeError(error)}`);
+      // The manager's own errors are logged below; an inactive socket was refused by the server.
+      if (!socket.active) log.line(`⚠️ Socket Error: ${describeError(error)}`);
       this._reconnectLater(socket);
     });
     socket.io.on('error', (error) => log.line(`⚠️ Socket Error: ${describeError(error)}`));
@@ -158,9 +146,16 @@ export class SocketService {
     return notifications.show({ id: notificationIds.next(), title, body });
   }
 
-  /** With the client's own delays, so that a server that keeps refusing is not flooded. */
+  /** One attempt after each loss, later each time until a connection stays up. */
   private _reconnectLater(socket: Socket): void {
-    if (this._cancelReconnect) return;
+    if (this._closed || this._cancelReconnect) return;
+    const { timers } = this.deps;
+    const connectedAt = this._connectedAt;
+    this._connectedAt = undefined;
+    if (connectedAt !== undefined && timers.now() - connectedAt >= STEADY_CONNECTION_MS) {
+      this._attempts = 0;
+    }
+    // The client keeps its settings (1 s, a jitter of one half, the app's cap) though it runs none.
     const manager = socket.io;
     const delay = backoffDelay(
       {
@@ -168,9 +163,9 @@ export class SocketService {
         max: manager.reconnectionDelayMax(),
         jitter: manager.randomizationFactor(),
       },
-      this._reconnectAttempts++,
+      this._attempts++,
     );
-    this._cancelReconnect = this.deps.timers.setTimeout(() => {
+    this._cancelReconnect = timers.setTimeout(() => {
       this._cancelReconnect = undefined;
       socket.connect();
     }, delay);
@@ -178,6 +173,7 @@ export class SocketService {
 
   /** Ends the service for good: no reconnection, no location timer. */
   close(): void {
+    this._closed = true;
     this._cancelReconnect?.();
     this._cancelReconnect = undefined;
     this._socket?.disconnect();
