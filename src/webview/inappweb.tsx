@@ -3,7 +3,6 @@ import { knownCredentials, type StoredCredentials } from '@/auth/stored_credenti
 import type { AppGlobals } from '@/globals';
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
 import { useServices } from '@/services';
-import { redactSecrets } from '@/safe_text';
 import { portalHandlers } from './page_handlers';
 import { portalUrl } from './portal_url';
 import {
@@ -67,7 +66,7 @@ export function Inappweb() {
     let isCurrent = true;
     const base = start.serverBaseUrl;
     // The portal address carries the password: only its base is ever logged.
-    log.line(`${'.'.repeat(24)}${redactSecrets(base ?? 'null')}`);
+    log.line(`${'.'.repeat(24)}${base ?? 'null'}`);
     // The answers are not used; a denied permission only limits what pages get.
     const requestPermissions = () => permissions.requestCameraMicrophoneStorage();
     // Not cancelled when the screen goes: the question is asked once either way.

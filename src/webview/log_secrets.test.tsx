@@ -6,16 +6,36 @@ import type { FakeWebView } from '@/platform/webview/fake';
 import { settingsFrom } from '@/settings';
 import { encodeFormComponent } from '@/api/form_encoding';
 import { callFromPage as call, settle } from '@/../test/page_calls';
+import { portalUrl } from './portal_url';
 
 const PASSWORD = 'Pa55 wörd&x';
 const API_KEY = 'k3y-of-the-build';
 // A base that carries a secret of its own shows that the portal's own line is redacted too.
 const BASE = `https://school.example/velmarsh/?key=${API_KEY}`;
 
+/** The portal's address, as any page of the school may come to hold it. */
+const PORTAL = portalUrl(BASE, {
+  userId: 'ann',
+  password: PASSWORD,
+  role: 'student',
+  apiKey: API_KEY,
+});
+const once = encodeURIComponent;
+
 /** What must never show in a log line, in every form the app or a page writes it. */
 function secrets(portal: FakeWebView | undefined): string[] {
   const get = portal?.props.url.split('?get=')[1];
-  return [PASSWORD, encodeFormComponent(PASSWORD), API_KEY, ...(get ? [get] : [])];
+  const query = (PORTAL.split('?get=')[1] ?? '').replace(/=+$/, '');
+  return [
+    PASSWORD,
+    encodeFormComponent(PASSWORD),
+    once(PASSWORD),
+    API_KEY,
+    query,
+    query.replace(/\+/g, '-').replace(/\//g, '_'),
+    once(query),
+    ...(get ? [get] : []),
+  ];
 }
 
 async function open(route: RouteName | 'Inappweb') {
@@ -119,6 +139,60 @@ const SITES: Site[] = [
     line: 'Message Inside flutter  Console : ',
     route: '/inappwebForget',
     act: (view) => view.log('log', `redirecting to ${withSecrets}`),
+  },
+  {
+    name: 'a console message with secrets in a fragment',
+    line: 'Message Inside flutter  Console : ',
+    route: '/inappwebForget',
+    act: (view) => view.log('warn', `back to https://maker.example/r#password=${once(PASSWORD)}`),
+  },
+  {
+    name: 'a console message quoting a link of the portal',
+    line: 'Message Inside flutter  Console : ',
+    route: '/inappwebForget',
+    act: (view) => view.log('log', `<a href="${PORTAL.replace('?key=', '?a=1&amp;key=')}">`),
+  },
+  {
+    name: 'a console message of JSON',
+    line: 'Message Inside flutter  Console : ',
+    route: '/inappwebForget',
+    act: (view) => view.log('error', JSON.stringify({ user: 'ann', password: PASSWORD })),
+  },
+  {
+    name: 'a toast of a return address',
+    line: 'Toast: ',
+    route: 'Inappweb',
+    act: (view) => call(view, 'showToast', `https://school.example/login?next=${once(PORTAL)}`),
+  },
+  {
+    name: 'a toast of a return address encoded twice',
+    line: 'Toast: ',
+    route: 'Inappweb',
+    act: (view) => call(view, 'showToast', `/login?next=${once(once(PORTAL))}`),
+  },
+  {
+    name: "a toast of the portal's query alone",
+    line: 'Toast: ',
+    route: 'Inappweb',
+    act: (view) => call(view, 'showToast', `session ${PORTAL.split('?get=')[1]} expired`),
+  },
+  {
+    name: 'a stored password',
+    line: 'Save: password = ',
+    route: 'Inappweb',
+    act: (view) => call(view, 'saveData', { key: 'password', value: PASSWORD }),
+  },
+  {
+    name: 'a stored address',
+    line: 'Save: last = ',
+    route: 'Inappweb',
+    act: (view) => call(view, 'saveData', { key: 'last', value: withSecrets }),
+  },
+  {
+    name: 'a message from the page',
+    line: 'Message from JS: ',
+    route: 'Inappweb',
+    act: (view) => call(view, 'flutterChannel', { user: 'ann', password: PASSWORD }, PORTAL),
   },
 ];
 

@@ -54,3 +54,37 @@ test('flutterChannel replies before the sign-out has finished; logout after it',
   expect(channelReply).toEqual({ status: 'ok', received: ['a'] });
   expect(order).toEqual(['flutterChannel replied', 'signed out', 'signed out', 'logout replied']);
 });
+
+describe('the lines the portal handlers write, as logged', () => {
+  test.each([
+    {
+      name: 'showToast',
+      args: ['https://s.example/?next=%2F%3Fget%3DdXNl%26tab%3D2'],
+      line: 'Toast: https://s.example/?next=%2F%3Fget%3D…%26tab%3D2',
+    },
+    { name: 'saveData', args: [{ key: 'password', value: 'pw' }], line: 'Save: password = …' },
+    { name: 'saveData', args: [{ key: 'theme', value: 'dark' }], line: 'Save: theme = dark' },
+    {
+      name: 'flutterChannel',
+      args: [{ user: 'S1001', password: 'pw' }, 2],
+      line: 'Message from JS: [{user: S1001, password: …}, 2]',
+    },
+    {
+      name: 'openBrowser',
+      args: ['https://pay.example/?token=t#x'],
+      line: 'Open browser: https://pay.example/?token=…#x',
+    },
+  ])('$name $args.0', async ({ name, args, line }) => {
+    const log = new MemoryLog();
+    const handlers = new Map(
+      portalHandlers({
+        log,
+        externalLinks: new RecordingExternalLinks(),
+        signOut: () => Promise.resolve(),
+        controller: () => undefined,
+      }),
+    );
+    await handlers.get(name)?.(args);
+    expect(log.lines).toEqual([line]);
+  });
+});

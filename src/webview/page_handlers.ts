@@ -3,7 +3,6 @@ import type { ExternalLinks } from '@/platform/external_links/types';
 import type { WebViewHandle } from '@/platform/webview/types';
 import type { PageHandlers } from './bridge';
 import { mayOpenOutside } from './navigation_rules';
-import { redactSecrets } from '@/safe_text';
 import { textForm } from '@/text_form';
 import { isJsonMap } from '@/json';
 
@@ -41,7 +40,7 @@ export function portalHandlers(deps: PortalHandlerDeps): PageHandlers {
         const url = args[0];
         if (typeof url !== 'string') throw new Error('openBrowser needs an address');
         if (!mayOpenOutside(url)) throw new Error('openBrowser refuses this address');
-        log.line(`Open browser: ${redactSecrets(url)}`);
+        log.line(`Open browser: ${url}`);
         await deps.externalLinks.open(url);
         return null;
       },
@@ -77,6 +76,7 @@ export function portalHandlers(deps: PortalHandlerDeps): PageHandlers {
         if (!isJsonMap(data) || !('key' in data) || !('value' in data)) {
           throw new Error('saveData needs an object with "key" and "value"');
         }
+        // The log hides the value of an item whose name says it is a secret ("password").
         log.line(`Save: ${textForm(data.key)} = ${textForm(data.value)}`);
         return null;
       },

@@ -1,6 +1,8 @@
+import { logLine } from '@/safe_text';
 import {
   consoleLine,
   downloadLine,
+  notOpenedLine,
   pageProblem,
   retryLine,
   errorRuleLine,
@@ -37,7 +39,7 @@ describe('over-scroll lines', () => {
   });
 });
 
-describe('report lines', () => {
+describe('report lines, as logged', () => {
   test.each([
     { line: printLine('https://s.example/report'), expected: 'Printed: https://s.example/report' },
     { line: printLine(undefined), expected: 'Printed: null' },
@@ -88,8 +90,17 @@ describe('report lines', () => {
       line: retryLine('https://s.example/gdoc.php?password=pw', 'back online'),
       expected: 'Page tried again (back online) at https://s.example/gdoc.php?password=…',
     },
+    {
+      line: downloadLine('https://s.example/f.pdf#get=abc'),
+      expected: 'onDownloadStartRequest.................: https://s.example/f.pdf#get=…',
+    },
+    {
+      line: notOpenedLine('intent://x?next=%2F%3Ftoken%3Dt', 'no app for it'),
+      expected: 'Could not open outside the app: intent://x?next=%2F%3Ftoken%3D…: no app for it',
+    },
   ])('$expected', ({ line, expected }) => {
-    expect(line).toBe(expected);
+    // As the log writes them: the log hides the secrets of every line.
+    expect(logLine(line)).toBe(expected);
   });
 });
 

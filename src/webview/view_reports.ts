@@ -1,6 +1,5 @@
 import { OFFLINE_ERROR, type ScrollReport } from '@/platform/webview/types';
 import type { ConsoleReport } from './bridge';
-import { redactSecrets } from '@/safe_text';
 import { textForm } from '@/text_form';
 
 /**
@@ -15,15 +14,15 @@ export function overScrollLines({ x, y, maxX, maxY }: ScrollReport): string[] {
   return lines;
 }
 
-// Page addresses carry the password (the portal's `get`, the document pages' `password`): every
-// line built from one goes through `redactSecrets`.
+// Page addresses carry the password (the portal's `get`, the document pages' `password`): the
+// log writes every secret of a line as "…", so these lines take the addresses as they are.
 
 export function printLine(url: string | undefined): string {
-  return `Printed: ${redactSecrets(url ?? 'null')}`;
+  return `Printed: ${url ?? 'null'}`;
 }
 
 export function downloadLine(url: string): string {
-  return `onDownloadStartRequest${'.'.repeat(17)}: ${redactSecrets(url)}`;
+  return `onDownloadStartRequest${'.'.repeat(17)}: ${url}`;
 }
 
 /** Console levels by the names web engines give them. */
@@ -37,9 +36,7 @@ const LEVELS: Record<string, string> = {
 
 export function consoleLine({ level, message }: ConsoleReport): string {
   const messageLevel = LEVELS[level] ?? level.toUpperCase();
-  // A page may well log its own address.
-  const text = redactSecrets(message);
-  return `Message Inside flutter  Console : ${textForm({ message: text, messageLevel })}`;
+  return `Message Inside flutter  Console : ${textForm({ message, messageLevel })}`;
 }
 
 /**
@@ -78,7 +75,7 @@ export function panelText(problem: PageProblem): { title: string; line: string }
 /** The line written when the error rule hides a page. */
 export function errorRuleLine(report: ErrorReport): string {
   const what = report.kind === 'http' ? `HTTP error ${report.statusCode}` : report.description;
-  return `Page hidden: ${what} at ${redactSecrets(report.url)}`;
+  return `Page hidden: ${what} at ${report.url}`;
 }
 
 /** What loaded a hidden page again: its panel's button, or the connection coming back. */
@@ -87,10 +84,10 @@ export type RetryCause = 'button' | 'back online';
 /** The line written when a hidden page is loaded again. */
 export function retryLine(url: string, cause: RetryCause): string {
   const why = cause === 'button' ? '"Try again" pressed' : 'back online';
-  return `Page tried again (${why}) at ${redactSecrets(url)}`;
+  return `Page tried again (${why}) at ${url}`;
 }
 
 /** Where an address was not handed to the system, and why. */
 export function notOpenedLine(url: string, reason: string): string {
-  return `Could not open outside the app: ${redactSecrets(`${url}: ${reason}`)}`;
+  return `Could not open outside the app: ${url}: ${reason}`;
 }
