@@ -1,3 +1,4 @@
+import { fieldValue } from '@/api/action_request';
 import { FakePush } from '@/platform/push/fake';
 import { messagingFakes, ScriptedSchool } from '../test/messaging_fakes';
 import { eventually } from '../test/socket_server';
@@ -28,7 +29,7 @@ describe('_initFCM', () => {
     await _initFCM();
     expect(fakes.log.lines).toEqual(['FCM Token: tok-A']);
     expect(fakes.globals.pushToken).toBe('tok-A');
-    expect(school.requests.map((r) => r.token)).toEqual(['tok-A']);
+    expect(school.requests.map((r) => fieldValue(r, 'token'))).toEqual(['tok-A']);
     expect(push.calls).toEqual(['getToken', ...LISTENERS]);
   });
 
@@ -39,7 +40,7 @@ describe('_initFCM', () => {
     await eventually(() => school.requests.length === 2);
     expect(fakes.log.lines).toContain('New FCM Token: tok-B');
     expect(fakes.globals.pushToken).toBe('tok-B');
-    expect(school.requests.map((r) => r.token)).toEqual(['token-1', 'tok-B']);
+    expect(school.requests.map((r) => fieldValue(r, 'token'))).toEqual(['token-1', 'tok-B']);
   });
 
   test('a failed registration after a refresh is logged in one line', async () => {

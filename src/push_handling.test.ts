@@ -47,7 +47,7 @@ describe('setToken', () => {
     await setToken(fakes, holder);
     expect(school.requests).toHaveLength(1);
     const [request] = school.requests;
-    expect(Object.entries(request ?? {})).toEqual([
+    expect(request).toEqual([
       ['action', 'appToken'],
       ['version', '2.0'],
       ['domain', 'velmarsh'],
@@ -71,7 +71,7 @@ describe('setToken', () => {
     });
     fakes.globals.pushToken = 'token-1';
     await setToken(fakes, holder);
-    expect(Object.entries(school.requests[0] ?? {}).slice(3)).toEqual([
+    expect((school.requests[0] ?? []).slice(3)).toEqual([
       ['token', 'token-1'],
       ['latitude', 'off'],
       ['longitude', 'off'],

@@ -1,4 +1,4 @@
-import type { ActionFields, ActionValue } from '@/api/types';
+import type { ActionField, ActionFields, ActionValue } from '@/api/types';
 import type { PushMessage } from '@/platform/push/types';
 import type { Services } from '@/services';
 import type { LocationPrompt } from '@/socket/live_location';
@@ -63,14 +63,15 @@ function runSocketFor(services: RegistrationDeps, holder: SocketHolder, address:
 export async function setToken(services: RegistrationDeps, holder: SocketHolder): Promise<void> {
   const api = services.newApi();
   const device = await services.deviceInfo.getDeviceInfo();
-  const request: ActionFields = {
-    token: services.globals.pushToken,
-    latitude: 'off',
-    longitude: 'off',
-  };
-  for (const [key, value] of Object.entries(device)) {
-    request[key] = isActionValue(value) ? value : JSON.stringify(value);
-  }
+  const request: ActionFields = [
+    ['token', services.globals.pushToken],
+    ['latitude', 'off'],
+    ['longitude', 'off'],
+    ...Object.entries(device).map(([key, value]): ActionField => [
+      key,
+      isActionValue(value) ? value : JSON.stringify(value),
+    ]),
+  ];
   const response = await api.apiHttpNew('appToken', request);
   const answer = readAnswer(response);
   if (!answer.ok) throw new Error(`The appToken answer cannot be used: ${answer.reason}`);

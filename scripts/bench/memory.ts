@@ -67,7 +67,7 @@ async function hugeReplyRun() {
   const server = await startServer();
   try {
     // A first small exchange loads the fetch machinery, so it does not count as reply memory.
-    await actionClient(`${server.origin}/small/`).api.apiHttpNew('forgotPass', { email: 'a' });
+    await actionClient(`${server.origin}/small/`).api.apiHttpNew('forgotPass', [['email', 'a']]);
     const { api, log } = actionClient(`${server.origin}/huge/`);
     const before = await settledMemory();
     const peak = { ...before };
@@ -76,7 +76,7 @@ async function hugeReplyRun() {
       peak.rss = Math.max(peak.rss, now.rss);
       peak.heap = Math.max(peak.heap, now.heap);
     }, 1);
-    const response = await api.apiHttpNew('forgotPass', { email: 'a' });
+    const response = await api.apiHttpNew('forgotPass', [['email', 'a']]);
     // What the connection still holds counts until it is gone (or seen not to go).
     await Promise.race([
       server.huge.done,

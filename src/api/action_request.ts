@@ -2,10 +2,20 @@ import { SCHOOL_DOMAIN } from './config_service';
 import type { ActionFields, ActionRequest } from './types';
 
 const PROTOCOL_VERSION = '2.0';
+const ENVELOPE_NAMES = new Set(['action', 'version', 'domain']);
 
-/** The request map as it goes on the wire: the envelope first, then the fields in their order. */
+/** The request as it goes on the wire: the envelope first, then the fields in their order. */
 export function actionRequest(action: string, fields: ActionFields): ActionRequest {
-  const envelope = { action, version: PROTOCOL_VERSION, domain: SCHOOL_DOMAIN };
-  // Spread again last so that no field, whatever its static type let through, replaces it.
-  return { ...envelope, ...fields, ...envelope };
+  return [
+    ['action', action],
+    ['version', PROTOCOL_VERSION],
+    ['domain', SCHOOL_DOMAIN],
+    // The envelope is the client's own: no field may stand in for it or come twice.
+    ...fields.filter(([name]) => !ENVELOPE_NAMES.has(name)),
+  ];
+}
+
+/** The value of the first field of that name, as the server reads a form. */
+export function fieldValue(request: ActionRequest, name: string) {
+  return request.find(([field]) => field === name)?.[1];
 }

@@ -17,7 +17,7 @@ import type { ActionFields } from './types';
 const matching = (pattern: RegExp): unknown => expect.stringMatching(pattern);
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
-const FORGOT = ['forgotPass', { email: 'ann lee' }] as const;
+const FORGOT: [string, ActionFields] = ['forgotPass', [['email', 'ann lee']]];
 
 let configHost: LocalServer;
 let school: LocalServer;
@@ -66,12 +66,12 @@ const posts = () => school.received.filter((r) => r.method === 'POST');
 describe('the request', () => {
   test('is a POST of the form fields to the address itself with the four headers in order', async () => {
     const { api, globals, log } = setup();
-    await api.apiHttpNew('forgotPass', {
-      email: 'ann lee',
-      list: ['a', 'b'],
-      remember: true,
-      token: null,
-    });
+    await api.apiHttpNew('forgotPass', [
+      ['email', 'ann lee'],
+      ['list', ['a', 'b']],
+      ['remember', true],
+      ['token', null],
+    ]);
 
     const [post] = posts();
     expect(post?.path).toBe('/velmarsh/');
@@ -99,11 +99,24 @@ describe('the request', () => {
   });
 
   test('starts with the envelope, which no field can replace', async () => {
-    // @ts-expect-error the envelope is the client's own
-    const typed: ActionFields = { version: '3.0' };
-    const untyped = { action: 'other', domain: 'elsewhere' } as unknown as ActionFields;
-    await setup().api.apiHttpNew('authLogin', { email: 'a', ...typed, ...untyped });
+    await setup().api.apiHttpNew('authLogin', [
+      ['email', 'a'],
+      ['version', '3.0'],
+      ['action', 'other'],
+      ['domain', 'elsewhere'],
+    ]);
     expect(posts()[0]?.body).toBe('action=authLogin&version=2.0&domain=velmarsh&email=a');
+  });
+
+  test('fields named like numbers keep their place after the envelope', async () => {
+    await setup().api.apiHttpNew('appToken', [
+      ['token', 't'],
+      ['10', 'ten'],
+      ['2', 'two'],
+    ]);
+    expect(posts()[0]?.body).toBe(
+      'action=appToken&version=2.0&domain=velmarsh&token=t&10=ten&2=two',
+    );
   });
 
   test('goes to the address the configuration document gives when none is stored', async () => {

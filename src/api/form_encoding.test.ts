@@ -1,11 +1,16 @@
 import fc from 'fast-check';
 import { encodeForm, encodeFormComponent } from './form_encoding';
+import type { ActionRequest } from './types';
 
-const HEAD = { action: 'forgotPass', version: '2.0', domain: 'velmarsh' };
+const HEAD: ActionRequest = [
+  ['action', 'forgotPass'],
+  ['version', '2.0'],
+  ['domain', 'velmarsh'],
+];
 
 describe('the request body', () => {
   test('the forgot-password example', () => {
-    expect(encodeForm({ ...HEAD, email: 'ann lee' })).toBe(
+    expect(encodeForm([...HEAD, ['email', 'ann lee']])).toBe(
       'action=forgotPass&version=2.0&domain=velmarsh&email=ann+lee',
     );
   });
@@ -27,11 +32,17 @@ describe('the request body', () => {
     { name: 'a large whole number, in plain digits', value: 1e21, wire: '1000000000000000000000' },
     { name: 'the empty text', value: '', wire: '' },
   ])('$name goes as $wire', ({ value, wire }) => {
-    expect(encodeForm({ ...HEAD, x: value })).toBe(`${encodeForm(HEAD)}&x=${wire}`);
+    expect(encodeForm([...HEAD, ['x', value]])).toBe(`${encodeForm(HEAD)}&x=${wire}`);
   });
 
   test('keys keep their insertion order, action, version and domain first', () => {
-    const body = encodeForm({ ...HEAD, token: 't', latitude: 'off', 'version.sdkInt': 34 });
+    const body = encodeForm([
+      ...HEAD,
+      ['token', 't'],
+      ['latitude', 'off'],
+      ['version.sdkInt', 34],
+      ['10', 'x'],
+    ]);
     expect(body.split('&').map((entry) => entry.split('=')[0])).toEqual([
       'action',
       'version',
@@ -39,6 +50,7 @@ describe('the request body', () => {
       'token',
       'latitude',
       'version.sdkInt',
+      '10',
     ]);
   });
 });
@@ -62,10 +74,9 @@ describe('form components', () => {
     const entries = fc.uniqueArray(fc.tuple(text, text), { selector: ([key]) => key });
     fc.assert(
       fc.property(entries, (pairs) => {
-        const request = Object.fromEntries(pairs);
-        const body = encodeForm(request);
+        const body = encodeForm(pairs);
         expect(body).toMatch(/^[A-Za-z0-9\-._~%+=&]*$/);
-        expect([...new URLSearchParams(body)]).toEqual(Object.entries(request));
+        expect([...new URLSearchParams(body)]).toEqual(pairs);
       }),
     );
   });

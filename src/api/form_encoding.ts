@@ -30,9 +30,9 @@ export function encodeFormComponent(text: string): string {
   return out;
 }
 
-/** The request body: entries in insertion order, "key=value" joined with "&". */
+/** The request body: fields in their order, "key=value" joined with "&". */
 export function encodeForm(request: ActionRequest): string {
-  return Object.entries(request)
+  return request
     .map(([key, value]) => `${encodeFormComponent(key)}=${encodeFormComponent(valueText(value))}`)
     .join('&');
 }

@@ -1,15 +1,17 @@
 /** A value of an action request; lists go on the wire as "[a, b]", missing ones as "null". */
 export type ActionValue = string | number | boolean | null | undefined | readonly ActionValue[];
 
-/** Fields in wire order: `action`, `version` "2.0" and `domain` "velmarsh" first. */
-export type ActionRequest = Record<string, ActionValue>;
+/** One field: its name and its value. */
+export type ActionField = readonly [name: string, value: ActionValue];
+
+/**
+ * Fields in wire order: `action`, `version` "2.0" and `domain` "velmarsh" first. Pairs, not an
+ * object, which would put a field named like a number ("10") before all the others.
+ */
+export type ActionRequest = readonly ActionField[];
 
 /** A request's own fields, in wire order; the action client puts the envelope before them. */
-export type ActionFields = Record<string, ActionValue> & {
-  action?: never;
-  version?: never;
-  domain?: never;
-};
+export type ActionFields = readonly ActionField[];
 
 /** The school server's JSON object, or an error response the client built: `status` "error". */
 export type ActionResponse = Record<string, unknown>;

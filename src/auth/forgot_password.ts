@@ -24,7 +24,7 @@ export class _ForgotPasswordScreenState {
     log.line(`inside Validate login ${text}`);
     let response: ActionResponse;
     try {
-      response = await this._loginApi('forgotPass', { email: text });
+      response = await this._loginApi('forgotPass', [['email', text]]);
     } catch (error) {
       // No server address could be resolved: nothing was sent, but the user still hears why.
       snackbar.show(FORGOT_PASSWORD_TITLE, messageForUser(error));

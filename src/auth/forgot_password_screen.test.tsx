@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { actionRequest } from '@/api/action_request';
+import { actionRequest, fieldValue } from '@/api/action_request';
 import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
 import { fakeServices } from '@/../test/fake_services';
 import { renderApp } from '@/../test/render_app';
@@ -36,7 +36,8 @@ async function openForgotPassword(answer: ActionResponse | Error = { status: 'fa
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await settle();
   };
-  const forgotPassSent = () => server.sent.filter((s) => s.body.action === 'forgotPass');
+  const forgotPassSent = () =>
+    server.sent.filter((s) => fieldValue(s.body, 'action') === 'forgotPass');
   return { app, services, submit, forgotPassSent };
 }
 
@@ -81,8 +82,7 @@ describe('forgot-password screen', () => {
     await submit(typed);
     const sent = forgotPassSent();
     expect(sent).toHaveLength(1);
-    const body = sent[0]?.body ?? {};
-    expect(Object.entries(body)).toEqual([
+    expect(sent[0]?.body).toEqual([
       ['action', 'forgotPass'],
       ['version', '2.0'],
       ['domain', 'velmarsh'],

@@ -169,7 +169,7 @@ describe('login screen', () => {
     test('sends authLogin with the stored credentials and the push token, in order', async () => {
       const { school } = await openLogin({ pushToken: 'tok-42' });
       await submit('S1001', 'student123');
-      expect(Object.entries(school.sent[0]!)).toEqual([
+      expect(school.sent[0]).toEqual([
         ['action', 'authLogin'],
         ['version', '2.0'],
         ['domain', 'velmarsh'],
@@ -331,7 +331,12 @@ describe('login screen', () => {
         biometricOnly: false,
       });
       await waitFor(() => expect(app.stack()).toEqual(['/login', '/inappweb']));
-      expect(school.sent[0]).toMatchObject({ email: 'S1001', password: 'student123' });
+      expect(school.sent[0]).toEqual(
+        expect.arrayContaining([
+          ['email', 'S1001'],
+          ['password', 'student123'],
+        ]),
+      );
       expect(services.globals.role).toBe('student');
     });
 

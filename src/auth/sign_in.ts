@@ -104,11 +104,11 @@ export class LoginSignIn {
 
     let response: ActionResponse;
     try {
-      response = await this._loginApi('authLogin', {
-        email,
-        password,
-        fcm_token: globals.pushToken ?? null,
-      });
+      response = await this._loginApi('authLogin', [
+        ['email', email],
+        ['password', password],
+        ['fcm_token', globals.pushToken ?? null],
+      ]);
     } catch (error) {
       // No response at all: the server address could not be resolved or is not an address.
       snackbar.show('Login', messageForUser(error));

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { fieldValue } from '@/api/action_request';
 import type { RouteName } from '@/navigation';
 import { createSnackbar } from '@/snackbar';
 import { SnackbarHost } from './snackbar_host';
@@ -106,7 +107,9 @@ describe('the return key on the login screen', () => {
     fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     await settle();
     await settle();
-    expect(sent.map((r) => [r.action, r.email])).toEqual([['authLogin', '  S1001  ']]);
+    expect(sent.map((r) => [fieldValue(r, 'action'), fieldValue(r, 'email')])).toEqual([
+      ['authLogin', '  S1001  '],
+    ]);
   });
 });
 
