@@ -50,6 +50,22 @@ void test('a portal page that fails shows why in the app, and "Try again" loads 
   assert.equal(page.url(), `${E2E_ORIGIN}/inappweb`);
 });
 
+void test("the browser's back from the panel to the portal page shows that page", async () => {
+  const { page } = s;
+  await page.goto('about:blank');
+  await signIn(page, 'S1001', 'student123');
+  await portal(page).getByRole('link', { name: 'A page that fails (500)' }).click();
+  await tryAgain().waitFor();
+
+  // The browser's back button walks the joint history, which holds the frame's pages too; the
+  // top page itself does not move, so Playwright's goBack would wait for nothing.
+  await page.evaluate(() => history.back());
+  await portal(page).getByText('Signed in as S1001').waitFor();
+  await tryAgain().waitFor({ state: 'hidden' });
+  assert.ok(await page.locator('iframe[title="School portal"]').isVisible());
+  assert.equal(page.url(), `${E2E_ORIGIN}/inappweb`);
+});
+
 void test('offline, the school page gives way to a notice, and comes back by itself online', async () => {
   const { page } = s;
   const school = await openSchool(page);

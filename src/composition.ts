@@ -15,6 +15,7 @@ import { createNetwork } from '@/platform/network';
 import { createNotifications } from '@/platform/notifications';
 import { createPermissions } from '@/platform/permissions';
 import { createPush } from '@/platform/push';
+import { createRandom } from '@/platform/random';
 import { createTimers } from '@/platform/timers';
 import { WebView } from '@/platform/webview';
 import type { Services } from '@/services';
@@ -44,6 +45,7 @@ export function createServices(): Services {
     externalLinks: createExternalLinks(),
     permissions: createPermissions(),
     network: createNetwork(),
+    random: createRandom(),
     newApi: () =>
       createApi({
         http: createHttp(),

@@ -14,6 +14,7 @@ import type { Network } from '@/platform/network/types';
 import type { Notifications } from '@/platform/notifications/types';
 import type { Permissions } from '@/platform/permissions/types';
 import type { Push } from '@/platform/push/types';
+import type { Random } from '@/platform/random/types';
 import type { Timers } from '@/platform/timers/types';
 import type { WebViewComponent } from '@/platform/webview/types';
 import type { Settings } from '@/settings';
@@ -43,6 +44,7 @@ export type Services = {
   externalLinks: ExternalLinks;
   permissions: Permissions;
   network: Network;
+  random: Random;
 };
 
 const ServicesContext = createContext<Services | undefined>(undefined);

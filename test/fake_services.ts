@@ -11,6 +11,7 @@ import { FakeNetwork } from '@/platform/network/fake';
 import { MemoryNotifications } from '@/platform/notifications/fake';
 import { RecordingPermissions } from '@/platform/permissions/fake';
 import { FakePush } from '@/platform/push/fake';
+import { CountingRandom } from '@/platform/random/fake';
 import { ManualClock } from '@/platform/timers/fake';
 import { FakeWebViews } from '@/platform/webview/fake';
 import type { Services } from '@/services';
@@ -74,6 +75,7 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
     externalLinks: new RecordingExternalLinks(),
     permissions: new RecordingPermissions(),
     network: new FakeNetwork(),
+    random: new CountingRandom(),
     ...overrides,
   };
 }

@@ -29,6 +29,8 @@ export type VmPage = {
    * prevented the default.
    */
   click(node: PageNode, init?: ClickInit): boolean;
+  /** The person's finger comes down on a node (a trusted touch start). */
+  touch(node: PageNode): void;
 };
 
 export function vmPage(url: string, options: { withChannel?: boolean } = {}): VmPage {
@@ -69,6 +71,7 @@ export function vmPage(url: string, options: { withChannel?: boolean } = {}): Vm
       return api.callHandler(name, ...args);
     },
     click: (node, init) => dispatch(node, new PageEvent('click', init)),
+    touch: (node) => void dispatch(node, new PageEvent('touchstart')),
   };
   return page;
 }

@@ -1,14 +1,17 @@
 import { vmPage, type VmPage } from '@/../test/vm_page';
 import { MemoryLog } from '@/platform/log/fake';
-import { createPageBridge, type PageHandler } from './bridge';
+import { PageNode } from '@/platform/webview/fake_page';
+import { createPageBridge, TAPS_PER_SECOND, type PageHandler } from './bridge';
 import { pageScript } from './bridge_script';
 import { createOriginGate, type OriginGate } from './origin_gate';
 
 const ORIGIN = 'https://school.example';
+const KEY = 'view-key';
+const ALL = { handlers: true, print: true, console: true, frames: true, camera: true, pull: true };
 
 /** The gate of a screen whose first page has arrived where it was asked for. */
 function firstPageShown(url: string): OriginGate {
-  const gate = createOriginGate(url);
+  const gate = createOriginGate(url, new MemoryLog());
   gate.shown(url);
   return gate;
 }
@@ -28,11 +31,15 @@ function setUp(
   const consoled: { level: string; message: string }[] = [];
   const frameLinks: string[] = [];
   const fileChoosers = { readied: 0 };
+  const pulls: boolean[] = [];
+  const clock = { now: 0 };
   const handlers = options.handlers ?? [
     ['echo', (args: unknown[]) => (calls.push({ name: 'echo', args }), { got: args })],
   ];
   const { onFileChooser = () => (fileChoosers.readied++, Promise.resolve()) } = options;
   const bridge = createPageBridge({
+    key: KEY,
+    now: () => clock.now,
     gate: options.gate ?? firstPageShown(`${ORIGIN}/velmarsh/`),
     handlers,
     log,
@@ -40,11 +47,11 @@ function setUp(
     onConsole: (report) => consoled.push(report),
     onFrameNavigation: (url) => frameLinks.push(url),
     onFileChooser: onFileChooser === 'none' ? undefined : onFileChooser,
+    onPull: (allowed) => pulls.push(allowed),
   });
   const page = vmPage(options.pageUrl ?? `${ORIGIN}/velmarsh/`);
-  page.run(
-    pageScript({ handlers: true, print: true, console: true, frames: true, camera: true }) ?? '',
-  );
+  const home = new URL(options.pageUrl ?? ORIGIN).hostname;
+  page.run(pageScript(ALL, { key: KEY, home, chooseFileText: 'Tap to choose a file' }) ?? '');
   /** Hands everything the page posted to the bridge, as the view would, from `sourceUrl`. */
   const deliver = async (sourceUrl: string | undefined) => {
     for (const data of page.posted.splice(0)) {
@@ -53,7 +60,10 @@ function setUp(
   };
   /** The names of the page's file inputs whose chooser opened, in order. */
   const opened = () => page.window.openedChoosers.map((input) => input.getAttribute('name'));
-  return { log, calls, printed, consoled, frameLinks, fileChoosers, bridge, page, deliver, opened };
+  return {
+    ...{ log, calls, printed, consoled, frameLinks, fileChoosers, pulls, clock },
+    ...{ bridge, page, deliver, opened },
+  };
 }
 
 async function callAndDeliver(
@@ -123,7 +133,7 @@ describe('page bridge', () => {
   });
 
   test('a call from the origin the first page was redirected to waits for that page, then is served', async () => {
-    const gate = createOriginGate(`${ORIGIN}/velmarsh/`);
+    const gate = createOriginGate(`${ORIGIN}/velmarsh/`, new MemoryLog());
     const s = setUp({ gate, pageUrl: 'https://portal.school.example/velmarsh/' });
     let settled = false;
     const call = callAndDeliver(s, 'page', 'echo', 1).finally(() => (settled = true));
@@ -184,6 +194,11 @@ describe('page bridge', () => {
     { data: JSON.stringify({ tolvane: 1, type: 'frame-navigation', url: '' }) },
     { data: JSON.stringify({ type: 'frame-navigation', url: `${ORIGIN}/` }) },
     { data: JSON.stringify({ type: 'file-chooser' }) },
+    // What a frame of another origin can post through the channel of an older system web view,
+    // which names the main page as the sender: it does not know the key.
+    { data: JSON.stringify({ tolvane: 1, type: 'call', id: 1, name: 'echo', args: [] }) },
+    { data: JSON.stringify({ tolvane: 1, key: 'guess', type: 'file-chooser' }) },
+    { data: JSON.stringify({ tolvane: 1, key: KEY, type: 'pull', allowed: 'yes' }) },
   ])('ignores what is not one of its messages: $data', async ({ data }) => {
     const s = setUp();
     const injected: string[] = [];
@@ -264,5 +279,62 @@ describe('file chooser of a page', () => {
       await s.bridge.receive({ data, url: s.page.url }, (script) => injected.push(script));
     }
     expect([injected, s.log.lines]).toEqual([[], []]);
+  });
+});
+
+describe('bounds on what pages report', () => {
+  test.each([{ type: 'frame-navigation' as const }, { type: 'file-chooser' as const }])(
+    'a flood of $type reports: a few a second pass, with one line for the rest',
+    async ({ type }) => {
+      const s = setUp({ onFileChooser: () => (s.fileChoosers.readied++, Promise.resolve()) });
+      const report = JSON.stringify({ tolvane: 1, key: KEY, type, url: `${ORIGIN}/n` });
+      const flood = async (count: number) => {
+        for (let i = 0; i < count; i++) {
+          await s.bridge.receive({ data: report, url: `${ORIGIN}/` }, () => undefined);
+        }
+      };
+      await flood(500);
+      s.clock.now = 999;
+      await flood(1);
+      s.clock.now = 1000;
+      await flood(10);
+      const taken = s.frameLinks.length + s.fileChoosers.readied;
+      expect(taken).toBe(2 * TAPS_PER_SECOND);
+      expect(s.log.lines).toEqual([
+        `Page reports dropped: too many ${type}`,
+        `Page reports dropped: too many ${type}`,
+      ]);
+    },
+  );
+
+  test('file inputs tapped while the camera question is open share its one answer', async () => {
+    let answer: (() => void) | undefined;
+    let asked = 0;
+    const s = setUp({
+      onFileChooser: () => {
+        asked += 1;
+        return new Promise<void>((resolve) => (answer = resolve));
+      },
+    });
+    const report = JSON.stringify({ tolvane: 1, key: KEY, type: 'file-chooser' });
+    const injected: string[] = [];
+    const served = [0, 1].map(() =>
+      s.bridge.receive({ data: report, url: `${ORIGIN}/` }, (script) => injected.push(script)),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    answer?.();
+    await Promise.all(served);
+    expect([asked, injected.length]).toEqual([1, 2]);
+  });
+
+  test("each touch start's answer reaches the screen", async () => {
+    const s = setUp();
+    const list = s.page.document.body.appendChild(new PageNode('DIV', s.page.document));
+    Object.assign(list, { scrollTop: 10, scrollHeight: 900, clientHeight: 300 });
+    list.style.overflowY = 'scroll';
+    s.page.touch(s.page.document.body);
+    s.page.touch(list);
+    await s.deliver(s.page.url);
+    expect(s.pulls).toEqual([true, false]);
   });
 });

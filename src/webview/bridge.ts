@@ -21,17 +21,22 @@ export type PageMessage =
   /** A link of a frame of the page was followed; the page script held the navigation back. */
   | { type: 'frame-navigation'; url: string }
   /** A file input that may use the camera was tapped; the page holds the tap for the answer. */
-  | { type: 'file-chooser' };
+  | { type: 'file-chooser' }
+  /** A touch started: whether a pull down from there may refresh the page. */
+  | { type: 'pull'; allowed: boolean };
 
-/** The message, or undefined for anything that is not one of ours (pages may post their own). */
-export function parsePageMessage(data: string): PageMessage | undefined {
+/**
+ * The message, or undefined for anything that is not one of ours: pages may post their own,
+ * and a message without the view's key came from somewhere the app's script does not run.
+ */
+export function parsePageMessage(data: string, key: string): PageMessage | undefined {
   let value: unknown;
   try {
     value = JSON.parse(data);
   } catch {
     return undefined;
   }
-  if (!isJsonMap(value) || value.tolvane !== ENVELOPE) return undefined;
+  if (!isJsonMap(value) || value.tolvane !== ENVELOPE || value.key !== key) return undefined;
   switch (value.type) {
     case 'call':
       return Number.isSafeInteger(value.id) &&
@@ -51,12 +56,18 @@ export function parsePageMessage(data: string): PageMessage | undefined {
         : undefined;
     case 'file-chooser':
       return { type: 'file-chooser' };
+    case 'pull':
+      return typeof value.allowed === 'boolean'
+        ? { type: 'pull', allowed: value.allowed }
+        : undefined;
     default:
       return undefined;
   }
 }
 
 export type PageBridgeOptions = {
+  /** The view's key, which the page script puts into every message. */
+  key: string;
   /** Only the screen's own pages reach the handlers and have their reports taken. */
   gate: OriginGate;
   handlers: PageHandlers;
@@ -70,7 +81,14 @@ export type PageBridgeOptions = {
    * once it settles, well or not. Without it file-chooser reports are ignored.
    */
   onFileChooser?: () => Promise<void>;
+  /** Whether a pull may refresh the page, at each touch start; without it they are ignored. */
+  onPull?: (allowed: boolean) => void;
+  /** Milliseconds of the app's clock, for the bounds on reports. */
+  now: () => number;
 };
+
+/** Frame links and file inputs a view takes in one second; a person taps no faster. */
+export const TAPS_PER_SECOND = 3;
 
 /** A message as the view hands it over: its text and the address of the page that sent it. */
 export type ReceivedMessage = { data: string; url: string | undefined };
@@ -84,9 +102,34 @@ export type PageBridge = {
   receive(message: ReceivedMessage, inject: (script: string) => void): Promise<void>;
 };
 
+/** At most `max` events in any second; the first one over the bound in a burst is logged. */
+function perSecond(max: number, now: () => number, onFirstDrop: () => void) {
+  const times: number[] = [];
+  let isDropping = false;
+  return () => {
+    const at = now();
+    while (times.length > 0 && at - (times[0] ?? at) >= 1000) times.shift();
+    if (times.length >= max) {
+      if (!isDropping) onFirstDrop();
+      isDropping = true;
+      return false;
+    }
+    times.push(at);
+    isDropping = false;
+    return true;
+  };
+}
+
 export function createPageBridge(options: PageBridgeOptions): PageBridge {
   const registry = new Map<string, PageHandler>(options.handlers);
-  const { log } = options;
+  const { log, key, now } = options;
+  const tooMany = (type: string) => () => log.line(`Page reports dropped: too many ${type}`);
+  const bounds = {
+    'frame-navigation': perSecond(TAPS_PER_SECOND, now, tooMany('frame-navigation')),
+    'file-chooser': perSecond(TAPS_PER_SECOND, now, tooMany('file-chooser')),
+  };
+  /** The camera question in flight: reports while it is open wait for its answer. */
+  let readying: Promise<void> | undefined;
 
   const answer = (origin: string, reply: ReplyEnvelope, inject: (script: string) => void) => {
     let script: string;
@@ -99,22 +142,34 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
     inject(script);
   };
 
-  const readyFileChooser = async (origin: string, inject: (script: string) => void) => {
-    if (!options.onFileChooser) return;
+  const askCamera = async (onFileChooser: () => Promise<void>) => {
     try {
-      await options.onFileChooser();
+      await onFileChooser();
     } catch (error) {
       // The chooser still opens, only perhaps without the camera.
       log.line(`File chooser not readied: ${describeError(error)}`);
     }
+  };
+
+  const readyFileChooser = async (origin: string, inject: (script: string) => void) => {
+    const { onFileChooser } = options;
+    if (!onFileChooser) return;
+    readying ??= askCamera(onFileChooser).finally(() => (readying = undefined));
+    await readying;
     inject(fileChooserReadyScript(origin));
   };
 
   return {
     handlerNames: [...registry.keys()],
     async receive({ data, url }, inject) {
-      const message = parsePageMessage(data);
+      const message = parsePageMessage(data, key);
       if (!message) return;
+      if (
+        (message.type === 'frame-navigation' || message.type === 'file-chooser') &&
+        !bounds[message.type]()
+      ) {
+        return;
+      }
       const from = originOf(url);
       const admitted = await options.gate.admits(from);
       const sender = from ?? 'a page without origin';
@@ -126,6 +181,7 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
         else if (message.type === 'console') {
           options.onConsole?.({ level: message.level, message: message.message });
         } else if (message.type === 'frame-navigation') options.onFrameNavigation?.(message.url);
+        else if (message.type === 'pull') options.onPull?.(message.allowed);
         else await readyFileChooser(from, inject);
         return;
       }

@@ -1,10 +1,27 @@
 import { vmPage, type VmPage } from '@/../test/vm_page';
-import { PageNode, type ClickInit } from '@/platform/webview/fake_page';
-import { fileChooserReadyScript, pageScript, replyScript, scriptValue } from './bridge_script';
+import { dispatch, PageEvent, PageNode, type ClickInit } from '@/platform/webview/fake_page';
+import {
+  fileChooserReadyScript,
+  pageScript as scriptFor,
+  replyScript,
+  scriptValue,
+  type PageScriptFeatures,
+} from './bridge_script';
 
-const ALL = { handlers: true, print: true, console: true, frames: true, camera: true };
-const NONE = { handlers: false, print: false, console: false, frames: false, camera: false };
+const ALL = { handlers: true, print: true, console: true, frames: true, camera: true, pull: true };
+const NONE = {
+  handlers: false,
+  print: false,
+  console: false,
+  frames: false,
+  camera: false,
+  pull: false,
+};
 const ORIGIN = 'https://school.example';
+const KEY = 'view-key';
+const OPTIONS = { key: KEY, home: 'school.example', chooseFileText: 'Tap to choose a file' };
+
+const pageScript = (features: PageScriptFeatures) => scriptFor(features, OPTIONS);
 
 /** Values that break scripts built by joining text. */
 const AWKWARD = [
@@ -54,8 +71,8 @@ describe('page script', () => {
     void page.callHandler('logout', ...AWKWARD);
     void page.callHandler('getAppInfo');
     expect(page.posted.map((p) => JSON.parse(p) as unknown)).toEqual([
-      { tolvane: 1, type: 'call', id: 1, name: 'logout', args: AWKWARD },
-      { tolvane: 1, type: 'call', id: 2, name: 'getAppInfo', args: [] },
+      { tolvane: 1, key: KEY, type: 'call', id: 1, name: 'logout', args: AWKWARD },
+      { tolvane: 1, key: KEY, type: 'call', id: 2, name: 'getAppInfo', args: [] },
     ]);
   });
 
@@ -79,7 +96,7 @@ describe('page script', () => {
   });
 
   test('a reply meant for another origin does not reach the page', async () => {
-    const page = installedPage('https://elsewhere.example/');
+    const page = installedPage('https://portal.school.example/');
     let isSettled = false;
     void page.callHandler('getAppInfo').finally(() => (isSettled = true));
     page.run(replyScript(ORIGIN, { id: 1, ok: true, value: 'for the portal only' }));
@@ -125,7 +142,7 @@ describe('page script', () => {
     const page = installedPage(`${ORIGIN}/report?id=7`);
     (page.window.print as () => void)();
     expect(page.posted.map((p) => JSON.parse(p) as unknown)).toEqual([
-      { tolvane: 1, type: 'print', url: `${ORIGIN}/report?id=7` },
+      { tolvane: 1, key: KEY, type: 'print', url: `${ORIGIN}/report?id=7` },
     ]);
     expect(page.printed).toBe(1);
   });
@@ -136,13 +153,41 @@ describe('page script', () => {
     console.warn?.('low', 3, { ok: true });
     console.log?.(AWKWARD[1]);
     expect(page.posted.map((p) => JSON.parse(p) as unknown)).toEqual([
-      { tolvane: 1, type: 'console', level: 'warn', message: 'low 3 {"ok":true}' },
-      { tolvane: 1, type: 'console', level: 'log', message: AWKWARD[1] },
+      { tolvane: 1, key: KEY, type: 'console', level: 'warn', message: 'low 3 {"ok":true}' },
+      { tolvane: 1, key: KEY, type: 'console', level: 'log', message: AWKWARD[1] },
     ]);
     expect(page.consoleWrites).toEqual([
       { level: 'warn', args: ['low', 3, { ok: true }] },
       { level: 'log', args: [AWKWARD[1]] },
     ]);
+  });
+});
+
+describe('the pages it sets itself up in', () => {
+  test.each([
+    { url: `${ORIGIN}/velmarsh/`, isSetUp: true },
+    { url: 'http://school.example:8080/velmarsh/', isSetUp: true },
+    { url: 'https://portal.school.example/', isSetUp: true },
+    { url: 'https://SCHOOL.example/', isSetUp: true },
+    { url: 'https://elsewhere.example/', isSetUp: false },
+    { url: 'https://evilschool.example/', isSetUp: false },
+    { url: 'https://school.example.evil.test/', isSetUp: false },
+    { url: 'ftp://school.example/', isSetUp: false },
+  ])('$url: $isSetUp', ({ url, isSetUp }) => {
+    const page = installedPage(url);
+    (page.window.print as () => void)();
+    const input = page.document.addFileInput({ name: 'photo' });
+    expect(page.click(input)).toBe(!isSetUp);
+    expect(page.window.tolvane !== undefined).toBe(isSetUp);
+    // Another site never hears the view's key.
+    expect(page.posted.some((p) => p.includes(KEY))).toBe(isSetUp);
+    expect(page.printed).toBe(1);
+  });
+
+  test('a school host given in capitals still knows its pages', () => {
+    const page = vmPage(`${ORIGIN}/`);
+    page.run(scriptFor(ALL, { ...OPTIONS, home: 'School.Example' }) ?? '');
+    expect(page.window.tolvane).toBeDefined();
   });
 });
 
@@ -194,7 +239,12 @@ describe('frame links', () => {
     const link = frameDocument.addLink('notice.php?id=4&t="x"', attributes);
     expect(page.click(link)).toBe(false);
     expect(reports(page)).toEqual([
-      { tolvane: 1, type: 'frame-navigation', url: `${ORIGIN}/school/notice.php?id=4&t=%22x%22` },
+      {
+        tolvane: 1,
+        key: KEY,
+        type: 'frame-navigation',
+        url: `${ORIGIN}/school/notice.php?id=4&t=%22x%22`,
+      },
     ]);
   });
 
@@ -204,7 +254,7 @@ describe('frame links', () => {
     const label = link.appendChild(new PageNode('SPAN', frameDocument));
     expect(page.click(label)).toBe(false);
     expect(reports(page)).toEqual([
-      { tolvane: 1, type: 'frame-navigation', url: `${ORIGIN}/school/notice.php` },
+      { tolvane: 1, key: KEY, type: 'frame-navigation', url: `${ORIGIN}/school/notice.php` },
     ]);
   });
 
@@ -263,8 +313,8 @@ describe('frame links', () => {
     frame.navigate(`${ORIGIN}/school/frame.php?page=2`);
     expect(page.click(frame.page.document.addLink('/second'))).toBe(false);
     expect(reports(page)).toEqual([
-      { tolvane: 1, type: 'frame-navigation', url: `${ORIGIN}/first` },
-      { tolvane: 1, type: 'frame-navigation', url: `${ORIGIN}/second` },
+      { tolvane: 1, key: KEY, type: 'frame-navigation', url: `${ORIGIN}/first` },
+      { tolvane: 1, key: KEY, type: 'frame-navigation', url: `${ORIGIN}/second` },
     ]);
   });
 
@@ -273,8 +323,14 @@ describe('frame links', () => {
     const inner = frameDocument.addFrame(`${ORIGIN}/school/inner.php`);
     expect(page.click(inner.page.document.addLink('/deep'))).toBe(false);
     expect(reports(page)).toEqual([
-      { tolvane: 1, type: 'frame-navigation', url: `${ORIGIN}/deep` },
+      { tolvane: 1, key: KEY, type: 'frame-navigation', url: `${ORIGIN}/deep` },
     ]);
+  });
+
+  test("the page's own link.click() in a frame is left to the browser", () => {
+    const { page, frameDocument } = framedPage();
+    expect(frameDocument.addLink('/school/notice.php').click()).toBe(true);
+    expect(page.posted).toEqual([]);
   });
 
   test('without the feature, frame links are left alone', () => {
@@ -306,7 +362,7 @@ describe('file inputs that may use the camera', () => {
     const seen: boolean[] = [];
     photo.addEventListener('click', (event) => seen.push(event.isTrusted));
     expect(page.click(photo)).toBe(false);
-    expect(reports(page)).toEqual([{ tolvane: 1, type: 'file-chooser' }]);
+    expect(reports(page)).toEqual([{ tolvane: 1, key: KEY, type: 'file-chooser' }]);
     expect([opened(page), seen]).toEqual([[], []]);
     page.run(READY);
     expect([opened(page), seen]).toEqual([['photo'], [false]]);
@@ -377,5 +433,78 @@ describe('file inputs that may use the camera', () => {
     page.run(READY);
     expect(opened(page)).toEqual(['photo']);
     expect(page.posted).toEqual([]);
+  });
+});
+
+describe('whether a pull may refresh the page', () => {
+  const PULL = { ...NONE, pull: true };
+
+  /** A page whose body holds a list that scrolls by itself, and the list's first item. */
+  function pageWithList(setUp: (list: PageNode, page: VmPage) => void = () => undefined) {
+    const page = vmPage(`${ORIGIN}/velmarsh/chat`);
+    page.run(pageScript(PULL) ?? '');
+    const list = page.document.body.appendChild(new PageNode('DIV', page.document));
+    Object.assign(list.style, { overflowY: 'auto' });
+    Object.assign(list, { scrollHeight: 2000, clientHeight: 500 });
+    const item = list.appendChild(new PageNode('P', page.document));
+    setUp(list, page);
+    return { page, item };
+  }
+
+  const reported = (page: VmPage) =>
+    page.posted.map((p) => (JSON.parse(p) as { allowed?: unknown }).allowed);
+
+  test.each<{ name: string; setUp?: (list: PageNode, page: VmPage) => void; allowed: boolean }>([
+    { name: 'a list at its top on a page at its top', allowed: true },
+    { name: 'a list scrolled down', setUp: (list) => (list.scrollTop = 300), allowed: false },
+    {
+      name: 'the document scrolled down',
+      setUp: (_, page) => (page.document.documentElement.scrollTop = 40),
+      allowed: false,
+    },
+    {
+      name: 'a list scrolled down that does not scroll by itself',
+      setUp: (list) => {
+        list.scrollTop = 300;
+        list.style.overflowY = 'visible';
+      },
+      allowed: true,
+    },
+    {
+      name: 'a list whose content fits',
+      setUp: (list) => Object.assign(list, { scrollTop: 300, scrollHeight: 500 }),
+      allowed: true,
+    },
+    {
+      name: 'an area that opts out',
+      setUp: (_, page) => page.document.body.setAttribute('data-no-pull-refresh', ''),
+      allowed: false,
+    },
+    {
+      name: 'a map that takes every drag',
+      setUp: (list) => (list.style.touchAction = 'none'),
+      allowed: false,
+    },
+    {
+      name: 'a strip that scrolls sideways',
+      setUp: (list) => {
+        Object.assign(list.style, { overflowX: 'scroll' });
+        Object.assign(list, { scrollWidth: 1200, clientWidth: 400 });
+      },
+      allowed: false,
+    },
+  ])('in $name: $allowed', ({ setUp, allowed }) => {
+    const { page, item } = pageWithList(setUp);
+    page.touch(item);
+    expect(reported(page)).toEqual([allowed]);
+  });
+
+  test("only the person's touches are reported, one a touch start", () => {
+    const { page, item } = pageWithList();
+    dispatch(item, new PageEvent('touchstart', {}, false));
+    expect(page.posted).toEqual([]);
+    page.touch(item);
+    page.touch(item);
+    expect(reported(page)).toEqual([true, true]);
   });
 });

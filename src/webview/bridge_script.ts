@@ -23,7 +23,32 @@ export type PageScriptFeatures = {
    * views whose chooser leaves the camera out until the app holds its permission.
    */
   camera: boolean;
+  /**
+   * Reports at each touch start whether a pull down may refresh the page: not when the touch
+   * is in something that scrolls up or takes the drag itself.
+   */
+  pull: boolean;
 };
+
+/** What ties a page script to its view. */
+export type PageScriptOptions = {
+  /**
+   * The view's secret: every message the script posts carries it, and the app takes no other.
+   * A frame of another origin, which can post through the same channel on older system web
+   * views, cannot read it.
+   */
+  key: string;
+  /**
+   * The host of the screen's own pages. The script sets itself up only on pages of this host
+   * or a host of its family (a subdomain of it, or it of theirs); other sites get nothing.
+   */
+  home: string;
+  /** The button that stands in for a file input whose tap expired while the app asked. */
+  chooseFileText: string;
+};
+
+/** The words of the stand-in for a file input whose tap expired. */
+export const CHOOSE_FILE_TEXT = 'Tap to choose a file';
 
 /** A reply to one page call. */
 export type ReplyEnvelope =
@@ -45,11 +70,26 @@ export function scriptValue(value: unknown): string {
 // channel in this page; a call then fails on the page side.
 const PAGE_SCRIPT = `
 var features = __FEATURES__;
+var options = __OPTIONS__;
 var ENVELOPE = __ENVELOPE__;
 if (window.__tolvaneBridge) return;
+var endsWith = function (text, suffix) {
+  return text.length >= suffix.length && text.slice(text.length - suffix.length) === suffix;
+};
+var isHomeHost = function (host) {
+  return host !== '' && (host === options.home || endsWith(host, '.' + options.home) ||
+    endsWith(options.home, '.' + host));
+};
+// The script runs in every page the view shows: other sites get none of it, not even the key.
+if (!/^https?:$/.test(String(window.location.protocol)) ||
+    !isHomeHost(String(window.location.hostname).toLowerCase())) {
+  return;
+}
 Object.defineProperty(window, '__tolvaneBridge', { value: true });
+var KEY = options.key;
 function send(message) {
   message.tolvane = ENVELOPE;
+  message.key = KEY;
   window.ReactNativeWebView.postMessage(JSON.stringify(message));
 }
 function textOf(value) {
@@ -137,10 +177,10 @@ if (features.frames && window.document) {
     }
     return '';
   };
-  // Only a plain click on a web link that keeps to its own frame: new windows, the top page and
-  // downloads are the view's to handle.
+  // Only a person's plain click on a web link that keeps to its own frame: new windows, the
+  // top page and downloads are the view's to handle, and the page's own clicks are its own.
   var frameLinkUrl = function (event, win) {
-    if (event.defaultPrevented || event.button !== 0) return null;
+    if (!event.isTrusted || event.defaultPrevented || event.button !== 0) return null;
     if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return null;
     var link = linkOf(event.target);
     if (!link || link.getAttribute('download') !== null) return null;
@@ -193,6 +233,11 @@ if (features.camera && window.document) {
   // 'open' until the first tap is held back, 'asked' until the app answers, then 'settled'.
   var question = 'open';
   var heldInput = null;
+  var heldAt = 0;
+  var standIn = null;
+  // Chromium keeps a tap's user activation about five seconds; where the page cannot tell
+  // whether it still holds, an answer after this long counts as too late.
+  var ACTIVATION_MS = 4000;
   // Images and videos by extension; other extensions, and audio, never reach the camera.
   var CAMERA_EXTENSION = /^[.](jpe?g|png|gif|webp|bmp|heic|heif|mp4|m4v|mov|3gp|webm|mkv)$/;
   var isFileInput = function (node) {
@@ -215,9 +260,56 @@ if (features.camera && window.document) {
     }
     return isAnyFile;
   };
+  var hasActivation = function () {
+    var activation = window.navigator && window.navigator.userActivation;
+    if (activation && typeof activation.isActive === 'boolean') return activation.isActive;
+    return Date.now() - heldAt < ACTIVATION_MS;
+  };
+  var removeStandIn = function () {
+    var shown = standIn;
+    standIn = null;
+    if (!shown) return;
+    if (shown.button.parentNode) shown.button.parentNode.removeChild(shown.button);
+    if (shown.isInPlace) shown.input.style.display = shown.display;
+  };
+  // A chooser may open only during a tap's activation: after a slow answer a button takes the
+  // input's place, so that the next tap, which opens it, is one the person makes knowingly.
+  var showStandIn = function (input) {
+    var doc = input.ownerDocument;
+    var button = doc.createElement('button');
+    button.setAttribute('type', 'button');
+    button.textContent = options.chooseFileText;
+    button.setAttribute('style', 'min-height:48px;padding:12px 16px;font-size:16px;' +
+      'border:0;border-radius:4px;background:#0D47A1;color:#fff;cursor:pointer');
+    // An input the page hides behind its own label or button has no box to stand in for.
+    var isInPlace = !!input.parentNode && input.getClientRects().length > 0;
+    if (isInPlace) {
+      input.parentNode.insertBefore(button, input);
+    } else {
+      button.style.position = 'fixed';
+      button.style.left = '16px';
+      button.style.right = '16px';
+      button.style.bottom = '16px';
+      button.style.zIndex = '2147483647';
+      doc.body.appendChild(button);
+    }
+    standIn = { button: button, input: input, isInPlace: isInPlace, display: input.style.display };
+    if (isInPlace) input.style.display = 'none';
+    button.addEventListener('click', function (event) {
+      if (!event.isTrusted) return;
+      event.preventDefault();
+      event.stopPropagation();
+      removeStandIn();
+      input.click();
+    }, false);
+  };
   window.addEventListener('click', function (event) {
-    // The page's own input.click() and the tap again below are not the person's.
-    if (question === 'settled' || !event.isTrusted || !isFileInput(event.target)) return;
+    // The page's own input.click() and the taps again below are not the person's.
+    if (!event.isTrusted || !isFileInput(event.target)) return;
+    if (question === 'settled') {
+      removeStandIn();
+      return;
+    }
     if (!mayUseCamera(event.target)) return;
     if (question === 'asked') {
       // Tapped again before the answer: that tap opens the chooser, and the answer must not
@@ -233,6 +325,7 @@ if (features.camera && window.document) {
     }
     question = 'asked';
     heldInput = event.target;
+    heldAt = Date.now();
     event.preventDefault();
     // The page sees only the tap that opens the chooser.
     event.stopPropagation();
@@ -243,30 +336,69 @@ if (features.camera && window.document) {
         question = 'settled';
         var input = heldInput;
         heldInput = null;
-        // The held tap's user activation lasts some seconds, long enough for a quick answer.
-        if (input) input.click();
+        if (!input) return;
+        if (hasActivation()) input.click();
+        else showStandIn(input);
       },
     }),
   });
+}
+if (features.pull && window.document) {
+  var styleOf = function (node) {
+    try {
+      return window.getComputedStyle(node);
+    } catch (e) {
+      return null;
+    }
+  };
+  var scrollsAlong = function (overflow) {
+    return overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
+  };
+  // Whether a drag from this element would move something of the page rather than pull it.
+  var takesTheDrag = function (node) {
+    if (node.getAttribute && node.getAttribute('data-no-pull-refresh') !== null) return true;
+    var style = styleOf(node);
+    if (!style) return false;
+    // Maps and drawing surfaces say so: they take every drag themselves.
+    var action = String(style.touchAction || '');
+    if (action === 'none' || (action.indexOf('pan-y') < 0 && /pan-x|pinch-zoom/.test(action))) {
+      return true;
+    }
+    if (scrollsAlong(style.overflowY) && node.scrollHeight > node.clientHeight &&
+        node.scrollTop > 0) {
+      return true;
+    }
+    // A sideways scroller (a carousel, a wide table) moves with a drag that is not quite level.
+    return scrollsAlong(style.overflowX) && node.scrollWidth > node.clientWidth;
+  };
+  var mayPull = function (target) {
+    var page = window.document.scrollingElement || window.document.documentElement;
+    if ((page && page.scrollTop > 0) || window.pageYOffset > 0) return false;
+    for (var node = target; node && node.nodeType === 1; node = node.parentNode) {
+      if (node === page) break;
+      if (takesTheDrag(node)) return false;
+    }
+    return true;
+  };
+  window.addEventListener('touchstart', function (event) {
+    if (!event.isTrusted) return;
+    try {
+      send({ type: 'pull', allowed: mayPull(event.target) });
+    } catch (e) {}
+  }, { capture: true, passive: true });
 }
 if (features.handlers) window.dispatchEvent(new window.Event('tolvane-ready'));
 `;
 
 /** The script for every page of a view, or undefined when the view needs none. */
-export function pageScript(features: PageScriptFeatures): string | undefined {
-  if (
-    !features.handlers &&
-    !features.print &&
-    !features.console &&
-    !features.frames &&
-    !features.camera
-  ) {
-    return undefined;
-  }
-  const body = PAGE_SCRIPT.replace('__FEATURES__', () => scriptValue(features)).replace(
-    '__ENVELOPE__',
-    () => scriptValue(ENVELOPE),
-  );
+export function pageScript(
+  features: PageScriptFeatures,
+  options: PageScriptOptions,
+): string | undefined {
+  if (!Object.values(features).some(Boolean)) return undefined;
+  const body = PAGE_SCRIPT.replace('__FEATURES__', () => scriptValue(features))
+    .replace('__OPTIONS__', () => scriptValue({ ...options, home: options.home.toLowerCase() }))
+    .replace('__ENVELOPE__', () => scriptValue(ENVELOPE));
   // The trailing `true` keeps Android from reporting the script's value as an error.
   return `(function () {\n'use strict';${body}})();\ntrue;`;
 }

@@ -199,6 +199,23 @@ describe('back from the panel', () => {
     expect(app.stack()).toEqual(['/login', '/school']);
   });
 
+  test.each<{ failure: PageAnswer; earlier: PageAnswer; isShown: boolean }>([
+    { failure: 500, earlier: 200, isShown: true },
+    { failure: 'offline', earlier: 200, isShown: true },
+    { failure: 500, earlier: 503, isShown: false },
+  ])(
+    "the browser's own back from a $failure panel to a page that answers $earlier: shown $isShown",
+    async ({ failure, earlier, isShown }) => {
+      const { view, answers, pageShown } = await open('/school');
+      answers[CALENDAR] = failure;
+      act(() => void view.follow(CALENDAR));
+      answers[SCHOOL_PAGE] = earlier;
+      act(() => view.browserBack());
+      expect(pageShown()).toBe(isShown);
+      expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(!isShown);
+    },
+  );
+
   test('closes the screen when the failed page was the first', async () => {
     const { back, app } = await open('/school', { [SCHOOL_PAGE]: 'offline' });
     act(() => void back.press());

@@ -29,8 +29,9 @@ export function Inappdoc() {
   const [pdfUrl] = useState(() => route.params?.pdfUrl ?? '');
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [pageVersion] = useState(1);
+  const [barPage] = useState(() => `${settings.sideOrigin}/school/schoolAdmin/gdoc.php`);
   // Only the bar moves it; it keeps its last value while the screen lives.
-  const url = useRef(`${settings.sideOrigin}/school/schoolAdmin/gdoc.php`);
+  const url = useRef(barPage);
   const _webViewController = useRef<WebViewHandle | undefined>(undefined);
 
   const logout = useCallback(() => {
@@ -71,6 +72,7 @@ export function Inappdoc() {
         <ScreenWebView
           config={DOCUMENT}
           url={pdfUrl}
+          homeUrl={barPage}
           onCreated={(handle) => {
             _webViewController.current = handle;
           }}

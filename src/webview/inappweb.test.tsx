@@ -319,14 +319,24 @@ describe('page handlers', () => {
     expect(app.stack()).toEqual(['/login']);
   });
 
-  test('a page of another origin is refused: nothing happens and its call fails', async () => {
+  test.each([
+    // Another site gets no script of the app's, so it has no bridge to call.
+    { url: 'https://elsewhere.example/login', error: 'window.tolvane is not defined', line: [] },
+    {
+      url: 'https://fees.school.example/',
+      error: 'Refused',
+      line: ['Page handler call refused: logout from https://fees.school.example'],
+    },
+  ])('a page of another origin, $url: nothing happens and its call fails', async (page) => {
     const { services, app } = await openPortal();
     const view = portal(services);
-    act(() => view.arrive('https://elsewhere.example/login'));
-    await expect(call(view, 'logout', 'x')).resolves.toEqual({ error: 'Refused' });
-    expect(services.log.lines).toContain(
-      'Page handler call refused: logout from https://elsewhere.example',
-    );
+    act(() => view.arrive(page.url));
+    const before = services.log.lines.length;
+    await expect(call(view, 'logout', 'x')).resolves.toEqual({ error: page.error });
+    // What such a page posts in the app's envelope, without the view's key, is nobody's call.
+    view.post(JSON.stringify({ tolvane: 1, type: 'call', id: 9, name: 'logout', args: [] }));
+    await settle();
+    expect(services.log.lines.slice(before)).toEqual(page.line);
     expect(services.credentials.entries.size).toBe(2);
     expect(app.stack()).toEqual(['/login', '/inappweb']);
   });

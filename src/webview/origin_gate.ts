@@ -1,6 +1,7 @@
-import { originOf } from './address';
+import type { Log } from '@/platform/log/types';
+import { parseUrl } from './address';
 
-/** Which pages a screen's bridge serves: those of the origin its first page actually reached. */
+/** Which pages a screen's bridge serves: those of the origin its own first address reached. */
 export type OriginGate = {
   /** The view reports the address it shows now. */
   shown(url: string): void;
@@ -11,29 +12,62 @@ export type OriginGate = {
   admits(origin: string | undefined): Promise<boolean>;
 };
 
+/** Calls held for the first page beyond this are dropped, oldest first. */
+export const WAITING_MAX = 200;
+
+type Origin = { origin: string; host: string };
+
+function parts(url: string): Origin | undefined {
+  const parsed = parseUrl(url);
+  if (!parsed || parsed.origin === 'null' || parsed.hostname === '') return undefined;
+  return { origin: parsed.origin, host: parsed.hostname };
+}
+
+/** The same host, or one a subdomain of the other: a move to https, another port, or portal.<host>. */
+function isSameHostFamily(a: string, b: string): boolean {
+  return a === b || a.endsWith(`.${b}`) || b.endsWith(`.${a}`);
+}
+
 /**
- * The first address with an origin that the view reports (views report it once the page
- * commits, after the server's redirects) fixes the screen's origin for good, so a portal that
- * moves to https or a sibling host keeps its bridge, and a later navigation elsewhere loses it.
+ * The screen's origin is that of its start address, or the one the first page committed on when
+ * the start address was moved to https or a host of the same family. A first page of another
+ * site (a sign-in or network interstitial) never takes it, so the portal it leads back to keeps
+ * its bridge; once the origin is taken, a later navigation elsewhere does not move it.
  */
-export function createOriginGate(startUrl: string): OriginGate {
-  const expected = originOf(startUrl);
+export function createOriginGate(startUrl: string, log: Log): OriginGate {
+  const expected = parts(startUrl);
   let own: string | undefined;
-  let reached!: () => void;
-  const firstPage = new Promise<void>((resolve) => (reached = resolve));
+  let hasCommitted = false;
+  const waiting: ((committed: boolean) => void)[] = [];
+  let hasLoggedDrop = false;
+
+  const decide = (origin: string) =>
+    own !== undefined ? origin === own : origin === expected?.origin;
+
   return {
     shown(url) {
       if (own !== undefined) return;
-      own = originOf(url);
-      if (own !== undefined) reached();
+      const page = parts(url);
+      if (!page) return;
+      if (expected && isSameHostFamily(page.host, expected.host)) own = page.origin;
+      if (hasCommitted) return;
+      hasCommitted = true;
+      waiting.splice(0).forEach((release) => release(true));
     },
     async admits(origin) {
       if (origin === undefined) return false;
-      if (own === undefined) {
-        if (origin === expected) return true;
-        await firstPage;
+      if (!hasCommitted && own === undefined && origin !== expected?.origin) {
+        if (waiting.length >= WAITING_MAX) {
+          waiting.shift()?.(false);
+          if (!hasLoggedDrop) {
+            hasLoggedDrop = true;
+            log.line(`Page calls dropped: more than ${WAITING_MAX} wait for the first page`);
+          }
+        }
+        const committed = await new Promise<boolean>((release) => waiting.push(release));
+        if (!committed) return false;
       }
-      return origin === own;
+      return decide(origin);
     },
   };
 }

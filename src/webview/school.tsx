@@ -1,5 +1,5 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import type { RootStackParamList } from '@/navigation';
 import { useServices } from '@/services';
 import { ScreenWebView, WebViewScreen, type WebViewScreenConfig } from './screen_web_view';
@@ -21,8 +21,19 @@ const NEW_WINDOW: WebViewScreenConfig = {
 /** The school's page on the side-view host; its frames' navigations open pages of their own. */
 export function School() {
   const { settings, navigator } = useServices();
+  // One new page at a time: what the school page reports while one covers it is dropped.
+  const isCovered = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      isCovered.current = false;
+    }, []),
+  );
   const _openInNewWindow = useCallback(
-    (url: string) => navigator.pushScreen({ screen: 'NewWindowPage', url }),
+    (url: string) => {
+      if (isCovered.current) return;
+      isCovered.current = true;
+      navigator.pushScreen({ screen: 'NewWindowPage', url });
+    },
     [navigator],
   );
   return (

@@ -4,6 +4,7 @@ import { fakeServices } from '@/../test/fake_services';
 import { renderApp } from '@/../test/render_app';
 import type { RouteName } from '@/navigation';
 import { FakeWebViews } from '@/platform/webview/fake';
+import { PageNode } from '@/platform/webview/fake_page';
 import { settingsFrom } from '@/settings';
 import { callFromPage as call, settle } from '@/../test/page_calls';
 
@@ -50,11 +51,12 @@ describe('forgot-password web view', () => {
     expect(services.navigator.currentScreen()).toBe('/inappwebForget');
   });
 
-  test('pages of another origin are refused', async () => {
-    const { services, view } = await open('/inappwebForget');
+  test('pages of another site get no bridge', async () => {
+    const { view } = await open('/inappwebForget');
     act(() => void view.follow(`${SIDE}/school/index.php`));
-    await expect(call(view, 'handlerFoo')).resolves.toEqual({ error: 'Refused' });
-    expect(services.log.lines).toContain(`Page handler call refused: handlerFoo from ${SIDE}`);
+    await expect(call(view, 'handlerFoo')).resolves.toEqual({
+      error: 'window.tolvane is not defined',
+    });
   });
 
   test('console messages are logged with their level', async () => {
@@ -130,6 +132,47 @@ describe('school web view', () => {
       expect(view.url).toBe(`${SIDE}/school/index.php`);
     },
   );
+
+  test.each([
+    { view: 'a view that reports frame navigations', reportsFrameNavigations: true },
+    { view: 'a view that does not (Android)', reportsFrameNavigations: false },
+  ])(
+    'with $view, links clicked at once in a frame open one new page at a time',
+    async ({ reportsFrameNavigations }) => {
+      const { app, back, view } = await open(
+        '/school',
+        new FakeWebViews({ reportsFrameNavigations }),
+      );
+      const frame = view.document.addFrame(`${SIDE}/school/frame.php`, { name: 'notices' });
+      const links = [1, 2, 3].map((n) => frame.page.document.addLink(`notice.php?id=${n}`));
+      act(() => links.forEach((link) => void view.click(link)));
+      await settle();
+      expect(app.stack()).toEqual(['/login', '/school', 'NewWindowPage']);
+      expect(screen.getByText(`${SIDE}/school/notice.php?id=1`)).toBeTruthy();
+      act(() => void back.press());
+      // The person reads the notice a while before the next tap.
+      await app.advance(1000);
+      act(() => void view.click(links[1]!));
+      await settle();
+      expect(app.stack()).toEqual(['/login', '/school', 'NewWindowPage']);
+      expect(screen.getByText(`${SIDE}/school/notice.php?id=2`)).toBeTruthy();
+    },
+  );
+
+  test('a pull in something of the page that scrolls up does not reload it', async () => {
+    const { view } = await open('/school', new FakeWebViews({ pullsAroundPage: true }));
+    const list = view.document.body.appendChild(new PageNode('DIV', view.document));
+    Object.assign(list, { scrollTop: 200, scrollHeight: 1600, clientHeight: 400 });
+    list.style.overflowY = 'scroll';
+    const pulled: boolean[] = [];
+    for (const node of [list, view.document.body]) {
+      act(() => view.touch(node));
+      await settle();
+      act(() => void pulled.push(view.pull()));
+    }
+    expect(pulled).toEqual([false, true]);
+    expect(view.reloads).toBe(1);
+  });
 
   test('back in the new page returns to the school page as it was', async () => {
     const { app, back, view, services } = await open('/school');

@@ -10,8 +10,9 @@ import type {
 import { useServices } from '@/services';
 import { describeError } from '@/text_form';
 import { createPageBridge, type PageHandlers } from './bridge';
-import { pageScript } from './bridge_script';
+import { CHOOSE_FILE_TEXT, pageScript } from './bridge_script';
 import { decideNavigation, mayOpenOutside, type NavigationRule } from './navigation_rules';
+import { parseUrl } from './address';
 import { createOriginGate } from './origin_gate';
 import { createRemountPolicy } from './remount_policy';
 import {
@@ -57,6 +58,11 @@ export type WebViewScreenConfig = {
 /** What a screen hands its view beside its configuration. */
 export type ScreenPage = {
   url: string;
+  /**
+   * An address of the screen's own pages, whose origin the bridge serves, where the first
+   * address is not one (the document view starts blank); the first address by default.
+   */
+  homeUrl?: string;
   /** Served to the pages of the origin the first page reached; every other page is refused. */
   pageHandlers?: PageHandlers;
   onCreated?(handle: WebViewHandle): void;
@@ -93,7 +99,15 @@ export function useWebViewScreen(
   config: WebViewScreenConfig,
   page: ScreenPage,
 ): WebViewScreenState {
-  const { webView: WebView, log, externalLinks, timers, network, permissions } = useServices();
+  const {
+    webView: WebView,
+    log,
+    externalLinks,
+    timers,
+    network,
+    permissions,
+    random,
+  } = useServices();
   const latest = useRef(page);
   useLayoutEffect(() => {
     latest.current = page;
@@ -114,7 +128,13 @@ export function useWebViewScreen(
   const [mount, setMount] = useState({ key: 0, url: page.url });
   const [remounts] = useState(() => createRemountPolicy(() => timers.now()));
   const shownUrl = useRef(page.url);
-  const [gate] = useState(() => createOriginGate(page.url));
+  const [home] = useState(() => page.homeUrl ?? page.url);
+  const [gate] = useState(() => createOriginGate(home, log));
+  const [key] = useState(() => random.token());
+  // What the page said at its last touch start, until it navigates; undefined where it says nothing.
+  const [pullAllowed, setPullAllowed] = useState<boolean | undefined>(undefined);
+  /** Set when a page other than the failed one commits behind the panel. */
+  const hasMovedOn = useRef(false);
   const _webViewController = useRef<WebViewHandle | undefined>(undefined);
 
   // A view that cannot report frame navigations gets frame links from the page script instead,
@@ -122,6 +142,7 @@ export function useWebViewScreen(
   // elsewhere, so a link the script holds back is never one the frame should have followed.
   const reportsFrameLinks = rule === 'main-frame' && !WebView.reportsFrameNavigations;
   const asksCamera = WebView.fileChooserNeedsCamera;
+  const asksPull = pullToRefresh && WebView.pullsAroundPage;
 
   const viewSettings = useMemo(
     () => ({ ...settings, reportDownloads: reports.download !== undefined }),
@@ -134,6 +155,7 @@ export function useWebViewScreen(
       const problem = pageProblem(report, network.isOffline());
       if (!problem) return;
       log.line(errorRuleLine(report));
+      hasMovedOn.current = false;
       // The view stays, hidden: its history is what the back button and "Try again" work on.
       show({ kind: 'panel', problem, url: report.url });
     },
@@ -197,7 +219,9 @@ export function useWebViewScreen(
   const bridge = useMemo(
     () =>
       createPageBridge({
+        key,
         gate,
+        now: () => timers.now(),
         handlers: pageHandlers ?? [],
         log,
         onPrint: reports.print ? (url) => log.line(printLine(url)) : undefined,
@@ -206,8 +230,12 @@ export function useWebViewScreen(
           ? (url) => void onShouldStartLoad({ url, isMainFrame: false, isNewWindow: false })
           : undefined,
         onFileChooser: asksCamera ? () => permissions.requestCamera() : undefined,
+        onPull: asksPull ? setPullAllowed : undefined,
       }),
     [
+      key,
+      timers,
+      asksPull,
       gate,
       pageHandlers,
       reports,
@@ -220,14 +248,18 @@ export function useWebViewScreen(
   );
   const script = useMemo(
     () =>
-      pageScript({
-        handlers: pageHandlers !== undefined,
-        print: reports.print === true,
-        console: reports.console === true,
-        frames: reportsFrameLinks,
-        camera: asksCamera,
-      }),
-    [pageHandlers, reports, reportsFrameLinks, asksCamera],
+      pageScript(
+        {
+          handlers: pageHandlers !== undefined,
+          print: reports.print === true,
+          console: reports.console === true,
+          frames: reportsFrameLinks,
+          camera: asksCamera,
+          pull: asksPull,
+        },
+        { key, home: parseUrl(home)?.hostname ?? '', chooseFileText: CHOOSE_FILE_TEXT },
+      ),
+    [pageHandlers, reports, reportsFrameLinks, asksCamera, asksPull, key, home],
   );
 
   /** The back rule: true lets the screen close; false when the view went back a page instead. */
@@ -271,12 +303,17 @@ export function useWebViewScreen(
     onAddressChange: (url) => {
       shownUrl.current = url;
       gate.shown(url);
+      setPullAllowed(undefined);
+      const current = shownRef.current;
+      // A history move (the browser's back) or a link behind the panel: its load decides.
+      if (current.kind === 'panel' && url !== current.url) hasMovedOn.current = true;
     },
     onLoadError: (error) => applyErrorRule({ kind: 'load', ...error }),
     onHttpError: (error) => applyErrorRule({ kind: 'http', ...error }),
     // A load that brought no error report shows its page.
     onLoadEnd: () => {
-      if (shownRef.current.kind === 'loading') show({ kind: 'page' });
+      const { kind } = shownRef.current;
+      if (kind === 'loading' || (kind === 'panel' && hasMovedOn.current)) show({ kind: 'page' });
     },
     onMessage:
       script === undefined
@@ -298,6 +335,7 @@ export function useWebViewScreen(
       ? (report) => overScrollLines(report).forEach((line) => log.line(line))
       : undefined,
     onPullToRefresh: pullToRefresh ? _handlePullToRefresh : undefined,
+    pullAllowed,
     onRenderProcessGone: () => {
       if (remounts.allow()) {
         log.line('Web view renderer gone: opening its page again');

@@ -45,6 +45,8 @@ export type FakeWebViewOptions = {
   reportsFrameNavigations?: boolean;
   /** Whether the page script asks for the camera before a file chooser opens (default false). */
   fileChooserNeedsCamera?: boolean;
+  /** Whether the page script says at each touch whether a pull may refresh (default false). */
+  pullsAroundPage?: boolean;
   /** Where the server redirects a view's first request, if it does. */
   redirectFirstLoad?: (url: string) => string | undefined;
 };
@@ -140,6 +142,11 @@ export class FakeWebView {
     return true;
   }
 
+  /** The browser's own back button moves the view's history, without the screen asking. */
+  browserBack(): void {
+    this.handle.goBack();
+  }
+
   /** A new page comes without asking the screen: a server redirect, a form the test skips. */
   arrive(url: string): void {
     this.history.splice(this.index + 1, this.history.length, url);
@@ -152,6 +159,11 @@ export class FakeWebView {
     const api = this.window.tolvane;
     if (!api) return Promise.reject(new TypeError('window.tolvane is not defined'));
     return api.callHandler(name, ...args);
+  }
+
+  /** The person's finger comes down on a node of the page. */
+  touch(node: PageNode): void {
+    dispatch(node, new PageEvent('touchstart'));
   }
 
   /** A page posts a message of its own making. */
@@ -189,9 +201,12 @@ export class FakeWebView {
     this.props.onRenderProcessGone?.();
   }
 
-  /** Pulls the page down; true when the view has a pull-to-refresh control. */
+  /**
+   * Pulls the page down; true when the view has a pull-to-refresh control and the page's last
+   * touch allowed it, as the Android view's control is enabled.
+   */
   pull(): boolean {
-    if (!this.props.onPullToRefresh) return false;
+    if (!this.props.onPullToRefresh || this.props.pullAllowed === false) return false;
     this.props.onPullToRefresh();
     return true;
   }
@@ -297,5 +312,6 @@ function fakeComponent(
   }
   FakeWebViewComponent.reportsFrameNavigations = options.reportsFrameNavigations ?? true;
   FakeWebViewComponent.fileChooserNeedsCamera = options.fileChooserNeedsCamera ?? false;
+  FakeWebViewComponent.pullsAroundPage = options.pullsAroundPage ?? false;
   return FakeWebViewComponent;
 }

@@ -50,6 +50,15 @@ export class PageNode extends Listeners {
   parentNode: PageNode | null = null;
   readonly childNodes: PageNode[] = [];
   private readonly attributes = new Map<string, string>();
+  /** 1 for an element, as in a browser. */
+  readonly nodeType: number = 1;
+  /** The node's computed style, as far as a test sets it (`overflowY`, `touchAction`, …). */
+  readonly style: Record<string, string> = {};
+  scrollTop = 0;
+  scrollHeight = 0;
+  clientHeight = 0;
+  scrollWidth = 0;
+  clientWidth = 0;
 
   constructor(
     readonly nodeName: string,
@@ -62,6 +71,10 @@ export class PageNode extends Listeners {
 
   getAttribute(name: string): string | null {
     return this.attributes.get(name) ?? null;
+  }
+
+  setAttribute(name: string, value: string): void {
+    this.attributes.set(name, value);
   }
 
   /** The link's address, resolved against its document, as `HTMLAnchorElement.href`. */
@@ -101,6 +114,8 @@ export class PageNode extends Listeners {
 }
 
 export class PageDocument extends PageNode {
+  override readonly nodeType = 9;
+  readonly documentElement: PageNode;
   readonly body: PageNode;
 
   constructor(
@@ -108,7 +123,13 @@ export class PageDocument extends PageNode {
     readonly defaultView: PageWindow,
   ) {
     super('#document', null);
-    this.body = this.appendChild(new PageNode('BODY', this));
+    this.documentElement = this.appendChild(new PageNode('HTML', this));
+    this.body = this.documentElement.appendChild(new PageNode('BODY', this));
+  }
+
+  /** The element that scrolls the document. */
+  get scrollingElement(): PageNode {
+    return this.documentElement;
   }
 
   get origin(): string {
@@ -170,7 +191,7 @@ export class PageFrame extends PageNode {
 
 export class PageWindow extends Listeners {
   readonly document: PageDocument;
-  readonly location: { href: string; origin: string };
+  readonly location: { href: string; origin: string; protocol: string; hostname: string };
   name: string;
   readonly Event = PageEvent;
   /** File inputs whose chooser opened, in order: clicks on them that nothing prevented. */
@@ -183,9 +204,19 @@ export class PageWindow extends Listeners {
   ) {
     super();
     const location = new URL(url);
-    this.location = { href: location.href, origin: location.origin };
+    const { href, origin, protocol, hostname } = location;
+    this.location = { href, origin, protocol, hostname };
     this.name = frameElement?.getAttribute('name') ?? '';
     this.document = new PageDocument(location.href, this);
+  }
+
+  /** How far the document is scrolled down. */
+  get pageYOffset(): number {
+    return this.document.documentElement.scrollTop;
+  }
+
+  getComputedStyle(node: PageNode): Record<string, string> {
+    return node.style;
   }
 
   dispatchEvent(event: PageEvent): boolean {

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import vm from 'node:vm';
 import { RefreshControl, UIManager, type RefreshControlProps } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
@@ -8,8 +7,9 @@ import { fakeServices } from '@/../test/fake_services';
 import { settle } from '@/../test/page_calls';
 import { renderApp } from '@/../test/render_app';
 import { vmPage, type VmPage } from '@/../test/vm_page';
+import { PageNode } from '@/platform/webview/fake_page';
 import { settingsFrom } from '@/settings';
-import { pageScript, type PageScriptFeatures } from '@/webview/bridge_script';
+import { CHOOSE_FILE_TEXT, pageScript, type PageScriptFeatures } from '@/webview/bridge_script';
 import { WebView } from './index';
 
 // The library's own JavaScript runs as it is; only what its native side does is played here.
@@ -180,6 +180,8 @@ describe('settings of each screen as the native view gets them', () => {
      * chooser opens: Android's leaves the camera out until the app holds the permission.
      */
     script: PageScriptFeatures;
+    /** The host whose pages get the script. */
+    home: string;
     /** Scroll events, for the over-scroll report and the refresh control. */
     hasOnScroll: boolean;
   }>([
@@ -188,7 +190,15 @@ describe('settings of each screen as the native view gets them', () => {
       uri: expect.stringMatching(`^${BASE}\\?get=`) as string,
       overScrollMode: 'never',
       mediaPlaybackRequiresUserAction: false,
-      script: { handlers: true, print: true, console: false, frames: false, camera: true },
+      script: {
+        handlers: true,
+        print: true,
+        console: false,
+        frames: false,
+        camera: true,
+        pull: true,
+      },
+      home: 'school.example',
       hasOnScroll: true,
     },
     {
@@ -196,7 +206,16 @@ describe('settings of each screen as the native view gets them', () => {
       uri: 'about:blank',
       overScrollMode: 'never',
       mediaPlaybackRequiresUserAction: undefined,
-      script: { handlers: false, print: true, console: false, frames: false, camera: true },
+      script: {
+        handlers: false,
+        print: true,
+        console: false,
+        frames: false,
+        camera: true,
+        pull: false,
+      },
+      // The document view starts blank; its own pages are the bar's.
+      home: 'side.example',
       hasOnScroll: true,
     },
     {
@@ -204,7 +223,15 @@ describe('settings of each screen as the native view gets them', () => {
       uri: `${MAKER}/school/index.php`,
       overScrollMode: 'always',
       mediaPlaybackRequiresUserAction: undefined,
-      script: { handlers: true, print: false, console: true, frames: false, camera: true },
+      script: {
+        handlers: true,
+        print: false,
+        console: true,
+        frames: false,
+        camera: true,
+        pull: true,
+      },
+      home: 'maker.example',
       hasOnScroll: true,
     },
     {
@@ -213,7 +240,15 @@ describe('settings of each screen as the native view gets them', () => {
       overScrollMode: 'always',
       mediaPlaybackRequiresUserAction: undefined,
       // The view cannot report its frames' navigations, so the page script watches them.
-      script: { handlers: false, print: false, console: false, frames: true, camera: true },
+      script: {
+        handlers: false,
+        print: false,
+        console: false,
+        frames: true,
+        camera: true,
+        pull: true,
+      },
+      home: 'side.example',
       hasOnScroll: true,
     },
     {
@@ -221,10 +256,18 @@ describe('settings of each screen as the native view gets them', () => {
       uri: NOTICE,
       overScrollMode: 'always',
       mediaPlaybackRequiresUserAction: undefined,
-      script: { handlers: false, print: false, console: false, frames: false, camera: true },
+      script: {
+        handlers: false,
+        print: false,
+        console: false,
+        frames: false,
+        camera: true,
+        pull: false,
+      },
+      home: 'side.example',
       hasOnScroll: false,
     },
-  ])('$screen', async ({ screen: which, uri, script, ...expected }) => {
+  ])('$screen', async ({ screen: which, uri, script, home, ...expected }) => {
     const { view } = await open(which);
     expect(view().props).toMatchObject({
       source: { uri },
@@ -241,7 +284,9 @@ describe('settings of each screen as the native view gets them', () => {
       allowFileAccess: false,
       ...expected,
     });
-    expect(view().props.injectedJavaScriptBeforeContentLoaded).toBe(pageScript(script));
+    expect(view().props.injectedJavaScriptBeforeContentLoaded).toBe(
+      pageScript(script, { key: 'token-1', home, chooseFileText: CHOOSE_FILE_TEXT }),
+    );
     // Android hands every download to the system's download manager; nothing asks for them.
     expect(view().props.onFileDownload).toBeUndefined();
   });
@@ -297,13 +342,29 @@ describe('navigation decisions', () => {
     expect(injected()).toEqual([]);
   });
 
-  test('a new window that the screen allows loads in the view', async () => {
+  test('a new window that the screen allows loads in the view by its own load', async () => {
     const { view } = await open('InappwebForget');
     fire(view(), 'onOpenWindow', { targetUrl: `${MAKER}/reset?a="b"` });
-    const assigned: unknown[] = [];
-    const page = { location: { assign: (url: unknown) => assigned.push(url) } };
-    injected().forEach((script) => void vm.runInNewContext(script, { window: page }));
-    expect(assigned).toEqual([`${MAKER}/reset?a="b"`]);
+    expect(commands).toEqual([{ command: 'loadUrl', args: [`${MAKER}/reset?a="b"`] }]);
+  });
+
+  test("a bar page loads by the view's own load, never through the page shown", async () => {
+    const { services, view } = await open('Inappdoc');
+    // A link the student followed to another site; the bar is tapped while it shows.
+    fire(view(), 'onLoadingStart', webViewEvent('https://elsewhere.example/'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    await settle();
+    const gdoc = `${SIDE}/school/schoolAdmin/gdoc.php`;
+    expect(commands).toEqual([
+      { command: 'loadUrl', args: [`${gdoc}?table=pub_index&version=1`] },
+      {
+        command: 'loadUrl',
+        args: [`${gdoc}?table=pub_profile&user_id=ann&password=pw&version=1`],
+      },
+    ]);
+    expect(injected()).toEqual([]);
+    expect(services.log.lines.join('\n')).not.toContain('password=pw');
   });
 });
 
@@ -424,6 +485,29 @@ describe('history, pull and renderer', () => {
     scrollTo(300);
     expect(refresh().enabled).toBe(false);
     scrollTo(0);
+    expect(refresh().enabled).toBe(true);
+  });
+
+  test('the pull follows what the page says at each touch, until it navigates', async () => {
+    const { view } = await open('School');
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl).props as RefreshControlProps;
+    const page = vmPage(SCHOOL_PAGE);
+    page.run(String(view().props.injectedJavaScriptBeforeContentLoaded));
+    // A page that never scrolls its document, with a chat panel scrolled down inside it.
+    const panel = page.document.body.appendChild(new PageNode('DIV', page.document));
+    Object.assign(panel, { scrollTop: 600, scrollHeight: 3000, clientHeight: 700 });
+    panel.style.overflowY = 'auto';
+
+    page.touch(panel);
+    await deliver(view(), page);
+    expect(refresh().enabled).toBe(false);
+    page.touch(page.document.body);
+    await deliver(view(), page);
+    expect(refresh().enabled).toBe(true);
+    page.touch(panel);
+    await deliver(view(), page);
+    // A page of another site says nothing: its document at its top decides.
+    fire(view(), 'onLoadingStart', webViewEvent('https://elsewhere.example/'));
     expect(refresh().enabled).toBe(true);
   });
 

@@ -1,7 +1,19 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import RNWebView from 'react-native-webview';
-import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+import NativeRNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import type {
+  WebViewMessageEvent,
+  WebViewNativeConfig,
+} from 'react-native-webview/lib/WebViewTypes';
 import type { WebViewHandle, WebViewProps } from './types';
 
 /** The commands of react-native-webview's view that this adapter uses. */
@@ -24,6 +36,29 @@ type ScrollEvent = {
 /** Every origin passes the library's own list, so that each request reaches the screen. */
 const EVERY_ORIGIN = ['*'];
 
+type HostView = React.ComponentRef<typeof NativeRNCWebView>;
+type HostProps = React.ComponentProps<typeof NativeRNCWebView> & { ref?: Ref<HostView> };
+
+/**
+ * The library's own native view, rendered through its `nativeConfig` so that the adapter holds
+ * the view itself too: the library's handle has no load command, and its native one does.
+ */
+function hostViewConfig(host: { current: HostView | null }): WebViewNativeConfig {
+  function HostWebView({ ref, ...props }: HostProps) {
+    return (
+      <NativeRNCWebView
+        {...props}
+        ref={(node: HostView | null) => {
+          host.current = node;
+          if (typeof ref === 'function') ref(node);
+          else if (ref) ref.current = node;
+        }}
+      />
+    );
+  }
+  return { component: HostWebView as unknown as NonNullable<WebViewNativeConfig['component']> };
+}
+
 /**
  * The embedded web view on Android, over react-native-webview.
  *
@@ -33,6 +68,8 @@ const EVERY_ORIGIN = ['*'];
  */
 export function WebView(props: WebViewProps) {
   const viewRef = useRef<NativeView | null>(null);
+  const hostRef = useRef<HostView | null>(null);
+  const [nativeConfig] = useState(() => hostViewConfig(hostRef));
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -42,17 +79,25 @@ export function WebView(props: WebViewProps) {
   const [source] = useState(() => ({ uri: props.url === '' ? 'about:blank' : props.url }));
   const [isAtTop, setAtTop] = useState(true);
 
+  // The view's own load: a script run in the page shown now would let that page, whatever site
+  // it is, see the address (and the password a document address carries) and even stop it.
+  const load = useCallback((url: string) => {
+    if (hostRef.current) Commands.loadUrl(hostRef.current, url);
+  }, []);
   const handle = useMemo<WebViewHandle>(
     () => ({
       canGoBack: () => canGoBack.current,
       goBack: () => viewRef.current?.goBack(),
       reload: () => viewRef.current?.reload(),
-      // The library has no load command; a page-side assignment joins the history like a link.
-      loadUrl: (url) =>
-        viewRef.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
+      // A load the app starts never asks the view's decision, so the screen is asked here.
+      loadUrl: (url) => {
+        if (latest.current.onShouldStartLoad({ url, isMainFrame: true, isNewWindow: false })) {
+          load(url);
+        }
+      },
       injectJavaScript: (script) => viewRef.current?.injectJavaScript(script),
     }),
-    [],
+    [load],
   );
 
   useEffect(() => {
@@ -67,6 +112,7 @@ export function WebView(props: WebViewProps) {
   const view = (
     <RNWebView
       ref={viewRef as never}
+      nativeConfig={nativeConfig}
       style={styles.fill}
       source={source}
       originWhitelist={EVERY_ORIGIN}
@@ -86,7 +132,7 @@ export function WebView(props: WebViewProps) {
       onOpenWindow={({ nativeEvent }) => {
         const url = nativeEvent.targetUrl;
         if (latest.current.onShouldStartLoad({ url, isMainFrame: true, isNewWindow: true })) {
-          handle.loadUrl(url);
+          load(url);
         }
       }}
       onNavigationStateChange={(state) => {
@@ -131,8 +177,10 @@ export function WebView(props: WebViewProps) {
 
   if (!onPullToRefresh) return view;
   // The library has no pull-to-refresh on Android. A refresh control around the view takes the
-  // pull, and only while the page is scrolled to its top, so the page keeps its own scrolling
-  // everywhere else.
+  // pull, and only while the page is scrolled to its top. Android's control asks only the
+  // scroll view (which never scrolls) whether its child can scroll up, so it would take every
+  // downward drag of a page at its top, inner scrollers and maps included: the page script says
+  // at each touch start whether that touch may pull.
   return (
     <ScrollView
       style={styles.fill}
@@ -140,7 +188,7 @@ export function WebView(props: WebViewProps) {
       refreshControl={
         <RefreshControl
           refreshing={false}
-          enabled={isAtTop}
+          enabled={isAtTop && props.pullAllowed !== false}
           onRefresh={() => latest.current.onPullToRefresh?.()}
         />
       }
@@ -154,6 +202,8 @@ export function WebView(props: WebViewProps) {
 WebView.reportsFrameNavigations = false;
 // The library's chooser offers the camera only once the app holds the camera permission.
 WebView.fileChooserNeedsCamera = true;
+// The refresh control sits around the view and sees only whether the document is at its top.
+WebView.pullsAroundPage = true;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

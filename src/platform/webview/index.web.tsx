@@ -40,6 +40,8 @@ export function WebView(props: WebViewProps) {
 WebView.reportsFrameNavigations = true;
 // The browser asks for the camera itself when a page's file input wants it.
 WebView.fileChooserNeedsCamera = false;
+// A pull down is the browser's own.
+WebView.pullsAroundPage = false;
 
 const frameStyle: CSSProperties = { border: 0, width: '100%', height: '100%', flex: 1 };
 

@@ -83,6 +83,12 @@ export type WebViewProps = {
   onRenderProcessGone?(): void;
   /** Given: a pull at the top of the page calls it. */
   onPullToRefresh?(): void;
+  /**
+   * What the page said at its last touch start: false when the touch is in something that
+   * scrolls up or takes the drag itself, so a pull must not refresh. Undefined where the page
+   * says nothing (pages the app puts no script into): the document at its top decides.
+   */
+  pullAllowed?: boolean;
   /** Read out to assistive technology. */
   accessibilityLabel?: string;
 };
@@ -98,4 +104,9 @@ export type WebViewComponent = ComponentType<WebViewProps> & {
    * camera permission (Android's does). The page script then asks for it before the chooser opens.
    */
   fileChooserNeedsCamera: boolean;
+  /**
+   * Whether a pull down is taken by a control of the app's around the view (Android's), which
+   * cannot see the page's own scrolling: the page script then says at each touch whether it may.
+   */
+  pullsAroundPage: boolean;
 };
