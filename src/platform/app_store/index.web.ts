@@ -1,3 +1,4 @@
+import { localStorageOrMemory } from '../browser';
 import { cachedStore } from './cached_store';
 import type { AppStore } from './types';
 
@@ -6,7 +7,7 @@ const PREFIX = 'tolvane.app.';
 /** Runs a step of the synchronous storage so that its throwing (quota, a denied origin) rejects. */
 const attempt = <T>(step: () => T) => new Promise<T>((resolve) => resolve(step()));
 
-export function createAppStore(storage: Storage = window.localStorage): AppStore {
+export function createAppStore(storage: Storage = localStorageOrMemory()): AppStore {
   return cachedStore({
     loadAll: () =>
       attempt(() => {

@@ -36,6 +36,7 @@ export function createEncryptedCredentialStore(
   webCrypto: Crypto = globalThis.crypto,
   changes?: ChangeChannel,
 ): CredentialStore {
+  // Absent outside secure pages; every use then fails as a rejection.
   const subtle = webCrypto.subtle;
   let key: Promise<CryptoKey> | undefined;
   const theKey = () =>

@@ -64,3 +64,12 @@ describe('web notification permission', () => {
     await expect(createPush(storage, 'http://127.0.0.1:1').getToken()).resolves.toBe(first);
   });
 });
+
+describe('a browser without server-sent events', () => {
+  test('gets no push messages, and neither listening nor stopping fails', () => {
+    expect(typeof (globalThis as { EventSource?: unknown }).EventSource).toBe('undefined');
+    const push = createPush(memoryStorage(), 'http://127.0.0.1:8080');
+    const stop = push.onMessage(() => undefined);
+    expect(() => stop()).not.toThrow();
+  });
+});

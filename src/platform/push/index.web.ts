@@ -1,3 +1,4 @@
+import { localStorageOrMemory } from '../browser';
 import { fromRemoteMessage } from './remote_message';
 import type { Push } from './types';
 
@@ -16,8 +17,8 @@ function newToken(): string {
  * come from the devserver (the page's own origin) while the page is open.
  */
 export function createPush(
-  storage: Storage = window.localStorage,
-  origin: string = window.location.origin,
+  storage: Storage = localStorageOrMemory(),
+  origin: string = globalThis.location.origin,
 ): Push {
   const token = () => {
     let kept = storage.getItem(TOKEN_KEY);
@@ -45,6 +46,8 @@ export function createPush(
       return Promise.resolve(now === 'default' ? 'undetermined' : now);
     },
     onMessage(handler) {
+      // An engine without server-sent events gets no push messages, as a closed page gets none.
+      if (typeof EventSource !== 'function') return () => undefined;
       const source = new EventSource(
         `${origin}${STREAM_PATH}?token=${encodeURIComponent(token())}`,
       );
