@@ -1,10 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
+  CodeGenerator,
   withAndroidManifest,
   withAppBuildGradle,
   withDangerousMod,
+  withMainActivity,
   withProjectBuildGradle,
+  withStringsXml,
   type ConfigPlugin,
 } from 'expo/config-plugins';
 import fs from 'node:fs';
@@ -117,11 +120,46 @@ const withPushConfig: ConfigPlugin<PushSettings> = (config, push) => {
   });
 };
 
+// Android names the app's task in the recent-apps screen after the launcher label unless the
+// activity gives the task a title of its own; the launcher keeps the app's name.
+const TASK_TITLE = 'Web';
+const TASK_TITLE_RESOURCE = 'task_title';
+
+const withTaskTitle: ConfigPlugin = (config) => {
+  config = withStringsXml(config, (mod) => {
+    mod.modResults = AndroidConfig.Strings.setStringItem(
+      [{ $: { name: TASK_TITLE_RESOURCE, translatable: 'false' }, _: TASK_TITLE }],
+      mod.modResults,
+    );
+    return mod;
+  });
+  return withMainActivity(config, (mod) => {
+    if (mod.modResults.language !== 'kt') {
+      throw new Error(`MainActivity is ${mod.modResults.language}; the task title needs Kotlin.`);
+    }
+    // Throws when the template has no super.onCreate line, so a new template cannot go untitled;
+    // a second prebuild finds its own block and leaves the file as it is.
+    mod.modResults.contents = CodeGenerator.mergeContents({
+      src: mod.modResults.contents,
+      newSrc: [
+        '    // The task description is deprecated only in favour of its Android 13 builder.',
+        '    @Suppress("DEPRECATION")',
+        `    setTaskDescription(android.app.ActivityManager.TaskDescription(getString(R.string.${TASK_TITLE_RESOURCE})))`,
+      ].join('\n'),
+      tag: 'tolvane-task-title',
+      anchor: /^\s*super\.onCreate\(/,
+      offset: 1,
+      comment: '    //',
+    }).contents;
+    return mod;
+  });
+};
+
 // Applied before the plugins listed below, so these mods run after theirs: the icon meta-data
 // outlives expo-notifications', which removes it when given no icon file.
 const withAppPlugins: ConfigPlugin = (config) =>
   withPushConfig(
-    withLegacyStorageLimits(config),
+    withTaskTitle(withLegacyStorageLimits(config)),
     Object.fromEntries(
       Object.entries(PUSH_SETTINGS).map(([key, name]) => [key, process.env[name]]),
     ) as PushSettings,

@@ -1,7 +1,10 @@
 #!/usr/bin/env bash
 # Prebuilds the Android project from a clean copy of a commit and checks what it generates:
 # local modules autolinked with their Kotlin sources, permissions, backup rules, exported
-# components, cleartext traffic and the push configuration. Prints one line per failure.
+# components, cleartext traffic, the push configuration, the typeface and the task's title. The
+# device information module's map is held against its record type and the README's table of
+# sources, then compiled on the JVM against stubs (scripts/kotlin_stubs) and run on two made-up
+# phones; that needs Java (17 here). Prints one line per failure.
 # Usage: bash scripts/check-android.sh [tree-ish] (default: HEAD). Runs offline.
 set -euo pipefail
 cd "$(dirname "$0")/.."

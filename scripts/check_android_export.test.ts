@@ -6,9 +6,16 @@ import { unexpectedFonts } from './check_android_export';
 // Typed stand-in for Jest's asymmetric matcher, which is typed `any`.
 const matching = (pattern: RegExp): unknown => expect.stringMatching(pattern);
 
+// Every fixture lives under one folder of the run, removed at the end.
+let fixtures: string;
+beforeAll(() => {
+  fixtures = fs.mkdtempSync(path.join(os.tmpdir(), 'export-check-'));
+});
+afterAll(() => fs.rmSync(fixtures, { recursive: true, force: true }));
+
 /** An export folder holding `assets` (name → bytes), and a folder of the app's own fonts. */
 function fixture(assets: Record<string, string>, own: Record<string, string>) {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'export-check-'));
+  const root = fs.mkdtempSync(path.join(fixtures, 'case-'));
   const exportDir = path.join(root, 'export');
   const ownDir = path.join(root, 'fonts');
   fs.mkdirSync(path.join(exportDir, 'assets'), { recursive: true });

@@ -84,6 +84,26 @@ describe('_initFCM', () => {
     expect(fakes.globals.infoResponse).toEqual({});
   });
 
+  test.each([
+    { how: 'rejects', prompt: () => Promise.reject(new Error('No activity to ask from')) },
+    {
+      how: 'throws',
+      prompt: (): Promise<never> => {
+        throw new Error('No activity to ask from');
+      },
+    },
+  ])('a permission prompt that $how leaves the listeners attached', async ({ prompt }) => {
+    const push = new FakePush();
+    push.requestPermission = prompt;
+    const { fakes, _initFCM } = stage(undefined, push);
+    await _initFCM();
+    expect(push.calls).toEqual(['getToken', 'onTokenRefresh', 'onMessage', 'setBackgroundHandler']);
+    expect(fakes.log.lines).toContain('Notification permission not asked: No activity to ask from');
+    push.deliver({ data: { title: 'Fore', body: 'ground' } });
+    await push.deliverInBackground({ data: { title: 'Back', body: 'ground' } });
+    await eventually(() => fakes.notifications.shown.length === 2);
+  });
+
   test('a denied notification permission stops nothing', async () => {
     const { fakes, push, _initFCM } = stage(undefined, new FakePush({ permission: 'denied' }));
     await _initFCM();

@@ -46,3 +46,14 @@ test('listeners hear each return of the connection, and nothing once stopped', a
   await settle();
   expect(heard).toEqual(['first', 'second', 'second']);
 });
+
+test("the library's own reachability check, which would ask a third party's server, is off", () => {
+  const library = jest.requireActual<{ default: { configure(config: object): void } }>(
+    '@react-native-community/netinfo',
+  ).default;
+  const configure = jest.spyOn(library, 'configure');
+  network.isOffline();
+  expect(configure).toHaveBeenCalledTimes(1);
+  const [config] = configure.mock.calls[0] as [{ reachabilityShouldRun?: () => boolean }];
+  expect(config.reachabilityShouldRun?.()).toBe(false);
+});

@@ -1,0 +1,5 @@
+package expo.modules.kotlin
+
+import android.content.Context
+
+class AppContext(val reactContext: Context?)

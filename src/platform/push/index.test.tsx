@@ -1,0 +1,70 @@
+import {
+  eachTestInFreshProcess,
+  type NativeFakes,
+  type PushDeliveryOrder,
+} from '@/../test/native_modules';
+import { createNotificationIds } from '@/notification_ids';
+import { MemoryLog } from '@/platform/log/fake';
+
+type PushAdapter = typeof import('./index');
+type NotificationsAdapter = typeof import('@/platform/notifications/index');
+type Handling = typeof import('@/push_handling');
+
+/** A remote message as the push library serialises it (absent members are null). */
+const remoteMessage = (messageId: string, title: string) => ({
+  collapseKey: null,
+  data: {},
+  from: '000000000000',
+  messageId,
+  notification: { title, body: 'Now on the portal' },
+  sentTime: 1714558530000,
+  ttl: 2419200,
+});
+
+let native: NativeFakes;
+let log: MemoryLog;
+
+// Each test is a fresh process: the adapters bind to new fakes, and no message has been seen.
+eachTestInFreshProcess((fakes) => {
+  native = fakes;
+  log = new MemoryLog();
+});
+
+/** Attaches the push listeners as start-up does, with the app's own handlers and notifications. */
+async function startApp() {
+  const push = jest.requireActual<PushAdapter>('./index').createPush();
+  const { createNotifications } = jest.requireActual<NotificationsAdapter>(
+    '@/platform/notifications/index',
+  );
+  const { showLocalNotification, _firebaseMessagingBackgroundHandler } =
+    jest.requireActual<Handling>('@/push_handling');
+  let now = 1_000;
+  const deps = {
+    push,
+    notifications: createNotifications(),
+    notificationIds: createNotificationIds(() => now++),
+    log,
+  };
+  await deps.notifications.init();
+  push.onMessage((message) => void showLocalNotification(message, deps));
+  await push.setBackgroundHandler((message) => _firebaseMessagingBackgroundHandler(message, deps));
+}
+
+describe('a push message in the foreground, which the library hands to both sides', () => {
+  test.each<{ order: PushDeliveryOrder }>([{ order: 'listeners first' }, { order: 'task first' }])(
+    'is shown once ($order)',
+    async ({ order }) => {
+      await startApp();
+      await native.push.deliverInForeground(remoteMessage('0:1', 'Exam timetable'), order);
+      expect(native.notifications.posted.map((n) => n.title)).toEqual(['Exam timetable']);
+      expect(log.lines).toEqual([]);
+    },
+  );
+
+  test('another message after it is shown beside it', async () => {
+    await startApp();
+    await native.push.deliverInForeground(remoteMessage('0:1', 'Exam timetable'));
+    await native.push.deliverInForeground(remoteMessage('0:2', 'Bus 4'), 'task first');
+    expect(native.notifications.posted.map((n) => n.title)).toEqual(['Exam timetable', 'Bus 4']);
+  });
+});
