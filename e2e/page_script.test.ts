@@ -90,10 +90,7 @@ async function open(path: string, features: Partial<PageScriptFeatures>): Promis
     `window.__posted = []; window.ReactNativeWebView = ` +
       `{ postMessage: function (data) { window.__posted.push(data); } }; true;`,
   );
-  const script = pageScript(
-    { ...NONE, ...features },
-    { key: 'view-key', home: '127.0.0.1', chooseFileText: CHOOSE_FILE_TEXT },
-  );
+  const script = pageScript({ ...NONE, ...features }, { key: 'view-key', home: '127.0.0.1' });
   await inject(script ?? '');
   const posted = async () =>
     (await page.evaluate(() => (window as unknown as { __posted: string[] }).__posted)).map(

@@ -51,7 +51,7 @@ function setUp(
   });
   const page = vmPage(options.pageUrl ?? `${ORIGIN}/velmarsh/`);
   const home = new URL(options.pageUrl ?? ORIGIN).hostname;
-  page.run(pageScript(ALL, { key: KEY, home, chooseFileText: 'Tap to choose a file' }) ?? '');
+  page.run(pageScript(ALL, { key: KEY, home }) ?? '');
   /** Hands everything the page posted to the bridge, as the view would, from `sourceUrl`. */
   const deliver = async (sourceUrl: string | undefined) => {
     for (const data of page.posted.splice(0)) {

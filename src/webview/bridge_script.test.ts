@@ -19,7 +19,7 @@ const NONE = {
 };
 const ORIGIN = 'https://school.example';
 const KEY = 'view-key';
-const OPTIONS = { key: KEY, home: 'school.example', chooseFileText: 'Tap to choose a file' };
+const OPTIONS = { key: KEY, home: 'school.example' };
 
 const pageScript = (features: PageScriptFeatures) => scriptFor(features, OPTIONS);
 

@@ -43,11 +43,9 @@ export type PageScriptOptions = {
    * or a host of its family (a subdomain of it, or it of theirs); other sites get nothing.
    */
   home: string;
-  /** The button that stands in for a file input whose tap expired while the app asked. */
-  chooseFileText: string;
 };
 
-/** The words of the stand-in for a file input whose tap expired. */
+/** The button that stands in for a file input whose tap expired while the app asked. */
 export const CHOOSE_FILE_TEXT = 'Tap to choose a file';
 
 /** A reply to one page call. */
@@ -397,7 +395,13 @@ export function pageScript(
 ): string | undefined {
   if (!Object.values(features).some(Boolean)) return undefined;
   const body = PAGE_SCRIPT.replace('__FEATURES__', () => scriptValue(features))
-    .replace('__OPTIONS__', () => scriptValue({ ...options, home: options.home.toLowerCase() }))
+    .replace('__OPTIONS__', () =>
+      scriptValue({
+        ...options,
+        home: options.home.toLowerCase(),
+        chooseFileText: CHOOSE_FILE_TEXT,
+      }),
+    )
     .replace('__ENVELOPE__', () => scriptValue(ENVELOPE));
   // The trailing `true` keeps Android from reporting the script's value as an error.
   return `(function () {\n'use strict';${body}})();\ntrue;`;

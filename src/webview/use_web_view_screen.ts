@@ -10,7 +10,7 @@ import type {
 import { useServices } from '@/services';
 import { describeError } from '@/text_form';
 import { createPageBridge, type PageHandlers } from './bridge';
-import { CHOOSE_FILE_TEXT, pageScript } from './bridge_script';
+import { pageScript } from './bridge_script';
 import { decideNavigation, mayOpenOutside, type NavigationRule } from './navigation_rules';
 import { parseUrl } from './address';
 import { createOriginGate } from './origin_gate';
@@ -133,8 +133,6 @@ export function useWebViewScreen(
   const [key] = useState(() => random.token());
   // What the page said at its last touch start, until it navigates; undefined where it says nothing.
   const [pullAllowed, setPullAllowed] = useState<boolean | undefined>(undefined);
-  /** Set when a page other than the failed one commits behind the panel. */
-  const hasMovedOn = useRef(false);
   const _webViewController = useRef<WebViewHandle | undefined>(undefined);
 
   // A view that cannot report frame navigations gets frame links from the page script instead,
@@ -155,7 +153,6 @@ export function useWebViewScreen(
       const problem = pageProblem(report, network.isOffline());
       if (!problem) return;
       log.line(errorRuleLine(report));
-      hasMovedOn.current = false;
       // The view stays, hidden: its history is what the back button and "Try again" work on.
       show({ kind: 'panel', problem, url: report.url });
     },
@@ -257,7 +254,7 @@ export function useWebViewScreen(
           camera: asksCamera,
           pull: asksPull,
         },
-        { key, home: parseUrl(home)?.hostname ?? '', chooseFileText: CHOOSE_FILE_TEXT },
+        { key, home: parseUrl(home)?.hostname ?? '' },
       ),
     [pageHandlers, reports, reportsFrameLinks, asksCamera, asksPull, key, home],
   );
@@ -304,16 +301,16 @@ export function useWebViewScreen(
       shownUrl.current = url;
       gate.shown(url);
       setPullAllowed(undefined);
-      const current = shownRef.current;
-      // A history move (the browser's back) or a link behind the panel: its load decides.
-      if (current.kind === 'panel' && url !== current.url) hasMovedOn.current = true;
     },
     onLoadError: (error) => applyErrorRule({ kind: 'load', ...error }),
     onHttpError: (error) => applyErrorRule({ kind: 'http', ...error }),
-    // A load that brought no error report shows its page.
-    onLoadEnd: () => {
-      const { kind } = shownRef.current;
-      if (kind === 'loading' || (kind === 'panel' && hasMovedOn.current)) show({ kind: 'page' });
+    // A load that brought no error report shows its page: a retry's, or that of another page
+    // behind the panel (the browser's back, a link), whose load ends at an address of its own.
+    onLoadEnd: (url) => {
+      const current = shownRef.current;
+      if (current.kind === 'loading' || (current.kind === 'panel' && url !== current.url)) {
+        show({ kind: 'page' });
+      }
     },
     onMessage:
       script === undefined

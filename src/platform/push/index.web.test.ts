@@ -1,3 +1,4 @@
+import { memoryStorage } from '../browser';
 import { createPush } from './index.web';
 
 /** A browser whose permission stands at `permission` and whose prompt nobody answers. */
@@ -12,14 +13,6 @@ function withNotification(permission: NotificationPermission) {
   };
   return prompts;
 }
-
-const memoryStorage = () => {
-  const m = new Map<string, string>();
-  return {
-    getItem: (k: string) => m.get(k) ?? null,
-    setItem: (k: string, v: string) => void m.set(k, v),
-  } as unknown as Storage;
-};
 
 afterEach(() => {
   delete (globalThis as { Notification?: unknown }).Notification;

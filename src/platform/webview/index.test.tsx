@@ -9,7 +9,7 @@ import { renderApp } from '@/../test/render_app';
 import { vmPage, type VmPage } from '@/../test/vm_page';
 import { PageNode } from '@/platform/webview/fake_page';
 import { settingsFrom } from '@/settings';
-import { CHOOSE_FILE_TEXT, pageScript, type PageScriptFeatures } from '@/webview/bridge_script';
+import { pageScript, type PageScriptFeatures } from '@/webview/bridge_script';
 import { WebView } from './index';
 
 // The library's own JavaScript runs as it is; only what its native side does is played here.
@@ -285,7 +285,7 @@ describe('settings of each screen as the native view gets them', () => {
       ...expected,
     });
     expect(view().props.injectedJavaScriptBeforeContentLoaded).toBe(
-      pageScript(script, { key: 'token-1', home, chooseFileText: CHOOSE_FILE_TEXT }),
+      pageScript(script, { key: 'token-1', home }),
     );
     // Android hands every download to the system's download manager; nothing asks for them.
     expect(view().props.onFileDownload).toBeUndefined();
