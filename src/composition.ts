@@ -53,6 +53,7 @@ export function createServices(): Services {
         settings,
         globals: services.globals,
         log: services.log,
+        network: services.network,
       }),
   };
   return services;

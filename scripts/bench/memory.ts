@@ -2,6 +2,7 @@
 // over its limit (node --expose-gc settles the figures).
 
 import { createApi } from '@/api/api';
+import { FAILURE_TEXT } from '@/api/failures';
 import { createHttp } from '@/api/http';
 import { createAppGlobals } from '@/globals';
 import { cachedStore } from '@/platform/app_store/cached_store';
@@ -59,6 +60,7 @@ function actionClient(url: string) {
     settings,
     globals: createAppGlobals(settings.apiKey),
     log,
+    network: { isOffline: () => false },
   });
   return { api, log };
 }
@@ -141,7 +143,7 @@ export const MEMORY_MEASUREMENTS: Measurement[] = [
   },
   {
     name: '50 MB action reply, response msg',
-    reference: `goal: "The server's answer is too large"`,
+    reference: `goal: "${FAILURE_TEXT.unreadable}"`,
     value: async () => JSON.stringify((await hugeReply()).response.msg),
   },
 ];

@@ -1,6 +1,7 @@
 import { createAppGlobals } from '@/globals';
 import { MemoryAppStore } from '@/platform/app_store/fake';
 import { MemoryLog } from '@/platform/log/fake';
+import { FakeNetwork } from '@/platform/network/fake';
 import {
   closedAddress,
   localServer,
@@ -10,8 +11,9 @@ import {
   type Reply,
 } from '../../test/local_server';
 import { createApi } from './api';
-import { createHttp } from './http';
-import type { ActionFields } from './types';
+import { FAILURE_TEXT, isServerAnswer } from './failures';
+import { createHttp, type Http } from './http';
+import type { ActionFields, ActionResponse } from './types';
 
 // Typed stand-in for Jest's asymmetric matcher, which is typed `any`.
 const matching = (pattern: RegExp): unknown => expect.stringMatching(pattern);
@@ -40,12 +42,26 @@ afterEach(async () => {
 });
 
 // Limits that a busy machine cannot run out of; the test of a limit shortens it.
-function setup({ stored = schoolUrl, httpTimeoutMs = 10_000, replyMaxBytes = 1 << 20 } = {}) {
+type Setup = {
+  stored?: string;
+  httpTimeoutMs?: number;
+  replyMaxBytes?: number;
+  http?: Http;
+  network?: FakeNetwork;
+};
+
+function setup({
+  stored = schoolUrl,
+  httpTimeoutMs = 10_000,
+  replyMaxBytes = 1 << 20,
+  http = createHttp(),
+  network = new FakeNetwork(),
+}: Setup = {}) {
   const appStore = new MemoryAppStore(stored ? { API_URL: stored } : {});
   const globals = createAppGlobals('key-123');
   const log = new MemoryLog();
   const api = createApi({
-    http: createHttp(),
+    http,
     appStore,
     settings: {
       configUrl: `${configHost.origin}/config/app-config.json`,
@@ -56,9 +72,10 @@ function setup({ stored = schoolUrl, httpTimeoutMs = 10_000, replyMaxBytes = 1 <
     },
     globals,
     log,
+    network,
     probeTimeoutMs: 5000,
   });
-  return { api, globals, log, appStore };
+  return { api, globals, log, appStore, network };
 }
 
 const posts = () => school.received.filter((r) => r.method === 'POST');
@@ -132,7 +149,9 @@ describe('the answer', () => {
   test('a JSON object with status 200 is the response, as the server sent it', async () => {
     const reply = { status: 'success', msg: 'Welcome', role: 'student', socket: { status: 'x' } };
     schoolAnswers(replyWith(200, JSON.stringify(reply), JSON_TYPE));
-    await expect(setup().api.apiHttpNew(...FORGOT)).resolves.toEqual(reply);
+    const response = await setup().api.apiHttpNew(...FORGOT);
+    expect(response).toEqual(reply);
+    expect(isServerAnswer(response)).toBe(true);
   });
 
   test.each([
@@ -143,42 +162,47 @@ describe('the answer', () => {
     { status: 500, body: 'Internal error' },
   ])('status $status is an error response carrying the body', async ({ status, body }) => {
     schoolAnswers(replyWith(status, body, JSON_TYPE));
-    await expect(setup().api.apiHttpNew(...FORGOT)).resolves.toEqual({
-      status: 'error',
-      msg: `Failed: ${status}`,
-      body,
-    });
-  });
-
-  test.each([
-    { name: 'a JSON array', body: '[{"status":"success"}]', msg: /not answer with a JSON object/ },
-    { name: 'JSON null', body: 'null', msg: /not answer with a JSON object/ },
-    { name: 'text that is not JSON', body: '<html>busy</html>', msg: /JSON/ },
-  ])('$name with status 200 is an error response', async ({ body, msg }) => {
-    schoolAnswers(replyWith(200, body, JSON_TYPE));
     const response = await setup().api.apiHttpNew(...FORGOT);
-    expect(response).toEqual({ status: 'error', msg: matching(msg) });
+    expect(response).toEqual({ status: 'error', msg: `Failed: ${status}`, body });
+    expect(isServerAnswer(response)).toBe(false);
   });
 
   test.each([{ status: 200 }, { status: 500 }])(
-    'a reply over the size limit (status $status) is an error response, none of it logged',
+    'a reply over the size limit (status $status) cannot be read, and none of it is logged',
     async ({ status }) => {
       schoolAnswers(replyWith(status, JSON.stringify({ msg: 'x'.repeat(1024) }), JSON_TYPE));
       const { api, log } = setup({ replyMaxBytes: 1024 });
-      await expect(api.apiHttpNew(...FORGOT)).resolves.toEqual({
-        status: 'error',
-        msg: "The server's answer is too large",
-      });
-      expect(log.lines).toEqual([`Form Data Api Class Api url : ${schoolUrl}`]);
+      const response = await api.apiHttpNew(...FORGOT);
+      expect(response).toEqual({ status: 'error', msg: FAILURE_TEXT.unreadable });
+      expect(isServerAnswer(response)).toBe(false);
+      expect(log.lines).toEqual([
+        `Form Data Api Class Api url : ${schoolUrl}`,
+        "Action request failed: The server's answer is too large",
+      ]);
     },
   );
+
+  test.each([
+    { name: 'a JSON object', reply: replyWith(200, '{"status":"success"}', JSON_TYPE), is: true },
+    { name: 'status 503', reply: replyWith(503, 'busy'), is: false },
+  ])('an answer ($name) is taken as it came, whatever the platform says', async ({ reply, is }) => {
+    // The platform's view of the connection can lag behind it; an answer is proof enough.
+    schoolAnswers(reply);
+    const network = new FakeNetwork();
+    network.goOffline();
+    const response = await setup({ network }).api.apiHttpNew(...FORGOT);
+    expect(response).toEqual(
+      is ? { status: 'success' } : expect.objectContaining({ msg: 'Failed: 503' }),
+    );
+    expect(isServerAnswer(response)).toBe(is);
+  });
 });
 
-describe('reply charsets', () => {
-  const utf8 = (text: string) => new TextEncoder().encode(text);
-  const bytes = (...parts: (string | number[])[]) =>
-    Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...utf8(p)] : p)));
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const bytes = (...parts: (string | number[])[]) =>
+  Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...utf8(p)] : p)));
 
+describe('reply charsets', () => {
   test.each([
     {
       name: 'application/json without charset is UTF-8',
@@ -204,34 +228,207 @@ describe('reply charsets', () => {
       body: bytes('{"msg":"', [0xe9], '"}'),
       msg: 'é',
     },
+    {
+      name: 'a UTF-8 byte-order mark before the JSON is ignored',
+      type: 'application/json',
+      body: utf8('\ufeff{"msg":"café"}'),
+      msg: 'café',
+    },
+    {
+      name: 'a byte-order mark is ignored under a declared UTF-8 charset too',
+      type: 'text/html; charset=UTF-8',
+      body: bytes([0xef, 0xbb, 0xbf], '{"msg":"ok"}'),
+      msg: 'ok',
+    },
   ])('$name', async ({ type, body, msg }) => {
     schoolAnswers(replyWith(200, body, type ? { 'Content-Type': type } : {}));
-    await expect(setup().api.apiHttpNew(...FORGOT)).resolves.toEqual({ msg });
-  });
-
-  test('bytes that are not valid UTF-8 give an error response', async () => {
-    schoolAnswers(replyWith(200, bytes('{"msg":"', [0xc3, 0x28], '"}'), JSON_TYPE));
-    await expect(setup().api.apiHttpNew(...FORGOT)).resolves.toEqual({
-      status: 'error',
-      msg: 'Invalid UTF-8 byte 0x28 at offset 9',
-    });
+    const response = await setup().api.apiHttpNew(...FORGOT);
+    expect(response).toEqual({ msg });
+    expect(isServerAnswer(response)).toBe(true);
   });
 });
 
-describe('transport failures are error responses', () => {
-  test('no connection', async () => {
-    const dead = await closedAddress();
-    configHost.answer(replyWith(200, JSON.stringify({ velmarsh: dead }), JSON_TYPE));
-    const { api, globals } = setup({ stored: dead });
-    const response = await api.apiHttpNew(...FORGOT);
-    expect(response).toEqual({ status: 'error', msg: matching(/ECONNREFUSED/) });
-    expect(globals.serverBaseUrl).toBe(dead);
+// Texts of the platform and the parser that must never reach a screen.
+const RAW_TEXTS = [
+  'Failed to fetch',
+  'fetch failed',
+  'Unexpected token',
+  'TypeError',
+  'SyntaxError',
+  'HttpError',
+  'ECONNREFUSED',
+  'ERR_',
+  'No answer within',
+  'Invalid UTF-8',
+  'JSON',
+];
+
+/** A POST that gets the browser's opaque reply to a redirect it was told not to follow. */
+const browserRefusingRedirects = createHttp((url, init) =>
+  init.method === 'POST'
+    ? Promise.resolve({
+        type: 'opaqueredirect',
+        status: 0,
+        headers: new Headers(),
+        arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)),
+        body: null,
+      })
+    : fetch(url, init),
+);
+
+/** The stored address refuses connections; the document names it again. */
+async function refusedPort(): Promise<Setup> {
+  const dead = await closedAddress();
+  configHost.answer(replyWith(200, JSON.stringify({ velmarsh: dead }), JSON_TYPE));
+  return { stored: dead };
+}
+
+const htmlPage = '<!doctype html><html><body>Down for maintenance</body></html>';
+
+describe('a fault that is not an HTTP status is told in plain words, the raw text only logged', () => {
+  test.each<{
+    name: string;
+    arrange: (network: FakeNetwork) => Promise<Setup> | Setup;
+    msg: string;
+    /** What the one failure line of the log names. */
+    raw: string;
+  }>([
+    {
+      name: 'a refused port',
+      arrange: refusedPort,
+      msg: FAILURE_TEXT.unreachable,
+      raw: 'ECONNREFUSED',
+    },
+    {
+      name: 'a connection reset before any answer',
+      arrange: () => {
+        school.answer((req, res) => (req.method === 'GET' ? res.end('ok') : res.socket?.destroy()));
+        return {};
+      },
+      msg: FAILURE_TEXT.unreachable,
+      raw: 'fetch failed',
+    },
+    {
+      name: 'a redirect the browser refused to follow',
+      arrange: () => ({ http: browserRefusingRedirects }),
+      msg: FAILURE_TEXT.unreachable,
+      raw: 'redirect',
+    },
+    {
+      name: 'no answer within the limit',
+      arrange: () => {
+        schoolAnswers(neverAnswer);
+        return { httpTimeoutMs: 150 };
+      },
+      msg: FAILURE_TEXT.timeout,
+      raw: 'No answer within 150 ms',
+    },
+    {
+      name: 'an offline phone and a refused port',
+      arrange: (network) => {
+        network.goOffline();
+        return refusedPort();
+      },
+      msg: FAILURE_TEXT.offline,
+      raw: 'ECONNREFUSED',
+    },
+    {
+      name: 'a phone that went offline while waiting',
+      arrange: (network) => {
+        schoolAnswers(() => network.goOffline());
+        return { httpTimeoutMs: 150 };
+      },
+      msg: FAILURE_TEXT.offline,
+      raw: 'No answer within 150 ms',
+    },
+    {
+      name: 'a phone back online by the time the connection failed',
+      arrange: (network) => {
+        network.goOffline();
+        school.answer((req, res) => {
+          if (req.method === 'GET') return void res.end('ok');
+          network.comeBackOnline();
+          res.socket?.destroy();
+        });
+        return {};
+      },
+      msg: FAILURE_TEXT.unreachable,
+      raw: 'fetch failed',
+    },
+    {
+      name: 'an HTML page with status 200',
+      arrange: () => {
+        schoolAnswers(replyWith(200, htmlPage, { 'Content-Type': 'text/html; charset=UTF-8' }));
+        return {};
+      },
+      msg: FAILURE_TEXT.unreadable,
+      raw: 'Unexpected token',
+    },
+    {
+      name: 'a JSON array',
+      arrange: () => {
+        schoolAnswers(replyWith(200, '[{"status":"success"}]', JSON_TYPE));
+        return {};
+      },
+      msg: FAILURE_TEXT.unreadable,
+      raw: 'The reply is an array, not a JSON object',
+    },
+    {
+      name: 'JSON null',
+      arrange: () => {
+        schoolAnswers(replyWith(200, 'null', JSON_TYPE));
+        return {};
+      },
+      msg: FAILURE_TEXT.unreadable,
+      raw: 'The reply is null, not a JSON object',
+    },
+    {
+      name: 'bytes that are not valid in the declared charset',
+      arrange: () => {
+        schoolAnswers(replyWith(200, bytes('{"msg":"', [0xc3, 0x28], '"}'), JSON_TYPE));
+        return {};
+      },
+      msg: FAILURE_TEXT.unreadable,
+      raw: 'Invalid UTF-8 byte 0x28 at offset 9',
+    },
+    {
+      name: 'a second byte-order mark',
+      arrange: () => {
+        schoolAnswers(replyWith(200, '\ufeff\ufeff{"status":"success"}', JSON_TYPE));
+        return {};
+      },
+      msg: FAILURE_TEXT.unreadable,
+      raw: 'Unexpected token',
+    },
+    {
+      // Read as Latin-1, the mark's three bytes are three characters, not a mark.
+      name: 'a byte-order mark in a reply without a charset',
+      arrange: () => {
+        schoolAnswers(replyWith(200, bytes([0xef, 0xbb, 0xbf], '{"status":"success"}')));
+        return {};
+      },
+      msg: FAILURE_TEXT.unreadable,
+      raw: 'Unexpected token',
+    },
+  ])('$name', async ({ arrange, msg, raw }) => {
+    const network = new FakeNetwork();
+    const { api, log } = setup({ network, ...(await arrange(network)) });
+    const response: ActionResponse = await api.apiHttpNew(...FORGOT);
+
+    expect(response).toEqual({ status: 'error', msg });
+    expect(isServerAnswer(response)).toBe(false);
+    const members = JSON.stringify(response);
+    for (const text of [...RAW_TEXTS, raw]) expect(members).not.toContain(text);
+    expect(log.lines.filter((line) => line.includes(raw))).toEqual([
+      matching(/^Action request failed: /),
+    ]);
   });
 
-  test('a server that accepts and never answers runs into the time limit', async () => {
-    schoolAnswers(neverAnswer);
-    const response = await setup({ httpTimeoutMs: 150 }).api.apiHttpNew(...FORGOT);
-    expect(response).toEqual({ status: 'error', msg: 'No answer within 150 ms' });
+  test('the server base URL is still the one tried', async () => {
+    const { stored } = await refusedPort();
+    const { api, globals } = setup({ stored });
+    await api.apiHttpNew(...FORGOT);
+    expect(globals.serverBaseUrl).toBe(stored);
   });
 
   test.each([{ status: 302 }, { status: 307 }, { status: 308 }])(

@@ -1,19 +1,24 @@
 import type { AppGlobals } from '@/globals';
+import { isJsonMap } from '@/json';
 import type { Log } from '@/platform/log/types';
+import type { Network } from '@/platform/network/types';
 import type { Settings } from '@/settings';
-import { actionRequest } from './action_request';
-import { decodeBody } from './charset';
-import { ConfigService, SCHOOL_DOMAIN, type ConfigServiceDeps } from './config_service';
-import { encodeForm } from './form_encoding';
-import { httpAddress, type Http } from './http';
-import type { ActionClient, ActionFields, ActionResponse } from './types';
 import { describeError } from '@/text_form';
+import { actionRequest } from './action_request';
+import { decodeBody, withoutByteOrderMark } from './charset';
+import { ConfigService, SCHOOL_DOMAIN, type ConfigServiceDeps } from './config_service';
+import { clientErrorResponse, FAILURE_TEXT, type FailureKind } from './failures';
+import { encodeForm } from './form_encoding';
+import { httpAddress, HttpError, type Http, type HttpResponse } from './http';
+import type { ActionClient, ActionFields, ActionResponse } from './types';
 
 export type ApiDeps = {
   http: Http;
   settings: Pick<Settings, 'accessToken' | 'httpTimeoutMs' | 'replyMaxBytes'>;
   globals: AppGlobals;
   log: Log;
+  /** Tells a phone without a connection from a school server that is down. */
+  network: Pick<Network, 'isOffline'>;
 };
 
 /** Sends action requests to the school server; server and network failures become values. */
@@ -29,8 +34,10 @@ export class Api implements ActionClient {
     globals.serverBaseUrl = url;
     httpAddress(url);
     log.line(`Form Data Api Class Api url : ${url}`);
+
+    let reply: HttpResponse;
     try {
-      const response = await http.request({
+      reply = await http.request({
         method: 'POST',
         url,
         headers: [
@@ -43,19 +50,48 @@ export class Api implements ActionClient {
         timeoutMs: settings.httpTimeoutMs,
         maxBytes: settings.replyMaxBytes,
       });
-      const text = decodeBody(response.body, response.contentType);
-      log.line(text);
-      if (response.status !== 200) {
-        return { status: 'error', msg: `Failed: ${response.status}`, body: text };
-      }
-      const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-        return { status: 'error', msg: 'The server did not answer with a JSON object' };
-      }
-      return parsed as ActionResponse;
     } catch (error) {
-      return { status: 'error', msg: describeError(error) };
+      const tooLarge = error instanceof HttpError && error.kind === 'too-large';
+      const timedOut = error instanceof HttpError && error.kind === 'timeout';
+      return this._failed(
+        tooLarge ? 'unreadable' : timedOut ? 'timeout' : 'unreachable',
+        describeError(error),
+      );
     }
+
+    let text: string;
+    try {
+      text = decodeBody(reply.body, reply.contentType);
+    } catch (error) {
+      return this._failed('unreadable', describeError(error));
+    }
+    log.line(text);
+    if (reply.status !== 200) {
+      return clientErrorResponse(`Failed: ${reply.status}`, { body: text });
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(withoutByteOrderMark(text));
+    } catch (error) {
+      return this._failed('unreadable', describeError(error));
+    }
+    if (!isJsonMap(parsed)) {
+      const got = parsed === null ? 'null' : Array.isArray(parsed) ? 'an array' : typeof parsed;
+      return this._failed('unreadable', `The reply is ${got}, not a JSON object`);
+    }
+    return parsed;
+  }
+
+  /**
+   * The error response for a fault that is not an HTTP status. The user reads a plain sentence;
+   * the raw description is for the log alone. A phone the platform knows to be offline is told
+   * so whatever the fault looked like: what answers then is at best the network's own sign-in
+   * page, not the school server.
+   */
+  private _failed(kind: FailureKind, description: string): ActionResponse {
+    this.deps.log.line(`Action request failed: ${description}`);
+    const told = this.deps.network.isOffline() ? 'offline' : kind;
+    return clientErrorResponse(FAILURE_TEXT[told]);
   }
 }
 

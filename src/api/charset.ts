@@ -150,3 +150,11 @@ export function decodeUtf8(bytes: Uint8Array): string {
   }
   return fromCodeUnits(units);
 }
+
+/**
+ * The decoded text without one leading byte-order mark: PHP files saved with one send it before
+ * the JSON, and a JSON reader may ignore it (RFC 8259 §8.1). Only the first is a mark.
+ */
+export function withoutByteOrderMark(text: string): string {
+  return text.startsWith('\ufeff') ? text.slice(1) : text;
+}

@@ -103,6 +103,15 @@ describe('address from the configuration document', () => {
     );
     await expect(setup().service.getApiUrl()).resolves.toBe(schoolUrl);
   });
+
+  test('a byte-order mark before the document is ignored', async () => {
+    configHost.answer(
+      replyWith(200, `\ufeff{"velmarsh":"${schoolUrl}"}`, { 'Content-Type': 'application/json' }),
+    );
+    const { service, appStore } = setup();
+    await expect(service.getApiUrl()).resolves.toBe(schoolUrl);
+    expect(appStore.entries.get('API_URL')).toBe(schoolUrl);
+  });
 });
 
 describe('failures leave the stored address as it was', () => {
@@ -115,6 +124,13 @@ describe('failures leave the stored address as it was', () => {
     },
     { name: 'a JSON array', reply: json(['https://x.example/']), error: /not a JSON object/ },
     { name: 'not JSON', reply: replyWith(200, 'velmarsh='), error: /JSON/ },
+    {
+      name: 'a second byte-order mark',
+      reply: replyWith(200, '\ufeff\ufeff{"velmarsh":"https://x.example/"}', {
+        'Content-Type': 'application/json',
+      }),
+      error: /JSON/,
+    },
     { name: 'status 404', reply: replyWith(404, '{}'), error: /^Unable to load API URL$/ },
     { name: 'status 201', reply: replyWith(201, '{}'), error: /^Unable to load API URL$/ },
     {

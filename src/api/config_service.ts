@@ -1,7 +1,7 @@
 import type { AppStore } from '@/platform/app_store/types';
 import type { Log } from '@/platform/log/types';
 import type { Settings } from '@/settings';
-import { decodeBody } from './charset';
+import { decodeBody, withoutByteOrderMark } from './charset';
 import { HttpError, type Http } from './http';
 
 export const API_URL_KEY = 'API_URL';
@@ -44,7 +44,8 @@ export class ConfigService {
         throw error;
       });
     if (response.status !== 200) throw unableToLoad();
-    const document: unknown = JSON.parse(decodeBody(response.body, response.contentType));
+    const text = decodeBody(response.body, response.contentType);
+    const document: unknown = JSON.parse(withoutByteOrderMark(text));
     if (typeof document !== 'object' || document === null || Array.isArray(document)) {
       throw new Error('The configuration document is not a JSON object');
     }
