@@ -87,7 +87,7 @@ void test('after a reload, a cancelled check leaves the login screen to be typed
     }),
   );
   await openLogin(page);
-  assert.equal(await dialog, 'Please authenticate to login');
+  assert.equal(await dialog, 'Please authenticate to login\nS1001');
   await waitForLine('Device Data {Error: Failed to get platform version.}', from);
   // Long enough for a sign-in the check should not have started to reach the portal.
   await page.waitForTimeout(1000);
@@ -105,7 +105,7 @@ void test('after a reload, a passed check signs in with the stored credentials',
   });
   await openLogin(page);
   await page.waitForURL(`${E2E_ORIGIN}/inappweb`, { timeout: 10_000 });
-  assert.deepEqual(dialogs, ['Please authenticate to login']);
+  assert.deepEqual(dialogs, ['Please authenticate to login\nS1001']);
   const newLogins = s.serverLines.filter((l) => l.startsWith('school: authLogin')).slice(logins);
   assert.deepEqual(newLogins, ['school: authLogin S1001 success role=student']);
 });

@@ -1,33 +1,48 @@
+import { addressFailureText } from '@/api/failures';
 import type { ActionClient, ActionFields, ActionResponse } from '@/api/types';
 import { responseMessage } from '@/api/response_message';
+import { BusyCount } from '@/auth/busy_count';
 import type { Services } from '@/services';
-import { messageForUser } from '@/text_form';
+import { describeError } from '@/text_form';
 
 export const FORGOT_PASSWORD_TITLE = 'Forgot Password';
 /** After a success the login screen comes up as the snackbar goes. */
 export const LOGIN_AFTER_SUCCESS_MS = 3000;
+/** What "Submit" reads while a request is under way. */
+export const SENDING = 'Sending…';
 
-export type ForgotPasswordDeps = Pick<Services, 'log' | 'snackbar' | 'timers' | 'navigator'> & {
+export type ForgotPasswordDeps = Pick<
+  Services,
+  'log' | 'snackbar' | 'timers' | 'navigator' | 'network'
+> & {
   client: ActionClient;
 };
 
 /** The forgot-password screen's operations; one instance, and so one action client, per visit. */
 export class _ForgotPasswordScreenState {
+  /** Requests under way, each from its press until its answer has been shown. */
+  readonly busy = new BusyCount();
+
   constructor(private readonly deps: ForgotPasswordDeps) {}
 
   /**
    * Asks the server to deal with the account named by `text` (sent as typed) and shows the
    * answer. Resolves once the answer is shown; never rejects.
    */
-  async _validateLogin(text: string): Promise<void> {
-    const { log, snackbar, timers, navigator } = this.deps;
+  _validateLogin(text: string): Promise<void> {
+    return this.busy.during(() => this._sendForgotPass(text));
+  }
+
+  private async _sendForgotPass(text: string): Promise<void> {
+    const { log, snackbar, timers, navigator, network } = this.deps;
     log.line(`inside Validate login ${text}`);
     let response: ActionResponse;
     try {
       response = await this._loginApi('forgotPass', [['email', text]]);
     } catch (error) {
       // No server address could be resolved: nothing was sent, but the user still hears why.
-      snackbar.show(FORGOT_PASSWORD_TITLE, messageForUser(error));
+      log.line(`Server address not resolved: ${describeError(error)}`);
+      snackbar.show(FORGOT_PASSWORD_TITLE, addressFailureText(network));
       return;
     }
     snackbar.show(FORGOT_PASSWORD_TITLE, responseMessage(response));

@@ -1,32 +1,50 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { actionRequest, fieldValue } from '@/api/action_request';
+import { clientErrorResponse, FAILURE_TEXT } from '@/api/failures';
 import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
 import { fakeServices } from '@/../test/fake_services';
 import { renderApp } from '@/../test/render_app';
 
 type Sent = { client: number; body: ActionRequest };
 
-/** A school server stand-in: every request gets `answer`; an Error makes the client reject. */
-function scriptedServer(answer: ActionResponse | Error) {
+/**
+ * A school server stand-in: every request gets `answer`; an Error makes the client reject. With
+ * `hold` each answer waits until the test releases it, oldest first.
+ */
+function scriptedServer(answer: ActionResponse | Error, hold = false) {
   const sent: Sent[] = [];
+  const held: (() => void)[] = [];
   let clients = 0;
   const newApi = (): ActionClient => {
     const client = ++clients;
     return {
       apiHttpNew(action, fields) {
         sent.push({ client, body: actionRequest(action, fields) });
-        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+        const settle = () =>
+          answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+        if (!hold) return settle();
+        return new Promise((resolve, reject) =>
+          held.push(() => void settle().then(resolve, reject)),
+        );
       },
     };
   };
-  return { newApi, sent };
+  const releaseFirst = () =>
+    act(async () => {
+      held.shift()?.();
+      await Promise.resolve();
+    });
+  return { newApi, sent, releaseFirst };
 }
 
 /** Lets the form's validation and the request's answer settle. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-async function openForgotPassword(answer: ActionResponse | Error = { status: 'failed' }) {
-  const server = scriptedServer(answer);
+async function openForgotPassword(
+  answer: ActionResponse | Error = { status: 'failed' },
+  options: { hold?: boolean } = {},
+) {
+  const server = scriptedServer(answer, options.hold);
   const services = fakeServices({ newApi: server.newApi });
   const app = renderApp(services);
   await app.advance(3000);
@@ -38,7 +56,18 @@ async function openForgotPassword(answer: ActionResponse | Error = { status: 'fa
   };
   const forgotPassSent = () =>
     server.sent.filter((s) => fieldValue(s.body, 'action') === 'forgotPass');
-  return { app, services, submit, forgotPassSent };
+  return { app, services, submit, forgotPassSent, releaseFirst: server.releaseFirst };
+}
+
+/** "Submit" while a request is out: its words, its indicator, and busy for screen readers. */
+function expectSending() {
+  expect(screen.getByRole('button', { name: 'Sending…', busy: true })).toBeTruthy();
+  expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+}
+async function expectIdle() {
+  expect(await screen.findByRole('button', { name: 'Submit', busy: false })).toBeTruthy();
+  expect(screen.queryByTestId('busy-indicator')).toBeNull();
 }
 
 describe('forgot-password screen', () => {
@@ -138,20 +167,20 @@ describe('forgot-password screen', () => {
       { what: 'no status at all', answer: { msg: 'Try later' }, shown: 'Try later', login: false },
       {
         what: 'an HTTP 500',
-        answer: { status: 'error', msg: 'Failed: 500', body: '<h1>Server Error</h1>' },
+        answer: clientErrorResponse('Failed: 500', { body: '<h1>Server Error</h1>' }),
         shown: 'Failed: 500',
         login: false,
       },
       {
-        what: 'a client that cannot resolve the server',
-        answer: new Error('Unable to load API URL'),
-        shown: 'Unable to load API URL',
+        what: 'a transport fault',
+        answer: clientErrorResponse(FAILURE_TEXT.unreadable),
+        shown: FAILURE_TEXT.unreadable,
         login: false,
       },
       {
         what: 'a client failure without a description',
         answer: new Error(''),
-        shown: 'Unknown error',
+        shown: FAILURE_TEXT.unreachable,
         login: false,
       },
     ])('$what: snackbar "$shown"', async ({ answer, shown, login }) => {
@@ -166,6 +195,81 @@ describe('forgot-password screen', () => {
         login ? ['/login', '/forgot-password', '/login'] : ['/login', '/forgot-password'],
       );
       if (!login) expect(screen.getByLabelText('User ID').props.value).toBe('ann');
+    });
+  });
+
+  test.each([
+    { network: 'offline', failure: new Error('Unable to load API URL'), shown: 'offline' },
+    { network: 'online', failure: new Error('Unable to load API URL'), shown: 'unreachable' },
+    { network: 'offline', failure: new TypeError('Failed to fetch'), shown: 'offline' },
+    { network: 'online', failure: new SyntaxError("Unexpected token '<'"), shown: 'unreachable' },
+  ] as const)(
+    'no server address ($failure.message), $network: the $shown sentence, not the fault',
+    async ({ network, failure, shown }) => {
+      const { services, submit } = await openForgotPassword(failure);
+      if (network === 'offline') services.network.goOffline();
+      await submit('ann');
+      expect(services.snackbar.shown).toEqual([
+        { title: 'Forgot Password', message: FAILURE_TEXT[shown] },
+      ]);
+      expect(services.log.lines).toContain(`Server address not resolved: ${failure.message}`);
+    },
+  );
+
+  describe('while a request is out', () => {
+    test.each<{ outcome: string; answer: ActionResponse | Error }>([
+      { outcome: 'a success', answer: { status: 'success', msg: 'Reset link sent' } },
+      { outcome: 'a refusal', answer: { status: 'failed', msg: 'No account for this id' } },
+      { outcome: 'a transport fault', answer: clientErrorResponse(FAILURE_TEXT.timeout) },
+      { outcome: 'a client that rejects', answer: new Error('Unable to load API URL') },
+    ])('"Submit" reads "Sending…" until $outcome is shown', async ({ answer }) => {
+      const { services, submit, releaseFirst } = await openForgotPassword(answer, { hold: true });
+      await submit('ann');
+      expectSending();
+      await releaseFirst();
+      await expectIdle();
+      expect(services.snackbar.shown).toHaveLength(1);
+    });
+
+    test('the return key starts it too', async () => {
+      const { releaseFirst } = await openForgotPassword({ status: 'failed' }, { hold: true });
+      fireEvent.changeText(screen.getByLabelText('User ID'), 'ann');
+      fireEvent(screen.getByLabelText('User ID'), 'submitEditing');
+      await settle();
+      expectSending();
+      await releaseFirst();
+      await expectIdle();
+    });
+
+    // The field keeps its text, so a press sends again, as it always has: busy lasts until the
+    // last answer.
+    test('"Sending…" stays pressable; each press is its own request', async () => {
+      const { submit, forgotPassSent, releaseFirst } = await openForgotPassword(
+        { status: 'failed', msg: 'No account for this id' },
+        { hold: true },
+      );
+      await submit('ann');
+      fireEvent.press(screen.getByRole('button', { name: 'Sending…' }));
+      await settle();
+      expect(forgotPassSent()).toHaveLength(2);
+      await releaseFirst();
+      expectSending();
+      await releaseFirst();
+      await expectIdle();
+    });
+
+    test('an answer after the screen has gone is still shown', async () => {
+      const { app, services, submit, releaseFirst } = await openForgotPassword(
+        { status: 'failed', msg: 'No account for this id' },
+        { hold: true },
+      );
+      await submit('ann');
+      act(() => void services.navigator.goBack());
+      expect(app.stack()).toEqual(['/login']);
+      await releaseFirst();
+      expect(services.snackbar.shown).toEqual([
+        { title: 'Forgot Password', message: 'No account for this id' },
+      ]);
     });
   });
 

@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { AuthLayout, CircleLogo } from '@/components/auth_layout';
 import { CardHeading } from '@/components/card_heading';
 import { FormEntry, useSubmitOnlyForm } from '@/components/form_entry';
 import { LinkLine, PrimaryButton } from '@/components/form_field';
 import { useServices } from '@/services';
-import { _ForgotPasswordScreenState } from '@/auth/forgot_password';
+import { _ForgotPasswordScreenState, SENDING } from '@/auth/forgot_password';
 import { validateUserId } from '@/auth/sign_in';
 
 type Fields = { userId: string };
@@ -15,6 +15,7 @@ export function ForgotPasswordScreen() {
     () => new _ForgotPasswordScreenState({ ...services, client: services.newApi() }),
   );
   const { control, handleSubmit } = useSubmitOnlyForm<Fields>({ userId: '' });
+  const isBusy = useSyncExternalStore(state.busy.subscribe, state.busy.isBusy);
 
   // Not awaited: "Submit" stays live, and every valid press sends its own request.
   const submit = handleSubmit(({ userId }) => {
@@ -37,7 +38,12 @@ export function ForgotPasswordScreen() {
         returnKeyType="done"
         onSubmitEditing={() => void submit()}
       />
-      <PrimaryButton title="Submit" height={50} onPress={() => void submit()} />
+      <PrimaryButton
+        title="Submit"
+        busy={isBusy ? SENDING : undefined}
+        height={50}
+        onPress={() => void submit()}
+      />
       <LinkLine
         text="Remember your password? "
         link="Login"

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { actionRequest } from '@/api/action_request';
+import { clientErrorResponse, FAILURE_TEXT } from '@/api/failures';
 import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
-import { BIOMETRIC_REQUEST } from '@/auth/sign_in';
+import { BIOMETRIC_REQUEST, STORE_FAILURE_TEXT } from '@/auth/sign_in';
 import type { DeviceInformation } from '@/device/types';
-import type { BiometricOutcome } from '@/platform/biometrics/types';
+import type { BiometricOutcome, BiometricRequest } from '@/platform/biometrics/types';
 import { ScriptedBiometrics } from '@/platform/biometrics/fake';
 import { MemoryCredentialStore } from '@/platform/credential_store/fake';
 import type { ScreenObject } from '@/navigation';
@@ -44,15 +45,46 @@ class ScriptedSchool {
   release(): void {
     this.held.splice(0).forEach((go) => go());
   }
+  /** Lets the oldest held request have its answer. */
+  releaseFirst(): void {
+    this.held.shift()?.();
+  }
+}
+
+/** A check whose prompt stays open until the test answers it. */
+class HeldBiometrics extends ScriptedBiometrics {
+  private answer: (outcome: BiometricOutcome) => void = () => undefined;
+  override authenticate(request: BiometricRequest): Promise<BiometricOutcome> {
+    this.prompts.push(request);
+    return new Promise((resolve) => (this.answer = resolve));
+  }
+  pass(): void {
+    this.answer({ kind: 'passed' });
+  }
+}
+
+/** A store whose writes wait until the test fails them, as a Keystore that gives up would. */
+class StallingStore extends MemoryCredentialStore {
+  private readonly waiting: ((error: Error) => void)[] = [];
+  override write(): Promise<void> {
+    return new Promise((_resolve, reject) => this.waiting.push(reject));
+  }
+  fail(error: Error): void {
+    this.waiting.splice(0).forEach((reject) => reject(error));
+  }
 }
 
 const SUCCESS: ActionResponse = { status: 'success', msg: 'Login successful', role: 'student' };
+const REFUSAL: ActionResponse = { status: 'error', msg: 'Invalid user ID or password' };
+const STORED = { email: 'S1001', password: 'student123' };
 
 type Options = {
   answers?: Answer[];
   holdAnswers?: boolean;
   stored?: { email?: string; password?: string };
   checks?: BiometricOutcome[];
+  biometrics?: ScriptedBiometrics;
+  credentials?: MemoryCredentialStore;
   pushToken?: string;
   deviceInfo?: DeviceInformation;
 };
@@ -63,8 +95,8 @@ async function openLogin(options: Options = {}) {
   const services: FakeServices = fakeServices({
     snackbar: new RecordingSnackbar(createSnackbar()),
     newApi: school.newApi,
-    credentials: new MemoryCredentialStore(options.stored),
-    biometrics: new ScriptedBiometrics(options.checks),
+    credentials: options.credentials ?? new MemoryCredentialStore(options.stored),
+    biometrics: options.biometrics ?? new ScriptedBiometrics(options.checks),
     ...(options.deviceInfo && { deviceInfo: options.deviceInfo }),
   });
   services.globals.pushToken = options.pushToken ?? 'push-token-1';
@@ -82,6 +114,18 @@ async function submit(userId?: string, password?: string) {
   if (password !== undefined) fireEvent.changeText(screen.getByLabelText('Password'), password);
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   await settle();
+}
+
+const loginButton = () => screen.getByRole('button', { name: 'Login' });
+/** The button while a sign-in runs: its words, its indicator, and busy for screen readers. */
+function expectSigningIn() {
+  expect(screen.getByRole('button', { name: 'Signing in…', busy: true })).toBeTruthy();
+  expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+}
+async function expectIdle() {
+  expect(await screen.findByRole('button', { name: 'Login', busy: false })).toBeTruthy();
+  expect(screen.queryByTestId('busy-indicator')).toBeNull();
 }
 
 const USER_MESSAGE = 'User ID Or Mobile Or Email';
@@ -244,16 +288,11 @@ describe('login screen', () => {
         shown: 'Unknown error',
       },
       {
-        case: 'a client that rejects',
-        answer: new Error('Unable to load API URL'),
-        shown: 'Unable to load API URL',
+        case: 'a fault the client told in its words',
+        answer: clientErrorResponse(FAILURE_TEXT.timeout),
+        shown: FAILURE_TEXT.timeout,
       },
-      {
-        case: 'an address that is not valid',
-        answer: new TypeError('Invalid URL: nope'),
-        shown: 'Invalid URL: nope',
-      },
-    ])('$case shows "Login" with "$shown" and keeps the credentials', async ({ answer, shown }) => {
+    ])('$case shows "Login" with "$shown"', async ({ answer, shown }) => {
       const { app, services } = await openLogin({ answers: [answer] });
       await submit('S1001', 'typed-pw');
       expect(await screen.findByText(shown)).toBeTruthy();
@@ -262,11 +301,25 @@ describe('login screen', () => {
       expect(services.snackbar.shown).toEqual([{ title: 'Login', message: shown }]);
       expect(app.stack()).toEqual(['/login']);
       expect(services.globals.role).toBeUndefined();
-      expect(Object.fromEntries(services.credentials.entries)).toEqual({
-        email: 'S1001',
-        password: 'typed-pw',
-      });
     });
+
+    test.each([
+      { network: 'offline', failure: new Error('Unable to load API URL'), shown: 'offline' },
+      { network: 'online', failure: new Error('Unable to load API URL'), shown: 'unreachable' },
+      { network: 'offline', failure: new TypeError('Failed to fetch'), shown: 'offline' },
+      { network: 'online', failure: new TypeError('Failed to fetch'), shown: 'unreachable' },
+      { network: 'online', failure: new TypeError('Invalid URL: nope'), shown: 'unreachable' },
+    ] as const)(
+      'no server address ($failure.message), $network: the $shown sentence, not the fault',
+      async ({ network, failure, shown }) => {
+        const { services } = await openLogin({ answers: [failure] });
+        if (network === 'offline') services.network.goOffline();
+        await submit('S1001', 'typed-pw');
+        expect(await screen.findByText(FAILURE_TEXT[shown])).toBeTruthy();
+        expect(services.snackbar.shown).toEqual([{ title: 'Login', message: FAILURE_TEXT[shown] }]);
+        expect(services.log.lines).toContain(`Server address not resolved: ${failure.message}`);
+      },
+    );
 
     test('a refusal whose msg is 5 MB shows only what the snackbar can hold', async () => {
       const msg = `${'No such account. '.repeat(300_000)}`;
@@ -303,9 +356,198 @@ describe('login screen', () => {
     });
   });
 
-  describe('biometric sign-in when the screen starts', () => {
-    const STORED = { email: 'S1001', password: 'student123' };
+  describe('while a sign-in runs', () => {
+    test.each([
+      { start: 'the Login button' },
+      { start: 'the return key' },
+      { start: 'a passed check' },
+    ])('from $start the button reads "Signing in…" until the answer', async ({ start }) => {
+      const biometric = start === 'a passed check';
+      const { app, school } = await openLogin({
+        holdAnswers: true,
+        answers: [REFUSAL],
+        ...(biometric && { stored: STORED, checks: [{ kind: 'passed' }] }),
+      });
+      if (biometric) {
+        await app.advance(1000);
+      } else {
+        fireEvent.changeText(screen.getByLabelText('User ID'), 'S1001');
+        fireEvent.changeText(screen.getByLabelText('Password'), 'student123');
+        if (start === 'the return key')
+          fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+        else fireEvent.press(loginButton());
+      }
+      await waitFor(() => expect(school.sent).toHaveLength(1));
+      expectSigningIn();
+      act(() => school.release());
+      await expectIdle();
+    });
 
+    test('an open prompt is not a sign-in yet; a passed one is', async () => {
+      const biometrics = new HeldBiometrics();
+      const { app, school } = await openLogin({ stored: STORED, biometrics, holdAnswers: true });
+      await app.advance(1000);
+      expect(biometrics.prompts).toHaveLength(1);
+      expect(loginButton()).toBeTruthy();
+      act(() => biometrics.pass());
+      await waitFor(() => expect(school.sent).toHaveLength(1));
+      expectSigningIn();
+    });
+
+    test.each<{ outcome: string; answer: Answer; opensPortal?: boolean }>([
+      { outcome: 'a success', answer: SUCCESS, opensPortal: true },
+      { outcome: 'a refusal', answer: REFUSAL },
+      { outcome: 'a success without a role', answer: { status: 'success' } },
+      { outcome: 'a transport fault', answer: clientErrorResponse(FAILURE_TEXT.offline) },
+      { outcome: 'an HTTP status', answer: clientErrorResponse('Failed: 502', { body: '' }) },
+      { outcome: 'a client that rejects', answer: new Error('Unable to load API URL') },
+    ])('ends with $outcome', async ({ answer, opensPortal }) => {
+      const { app, services, school } = await openLogin({ holdAnswers: true, answers: [answer] });
+      await submit('S1001', 'student123');
+      expectSigningIn();
+      act(() => school.release());
+      if (opensPortal) {
+        await waitFor(() => expect(app.route()).toBe('Inappweb'));
+        act(() => void services.navigator.goBack());
+      } else {
+        await waitFor(() => expect(services.snackbar.shown).toHaveLength(1));
+      }
+      await expectIdle();
+    });
+
+    test('ends when the credential store fails, which is told in plain words', async () => {
+      const credentials = new StallingStore();
+      const { services } = await openLogin({ credentials });
+      await submit('S1001', 'student123');
+      expectSigningIn();
+      act(() => credentials.fail(new Error('KeyStoreException: Keystore not ready')));
+      await expectIdle();
+      expect(services.snackbar.shown).toEqual([{ title: 'Login', message: STORE_FAILURE_TEXT }]);
+      expect(screen.queryByText(/KeyStoreException/)).toBeNull();
+    });
+
+    test('the button stays pressable, and a second press sends nothing', async () => {
+      const { school } = await openLogin({ holdAnswers: true, answers: [REFUSAL] });
+      await submit('S1001', 'student123');
+      fireEvent.press(screen.getByRole('button', { name: 'Signing in…' }));
+      await settle();
+      // The press reached the form: the emptied fields fail, so nothing goes out again.
+      expect(screen.getByText(USER_MESSAGE)).toBeTruthy();
+      expect(screen.getByText(PASSWORD_MESSAGE)).toBeTruthy();
+      expect(school.sent).toHaveLength(1);
+      expectSigningIn();
+    });
+
+    test('two sign-ins side by side: busy until the last answer', async () => {
+      const { app, school } = await openLogin({
+        stored: STORED,
+        checks: [{ kind: 'passed' }],
+        holdAnswers: true,
+        answers: [REFUSAL],
+      });
+      await submit('S1001', 'student123');
+      await app.advance(1000);
+      await waitFor(() => expect(school.sent).toHaveLength(2));
+      act(() => school.releaseFirst());
+      await screen.findByText('Invalid user ID or password');
+      expectSigningIn();
+      act(() => school.releaseFirst());
+      await expectIdle();
+    });
+  });
+
+  describe('a refused password is not tried again', () => {
+    test.each<{ case: string; answer: Answer; isKept: boolean }>([
+      { case: 'a refusal', answer: REFUSAL, isKept: false },
+      {
+        case: 'another status',
+        answer: { status: 'failed', msg: 'Wrong password!' },
+        isKept: false,
+      },
+      { case: '"Success" in another case', answer: { status: 'Success' }, isKept: false },
+      { case: 'an answer without status', answer: { msg: 'Try again' }, isKept: false },
+      { case: 'offline', answer: clientErrorResponse(FAILURE_TEXT.offline), isKept: true },
+      {
+        case: 'no answer in time',
+        answer: clientErrorResponse(FAILURE_TEXT.timeout),
+        isKept: true,
+      },
+      {
+        case: 'an HTTP 500',
+        answer: clientErrorResponse('Failed: 500', { body: '<h1>Server Error</h1>' }),
+        isKept: true,
+      },
+      {
+        case: 'a reply the app could not read',
+        answer: clientErrorResponse(FAILURE_TEXT.unreadable),
+        isKept: true,
+      },
+      { case: 'no server address', answer: new Error('Unable to load API URL'), isKept: true },
+      // The server took the password; only the role was wrong.
+      { case: 'a success without a role', answer: { status: 'success' }, isKept: true },
+    ])('$case: kept $isKept, and the next login screen acts on it', async ({ answer, isKept }) => {
+      const { app, services, school } = await openLogin({ answers: [answer] });
+      await app.advance(1000);
+      await submit('S1001', 'typed-pw');
+      await waitFor(() => expect(services.snackbar.shown).toHaveLength(1));
+      await settle();
+      const typed = { email: 'S1001', password: 'typed-pw' };
+      expect(Object.fromEntries(services.credentials.entries)).toEqual(isKept ? typed : {});
+
+      // As at the next start: a new login screen offers what is stored to the check.
+      act(() => services.navigator.resetTo({ screen: 'LoginScreen' }));
+      await app.advance(1000);
+      await settle();
+      expect(services.biometrics.prompts).toEqual(
+        isKept ? [{ ...BIOMETRIC_REQUEST, account: 'S1001' }] : [],
+      );
+      expect(school.sent).toHaveLength(1);
+    });
+
+    test('a stored password refused after a passed check is not sent at the next start', async () => {
+      const { app, services, school } = await openLogin({
+        stored: STORED,
+        checks: [{ kind: 'passed' }, { kind: 'passed' }],
+        answers: [REFUSAL],
+      });
+      await app.advance(1000);
+      await screen.findByText('Invalid user ID or password');
+      await settle();
+      expect(services.credentials.entries.size).toBe(0);
+      expect(services.log.lines).toContain('Refused credentials removed for S1001');
+
+      act(() => services.navigator.resetTo({ screen: 'LoginScreen' }));
+      await app.advance(1000);
+      await settle();
+      expect(services.biometrics.prompts).toHaveLength(1);
+      expect(services.log.lines).toContain('No credentials found, skipping authentication.');
+      expect(school.sent).toHaveLength(1);
+    });
+
+    test('a refusal that comes after other credentials were stored leaves those', async () => {
+      const { app, services, school } = await openLogin({
+        holdAnswers: true,
+        answers: [REFUSAL, SUCCESS],
+      });
+      await submit('S1001', 'old-pw');
+      fireEvent.changeText(screen.getByLabelText('User ID'), 'S1001');
+      fireEvent.changeText(screen.getByLabelText('Password'), 'new-pw');
+      fireEvent.press(screen.getByRole('button', { name: 'Signing in…' }));
+      await settle();
+      expect(school.sent).toHaveLength(2);
+      act(() => school.releaseFirst());
+      await screen.findByText('Invalid user ID or password');
+      await settle();
+      expect(Object.fromEntries(services.credentials.entries)).toEqual({
+        email: 'S1001',
+        password: 'new-pw',
+      });
+      act(() => school.releaseFirst());
+      await waitFor(() => expect(app.route()).toBe('Inappweb'));
+    });
+  });
+
+  describe('biometric sign-in when the screen starts', () => {
     test('without stored credentials there is no prompt, only the log line', async () => {
       const { app, services, school } = await openLogin({ stored: { email: 'S1001' } });
       await app.advance(1000);
@@ -322,7 +564,7 @@ describe('login screen', () => {
       await app.advance(999);
       expect(services.biometrics.prompts).toEqual([]);
       await app.advance(1);
-      expect(services.biometrics.prompts).toEqual([BIOMETRIC_REQUEST]);
+      expect(services.biometrics.prompts).toEqual([{ ...BIOMETRIC_REQUEST, account: 'S1001' }]);
       expect(BIOMETRIC_REQUEST).toEqual({
         reason: 'Please authenticate to login',
         useErrorDialogs: true,
@@ -389,7 +631,7 @@ describe('login screen', () => {
       const { app, services } = await openLogin({
         stored: STORED,
         checks: [{ kind: 'passed' }],
-        answers: [{ status: 'error', msg: 'Invalid user ID or password' }],
+        answers: [REFUSAL],
       });
       await app.advance(1000);
       expect(await screen.findByText('Invalid user ID or password')).toBeTruthy();
@@ -437,7 +679,8 @@ describe('login screen', () => {
     const { app, services } = await openLogin({
       stored: { email: 'S1001', password },
       checks: [{ kind: 'passed' }],
-      answers: [{ status: 'error', msg: 'Refused' }, SUCCESS],
+      // A fault keeps the typed credentials, so the check then signs in with them.
+      answers: [clientErrorResponse(FAILURE_TEXT.timeout), SUCCESS],
       pushToken: 'push-token-77',
     });
     await submit('S1001', password);

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import {
   LoginSignIn,
+  SIGNING_IN,
   validatePassword,
   validateUserId,
   type EnteredCredentials,
@@ -21,6 +22,7 @@ export function LoginScreen() {
   const [signIn] = useState(() => new LoginSignIn({ ...services, api: services.newApi() }));
   const [passwordHidden, setPasswordHidden] = useState(true);
   const { control, handleSubmit, reset, setFocus } = useSubmitOnlyForm<EnteredCredentials>(EMPTY);
+  const isBusy = useSyncExternalStore(signIn.busy.subscribe, signIn.busy.isBusy);
 
   useEffect(() => signIn.start(), [signIn]);
 
@@ -29,7 +31,9 @@ export function LoginScreen() {
     setPasswordHidden(true);
   }, [reset]);
 
-  const onLogin = handleSubmit((entered) => signIn.submitCredentials(entered, clearFormData));
+  const onLogin = handleSubmit((entered) => {
+    void signIn.submitCredentials(entered, clearFormData);
+  });
 
   return (
     <AuthLayout>
@@ -68,7 +72,12 @@ export function LoginScreen() {
           onPress={() => navigator.pushNamed('/forgot-password')}
         />
       </View>
-      <PrimaryButton title="Login" height={56} onPress={() => void onLogin()} />
+      <PrimaryButton
+        title="Login"
+        busy={isBusy ? SIGNING_IN : undefined}
+        height={56}
+        onPress={() => void onLogin()}
+      />
     </AuthLayout>
   );
 }

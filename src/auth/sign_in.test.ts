@@ -1,4 +1,5 @@
 import { createApi } from '@/api/api';
+import { FAILURE_TEXT } from '@/api/failures';
 import { createHttp } from '@/api/http';
 import { createAppGlobals } from '@/globals';
 import type { Navigator, ScreenObject } from '@/navigation';
@@ -6,10 +7,11 @@ import { cachedStore } from '@/platform/app_store/cached_store';
 import { ScriptedBiometrics } from '@/platform/biometrics/fake';
 import { MemoryCredentialStore } from '@/platform/credential_store/fake';
 import { MemoryLog } from '@/platform/log/fake';
+import { FakeNetwork } from '@/platform/network/fake';
 import { ManualClock } from '@/platform/timers/fake';
 import { settingsFrom } from '@/settings';
-import { localServer, replyWith, type LocalServer } from '../../test/local_server';
-import { LoginSignIn } from './sign_in';
+import { closedAddress, localServer, replyWith, type LocalServer } from '../../test/local_server';
+import { LoginSignIn, STORE_FAILURE_TEXT } from './sign_in';
 
 // The sign-in as the login button runs it, over the real action client, store and HTTP, against
 // a school server on 127.0.0.1: what the user sees when a step fails, and that nothing sticks.
@@ -31,7 +33,15 @@ function schoolAnswers(body: string | Uint8Array) {
 
 type Shown = { title: string; message: string };
 
-function signInOver(options: { failFirstLoad?: boolean } = {}) {
+type Options = {
+  failFirstLoad?: boolean;
+  /** No address in the app store: the configuration document at this address is read. */
+  configUrl?: string;
+  offline?: boolean;
+  credentials?: MemoryCredentialStore;
+};
+
+function signInOver(options: Options = {}) {
   let failLoad = options.failFirstLoad ?? false;
   const appStore = cachedStore({
     loadAll: () => {
@@ -39,14 +49,18 @@ function signInOver(options: { failFirstLoad?: boolean } = {}) {
         failLoad = false;
         return Promise.reject(new Error('AsyncStorage is busy'));
       }
-      return Promise.resolve({ API_URL: `${school.origin}/velmarsh/` });
+      const stored: Record<string, string> =
+        options.configUrl === undefined ? { API_URL: `${school.origin}/velmarsh/` } : {};
+      return Promise.resolve(stored);
     },
     write: () => Promise.resolve(),
     removeAll: () => Promise.resolve(),
   });
-  const settings = settingsFrom({});
+  const settings = settingsFrom({ EXPO_PUBLIC_CONFIG_URL: options.configUrl });
   const globals = createAppGlobals(settings.apiKey);
   const log = new MemoryLog();
+  const network = new FakeNetwork();
+  if (options.offline) network.goOffline();
   const pushed: ScreenObject[] = [];
   const navigator = {
     pushScreen: (target: ScreenObject) => pushed.push(target),
@@ -57,7 +71,7 @@ function signInOver(options: { failFirstLoad?: boolean } = {}) {
     show: (title: string, message: string) => void snackbar.shown.push({ title, message }),
   };
   const signIn = new LoginSignIn({
-    credentials: new MemoryCredentialStore(),
+    credentials: options.credentials ?? new MemoryCredentialStore(),
     globals,
     log,
     timers: new ManualClock(),
@@ -65,10 +79,12 @@ function signInOver(options: { failFirstLoad?: boolean } = {}) {
     snackbar,
     biometrics: new ScriptedBiometrics(),
     deviceInfo: { getDeviceInfo: () => Promise.resolve({}) },
-    api: createApi({ http: createHttp(), appStore, settings, globals, log }),
+    network,
+    api: createApi({ http: createHttp(), appStore, settings, globals, log, network }),
   });
+  // As the Login button starts it: resolves once the outcome is shown.
   const submit = () =>
-    signIn._validateLogin({ userId: 'S1001', password: 'student123' }, () => undefined);
+    signIn.submitCredentials({ userId: 'S1001', password: 'student123' }, () => undefined);
   return { submit, pushed, snackbar, log };
 }
 
@@ -77,19 +93,64 @@ describe('a failed step of the sign-in', () => {
     schoolAnswers('{"status":"success","role":"student"}');
     const { submit, pushed, snackbar } = signInOver({ failFirstLoad: true });
     await submit();
-    expect(snackbar.shown).toEqual([{ title: 'Login', message: 'AsyncStorage is busy' }]);
+    expect(snackbar.shown).toEqual([{ title: 'Login', message: FAILURE_TEXT.unreachable }]);
     expect(pushed).toEqual([]);
     await submit();
     expect(pushed).toEqual([{ screen: 'Inappweb' }]);
   });
 
-  test('a 50 MB reply: the snackbar says it is too large, and none of it is logged', async () => {
+  test('a 50 MB reply: the snackbar says it could not be read, and none of it is logged', async () => {
     schoolAnswers(new Uint8Array(50 * 1024 * 1024).fill(0x20));
     const { submit, snackbar, log } = signInOver();
     await submit();
-    expect(snackbar.shown).toEqual([
-      { title: 'Login', message: "The server's answer is too large" },
-    ]);
+    expect(snackbar.shown).toEqual([{ title: 'Login', message: FAILURE_TEXT.unreadable }]);
     expect(Math.max(...log.lines.map((line) => line.length))).toBeLessThan(200);
+  });
+
+  describe('a server address that cannot be found is told in plain words', () => {
+    const configReplies = {
+      'a refused port': async () => `${await closedAddress()}app-config.json`,
+      'an HTML page': () => {
+        school.answer(replyWith(200, '<!doctype html><p>Site moved</p>', {}));
+        return Promise.resolve(`${school.origin}/config/app-config.json`);
+      },
+      'a 404': () => {
+        school.answer(replyWith(404, 'Not Found'));
+        return Promise.resolve(`${school.origin}/config/app-config.json`);
+      },
+    };
+    test.each<{ document: keyof typeof configReplies; offline: boolean; shown: string }>([
+      { document: 'a refused port', offline: false, shown: FAILURE_TEXT.unreachable },
+      { document: 'a refused port', offline: true, shown: FAILURE_TEXT.offline },
+      { document: 'an HTML page', offline: false, shown: FAILURE_TEXT.unreachable },
+      { document: 'a 404', offline: true, shown: FAILURE_TEXT.offline },
+    ])(
+      'configuration document from $document, offline $offline',
+      async ({ document, offline, shown }) => {
+        const configUrl = await configReplies[document]();
+        const { submit, snackbar, log } = signInOver({ configUrl, offline });
+        await submit();
+        expect(snackbar.shown).toEqual([{ title: 'Login', message: shown }]);
+        // The platform's own words are kept for the log.
+        expect(log.lines.some((line) => line.startsWith('Server address not resolved: '))).toBe(
+          true,
+        );
+      },
+    );
+  });
+
+  test("a credential store that fails: a plain sentence, the store's words in the log", async () => {
+    class FailingStore extends MemoryCredentialStore {
+      override write(): Promise<void> {
+        return Promise.reject(new Error('Could not encrypt the value for SecureStore'));
+      }
+    }
+    const { submit, snackbar, log } = signInOver({ credentials: new FailingStore() });
+    await submit();
+    expect(snackbar.shown).toEqual([{ title: 'Login', message: STORE_FAILURE_TEXT }]);
+    expect(log.lines).toContain(
+      'Credential store failed: Could not encrypt the value for SecureStore',
+    );
+    expect(school.received).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
+import { addressFailureText, isServerAnswer } from '@/api/failures';
 import { responseMessage } from '@/api/response_message';
-import { readCredentials } from '@/auth/stored_credentials';
+import { BusyCount } from '@/auth/busy_count';
+import { forgetRefusedCredentials, readCredentials } from '@/auth/stored_credentials';
 import type { ActionClient, ActionFields, ActionResponse } from '@/api/types';
 import type { DeviceInfoMap, DeviceInformation } from '@/device/types';
 import type { AppGlobals } from '@/globals';
@@ -7,9 +9,10 @@ import type { Navigator } from '@/navigation';
 import type { BiometricRequest, Biometrics } from '@/platform/biometrics/types';
 import type { CredentialStore } from '@/platform/credential_store/types';
 import type { Log } from '@/platform/log/types';
+import type { Network } from '@/platform/network/types';
 import type { Timers } from '@/platform/timers/types';
 import type { Snackbar } from '@/snackbar';
-import { describeError, messageForUser, textForm } from '@/text_form';
+import { describeError, textForm } from '@/text_form';
 
 /** The identifier rule of the sign-in forms: only the empty text fails; blanks and any form pass. */
 export function validateUserId(text: string): string | undefined {
@@ -25,7 +28,14 @@ export type EnteredCredentials = { userId: string; password: string };
 
 export const START_DELAY_MS = 1000;
 
-export const BIOMETRIC_REQUEST: BiometricRequest = {
+/** What the Login button reads while a sign-in is under way. */
+export const SIGNING_IN = 'Signing in…';
+
+/** What the user reads when the credential store fails; its own words go to the log only. */
+export const STORE_FAILURE_TEXT = "The app could not use this phone's secure storage. Try again.";
+
+/** The check's fixed settings; each prompt adds the account it would open. */
+export const BIOMETRIC_REQUEST: Omit<BiometricRequest, 'account'> = {
   reason: 'Please authenticate to login',
   useErrorDialogs: true,
   stickyAuth: true,
@@ -42,6 +52,7 @@ export type SignInDeps = {
   snackbar: Snackbar;
   biometrics: Biometrics;
   deviceInfo: DeviceInformation;
+  network: Pick<Network, 'isOffline'>;
   /** This screen's own action client, used for every sign-in request it sends. */
   api: ActionClient;
 };
@@ -50,6 +61,8 @@ export type SignInDeps = {
 export class LoginSignIn {
   /** The device information fetched when the screen started; kept, not sent anywhere. */
   deviceData: DeviceInfoMap = {};
+  /** Sign-ins under way, typed or biometric, from the start until the answer has been shown. */
+  readonly busy = new BusyCount();
   private started = false;
 
   constructor(private readonly deps: SignInDeps) {}
@@ -70,12 +83,14 @@ export class LoginSignIn {
   }
 
   /**
-   * What the Login button starts after both fields passed; it does not wait. A failure that
-   * leaves no action response (the store, the server address) is told to the user.
+   * What the Login button and the return key start after both fields passed; they do not wait.
+   * Resolves once the outcome is shown; never rejects.
    */
-  submitCredentials(entered: EnteredCredentials, clearFormData: () => void): void {
-    this._validateLogin(entered, clearFormData).catch((error: unknown) =>
-      this.deps.snackbar.show('Login', messageForUser(error)),
+  submitCredentials(entered: EnteredCredentials, clearFormData: () => void): Promise<void> {
+    return this.busy.during(() =>
+      this._validateLogin(entered, clearFormData).catch((error: unknown) =>
+        this._tellStoreFailure(error),
+      ),
     );
   }
 
@@ -111,7 +126,8 @@ export class LoginSignIn {
       ]);
     } catch (error) {
       // No response at all: the server address could not be resolved or is not an address.
-      snackbar.show('Login', messageForUser(error));
+      log.line(`Server address not resolved: ${describeError(error)}`);
+      snackbar.show('Login', addressFailureText(this.deps.network));
       return;
     }
 
@@ -125,6 +141,12 @@ export class LoginSignIn {
       'Login',
       response.status === 'success' ? 'Unknown error' : responseMessage(response),
     );
+    // Sent again at every start, a refused password would lock the account on a server that
+    // counts failures. A reply the client built says nothing of the password, and a success
+    // without a role came with one the server accepted: those stay for the next try.
+    if (isServerAnswer(response) && response.status !== 'success') {
+      await this._forgetRefused({ email, password });
+    }
   }
 
   _loginApi(action: string, fields: ActionFields): Promise<ActionResponse> {
@@ -133,16 +155,18 @@ export class LoginSignIn {
 
   /** Asks the device owner to confirm before signing in with the stored credentials. */
   async _authenticate(): Promise<void> {
-    const { log, biometrics, snackbar } = this.deps;
+    const { log, biometrics } = this.deps;
     const { email, password } = await this.storedCredentials();
     if (email === '' || password === '') {
       log.line('No credentials found, skipping authentication.');
       return;
     }
-    const outcome = await biometrics.authenticate(BIOMETRIC_REQUEST);
+    const outcome = await biometrics.authenticate({ ...BIOMETRIC_REQUEST, account: email });
     switch (outcome.kind) {
       case 'passed':
-        this._autoLogin().catch((error: unknown) => snackbar.show('Login', messageForUser(error)));
+        void this.busy.during(() =>
+          this._autoLogin().catch((error: unknown) => this._tellStoreFailure(error)),
+        );
         return;
       case 'not passed':
         return;
@@ -150,6 +174,23 @@ export class LoginSignIn {
         log.line(`Debug Print ${outcome.text}`);
         return;
     }
+  }
+
+  private async _forgetRefused(refused: { email: string; password: string }): Promise<void> {
+    const { credentials, log } = this.deps;
+    try {
+      if (await forgetRefusedCredentials(credentials, refused)) {
+        log.line(`Refused credentials removed for ${refused.email}`);
+      }
+    } catch (error) {
+      log.line(`Credential store failed: ${describeError(error)}`);
+    }
+  }
+
+  /** The action client's failures are told where they happen; what is left is the store's. */
+  private _tellStoreFailure(error: unknown): void {
+    this.deps.log.line(`Credential store failed: ${describeError(error)}`);
+    this.deps.snackbar.show('Login', STORE_FAILURE_TEXT);
   }
 
   private async _logDeviceData(): Promise<void> {

@@ -17,3 +17,17 @@ export async function readCredentials(credentials: CredentialStore): Promise<Sto
   ]);
   return { email, password };
 }
+
+/**
+ * Removes both entries when they still hold `refused`; resolves to whether it did. Credentials
+ * stored since (another submit while the refused request was out) are the user's newer choice.
+ */
+export async function forgetRefusedCredentials(
+  credentials: CredentialStore,
+  refused: { email: string; password: string },
+): Promise<boolean> {
+  const now = await readCredentials(credentials);
+  if (now.email !== refused.email || now.password !== refused.password) return false;
+  await Promise.all([credentials.remove('email'), credentials.remove('password')]);
+  return true;
+}

@@ -1,6 +1,7 @@
 import { CommunityIcon, type CommunityIconName } from './icons';
 import { useCallback, useId, useState } from 'react';
 import {
+  ActivityIndicator,
   Platform,
   Pressable,
   StyleSheet,
@@ -123,16 +124,37 @@ export function FormField(props: FormFieldProps) {
   );
 }
 
-/** A full-width filled button. */
-export function PrimaryButton(props: { title: string; onPress: () => void; height: number }) {
+/**
+ * A full-width filled button. While `busy` names what is under way it shows those words beside
+ * a small progress indicator and is marked busy for screen readers, and it stays pressable.
+ */
+export function PrimaryButton(props: {
+  title: string;
+  onPress: () => void;
+  height: number;
+  busy?: string;
+}) {
+  const isBusy = props.busy !== undefined;
+  const title = props.busy ?? props.title;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.title}
+      accessibilityLabel={title}
+      // Android reads the state; react-native-web maps only the aria prop to the page.
+      accessibilityState={{ busy: isBusy }}
+      aria-busy={isBusy}
       onPress={props.onPress}
       style={[styles.button, { height: props.height }]}
     >
-      <Text style={styles.buttonText}>{props.title}</Text>
+      {isBusy && (
+        <ActivityIndicator
+          size="small"
+          color={colors.white}
+          style={styles.buttonIndicator}
+          testID="busy-indicator"
+        />
+      )}
+      <Text style={styles.buttonText}>{title}</Text>
     </Pressable>
   );
 }
@@ -213,9 +235,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.darkBlue,
     borderRadius: 10,
     alignItems: 'center',
+    flexDirection: 'row',
     justifyContent: 'center',
     marginTop: 8,
   },
+  buttonIndicator: { marginRight: 8 },
   buttonText: { fontFamily, color: colors.white, fontWeight: 'bold', fontSize: 16 },
   linkLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 4 },
   plain: { fontFamily, fontSize: 14, color: colors.grey },

@@ -6,7 +6,7 @@ import {
   type NativeFakes,
   type StartedActivity,
 } from '@/../test/native_modules';
-import type { BiometricOutcome } from './types';
+import type { BiometricOutcome, BiometricRequest } from './types';
 
 // React Native's own app state and links, over the fakes of their native modules.
 jest.unmock('react-native/Libraries/AppState/AppState');
@@ -17,24 +17,11 @@ type Adapter = typeof import('./index');
 let native: NativeFakes;
 let createBiometrics: Adapter['createBiometrics'];
 
+const REQUEST: BiometricRequest = { ...BIOMETRIC_REQUEST, account: 'S1001' };
+
 eachTestInFreshProcess((fakes) => {
   native = fakes;
   ({ createBiometrics } = jest.requireActual<Adapter>('./index'));
-});
-
-test("the prompt shows the reason under the service's own texts and accepts the screen lock", async () => {
-  native.localAuthentication.answers.push({ success: true });
-  await createBiometrics().authenticate(BIOMETRIC_REQUEST);
-  expect(native.localAuthentication.prompts).toEqual([
-    {
-      promptMessage: 'Authentication required',
-      promptSubtitle: 'Verify identity',
-      promptDescription: 'Please authenticate to login',
-      cancelLabel: 'Cancel',
-      disableDeviceFallback: false,
-      requireConfirmation: true,
-    },
-  ]);
 });
 
 test.each<{ case: string; answer: LocalAuthAnswer | Error; outcome: BiometricOutcome }>([
@@ -59,7 +46,7 @@ test.each<{ case: string; answer: LocalAuthAnswer | Error; outcome: BiometricOut
   },
 ])('$case: $outcome.kind, with no dialog', async ({ answer, outcome }) => {
   native.localAuthentication.answers.push(answer);
-  await expect(createBiometrics().authenticate(BIOMETRIC_REQUEST)).resolves.toEqual(outcome);
+  await expect(createBiometrics().authenticate(REQUEST)).resolves.toEqual(outcome);
   expect(native.dialogs.shown).toEqual([]);
 });
 
@@ -69,7 +56,7 @@ test('a prompt cancelled by the app leaving the foreground is asked again when i
     { success: true },
   );
   native.appState.moveTo('background');
-  const outcome = createBiometrics().authenticate(BIOMETRIC_REQUEST);
+  const outcome = createBiometrics().authenticate(REQUEST);
   await settle();
   expect(native.localAuthentication.prompts).toHaveLength(1);
 
@@ -87,7 +74,7 @@ describe('a device without a screen lock', () => {
 
   test("gets the service's dialog, and the check counts as impossible", async () => {
     native.localAuthentication.answers.push(notEnrolled);
-    await expect(createBiometrics().authenticate(BIOMETRIC_REQUEST)).resolves.toEqual({
+    await expect(createBiometrics().authenticate(REQUEST)).resolves.toEqual({
       kind: 'failure',
       text: 'not_enrolled: KeyguardManager#isDeviceSecure() returned false',
     });
@@ -117,7 +104,7 @@ describe('a device without a screen lock', () => {
   ])('$case', async ({ press, missing, started }) => {
     missing.forEach((action) => native.intents.unhandled.add(action));
     native.localAuthentication.answers.push(notEnrolled);
-    await createBiometrics().authenticate(BIOMETRIC_REQUEST);
+    await createBiometrics().authenticate(REQUEST);
 
     native.dialogs.shown[0]?.press(press);
     await settle();

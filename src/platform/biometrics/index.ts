@@ -1,6 +1,6 @@
 import { describeError } from '@/text_form';
 import * as LocalAuthentication from 'expo-local-authentication';
-import { Alert, AppState, Linking } from 'react-native';
+import { Alert, AppState, Linking, Platform } from 'react-native';
 import {
   DIALOG_TEXTS,
   errorDialogFor,
@@ -12,14 +12,23 @@ import {
 } from './local_auth_outcome';
 import type { BiometricRequest, Biometrics } from './types';
 
-/** The prompt's own texts: the service's defaults, with the reason as its description. */
+/** The prompt's own texts: the service's defaults. */
 const PROMPT = { title: 'Authentication required', hint: 'Verify identity', cancel: 'Cancel' };
 
-function optionsFor(request: BiometricRequest): LocalAuthentication.LocalAuthenticationOptions {
+/** From Android 11 the screen-lock check is the same prompt; before, the system's own screen. */
+const SCREEN_LOCK_IN_PROMPT_SDK = 30;
+
+function optionsFor(
+  request: BiometricRequest,
+  sdkInt: number,
+): LocalAuthentication.LocalAuthenticationOptions {
+  // The subtitle names the account. The older screen-lock screen shows the title and the
+  // description alone, so there the account goes under the reason and the hint keeps its place.
+  const isSubtitleShown = sdkInt >= SCREEN_LOCK_IN_PROMPT_SDK;
   return {
     promptMessage: PROMPT.title,
-    promptSubtitle: PROMPT.hint,
-    promptDescription: request.reason,
+    promptSubtitle: isSubtitleShown ? request.account : PROMPT.hint,
+    promptDescription: `${request.reason}\n${isSubtitleShown ? PROMPT.hint : request.account}`,
     cancelLabel: PROMPT.cancel,
     disableDeviceFallback: request.biometricOnly,
     requireConfirmation: request.sensitiveTransaction,
@@ -70,7 +79,7 @@ function showDialog(dialog: ErrorDialog): void {
 export function createBiometrics(): Biometrics {
   return {
     async authenticate(request) {
-      const options = optionsFor(request);
+      const options = optionsFor(request, Number(Platform.Version));
       const result = await stickyCheck(() => ask(options), request, foreground);
       const dialog = errorDialogFor(result, request);
       if (dialog) showDialog(dialog);

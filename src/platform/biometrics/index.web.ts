@@ -2,7 +2,7 @@ import type { Biometrics } from './types';
 
 /**
  * A browser has no biometric check for a page to ask; the closest honest stand-in is asking the
- * person to confirm, with the reason as the question.
+ * person to confirm, with the reason as the question and the account it would open below.
  */
 export function createBiometrics(): Biometrics {
   return {
@@ -11,7 +11,9 @@ export function createBiometrics(): Biometrics {
         return Promise.resolve({ kind: 'failure', text: 'not_available: this browser cannot ask' });
       }
       return Promise.resolve(
-        window.confirm(request.reason) ? { kind: 'passed' } : { kind: 'not passed' },
+        window.confirm(`${request.reason}\n${request.account}`)
+          ? { kind: 'passed' }
+          : { kind: 'not passed' },
       );
     },
   };

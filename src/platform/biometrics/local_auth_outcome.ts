@@ -46,7 +46,7 @@ export const DIALOG_TEXTS = {
 /** Which of the service's own dialogs a failed check calls for, if any. */
 export function errorDialogFor(
   result: LocalAuthResult,
-  request: BiometricRequest,
+  request: Pick<BiometricRequest, 'useErrorDialogs' | 'biometricOnly'>,
 ): ErrorDialog | undefined {
   if (result.success || !request.useErrorDialogs) return undefined;
   // The library reports a device without a screen lock as not enrolled; a biometric-only check
@@ -68,7 +68,7 @@ export type Foreground = { isActive(): boolean; untilActive(): Promise<void> };
  */
 export async function stickyCheck(
   ask: () => Promise<LocalAuthResult>,
-  request: BiometricRequest,
+  request: Pick<BiometricRequest, 'stickyAuth'>,
   foreground: Foreground,
 ): Promise<LocalAuthResult> {
   const result = await ask();

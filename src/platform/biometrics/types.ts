@@ -2,6 +2,8 @@
 export type BiometricRequest = {
   /** Why the check is asked, shown in the prompt. */
   reason: string;
+  /** The user ID the check would sign in, so a shared phone's prompt says whose account it is. */
+  account: string;
   /** Let the service show its own dialogs when biometrics or a screen lock are not set up. */
   useErrorDialogs: boolean;
   /** Resume the check when the app comes back from the background instead of failing. */
