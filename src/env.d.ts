@@ -19,6 +19,7 @@ declare global {
       EXPO_PUBLIC_HTTP_TIMEOUT_MS?: string;
       EXPO_PUBLIC_CONFIG_MAX_BYTES?: string;
       EXPO_PUBLIC_REPLY_MAX_BYTES?: string;
+      EXPO_PUBLIC_STARTUP_WAIT_MS?: string;
       DEVSERVER_HOST?: string;
       DEVSERVER_PORT?: string;
       DEVSERVER_WEB_ROOT?: string;

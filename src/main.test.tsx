@@ -1,5 +1,5 @@
 import { main, type StartupPlatform } from '@/main';
-import type { MessagingStage } from '@/messaging';
+import { createMessagingStage, type MessagingStage } from '@/messaging';
 import { fakeServices } from '@/../test/fake_services';
 
 function recorder(failing: string[] = []) {
@@ -70,4 +70,94 @@ describe('start-up', () => {
       expect(services.globals.infoResponse).toEqual({});
     },
   );
+
+  describe('a messaging stage that takes long', () => {
+    const REGISTERED = {
+      status: 'success',
+      info_screen: { status: 'Active' },
+      socket: { status: 'Inactive' },
+    };
+
+    /** Start-up with the real stage; the step named `held` waits until the test releases it. */
+    function slowStart(held: 'push token' | 'registration' | 'permission answer') {
+      const services = fakeServices();
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const after = <T,>(step: typeof held, value: T): Promise<T> =>
+        step === held ? gate.then(() => value) : Promise.resolve(value);
+      services.newApi = () => ({ apiHttpNew: () => after('registration', REGISTERED) });
+      const { push } = services;
+      jest.spyOn(push, 'getToken').mockImplementation(() => {
+        push.calls.push('getToken');
+        return after('push token', 'late-token');
+      });
+      jest.spyOn(push, 'requestPermission').mockImplementation(() => {
+        push.calls.push('requestPermission');
+        return after('permission answer', 'granted');
+      });
+      let shellAt: number | undefined;
+      const platform: StartupPlatform = {
+        prepareUi: () => Promise.resolve(),
+        initPushClient: () => Promise.resolve(),
+        startUi: () => {
+          shellAt = services.timers.now();
+        },
+      };
+      const began = services.timers.now();
+      const done = main(services, platform, createMessagingStage(services));
+      return {
+        services,
+        done,
+        release,
+        shellAfter: () => (shellAt === undefined ? undefined : shellAt - began),
+      };
+    }
+
+    test.each(['registration', 'push token', 'permission answer'] as const)(
+      'a held %s starts the shell at the wait, with one line, and the stage still ends',
+      async (held) => {
+        const start = slowStart(held);
+        await start.services.timers.advance(0);
+        await start.services.timers.advance(1499);
+        expect(start.shellAfter()).toBeUndefined();
+        await start.services.timers.advance(1);
+        await start.done;
+        expect(start.shellAfter()).toBe(1500);
+        expect(start.services.log.lines).toContain(
+          'Shell started after 1500 ms, before the messaging stage ended',
+        );
+        expect(start.services.push.calls).not.toContain('onMessage');
+
+        start.release();
+        await start.services.timers.advance(0);
+        expect(start.services.globals.infoScreenStatus).toBe('Active');
+        expect(start.services.push.calls).toEqual([
+          'getToken',
+          'onTokenRefresh',
+          'requestPermission',
+          'onMessage',
+          'setBackgroundHandler',
+        ]);
+      },
+    );
+
+    test('a prompt stage starts the shell without waiting or a line', async () => {
+      const services = fakeServices();
+      services.newApi = () => ({ apiHttpNew: () => Promise.resolve(REGISTERED) });
+      let started = false;
+      await main(
+        services,
+        {
+          prepareUi: () => Promise.resolve(),
+          initPushClient: () => Promise.resolve(),
+          startUi: () => (started = true),
+        },
+        createMessagingStage(services),
+      );
+      expect(started).toBe(true);
+      expect(services.timers.pending).toBe(0);
+      expect(services.log.lines.filter((l) => l.startsWith('Shell started'))).toEqual([]);
+      expect(services.globals.infoScreenStatus).toBe('Active');
+    });
+  });
 });

@@ -5,6 +5,7 @@ import { createServices } from '@/composition';
 import { createMessagingStage, type MessagingStage } from '@/messaging';
 import { MyApp } from '@/my_app';
 import { loadTypeface } from '@/platform/typeface';
+import type { Timers } from '@/platform/timers/types';
 import type { Services } from '@/services';
 import { describeError } from '@/text_form';
 
@@ -21,28 +22,45 @@ export type StartupPlatform = {
 export type StartupStep = 'ui' | 'push client' | 'notifications' | 'push token' | 'app store';
 
 /**
- * Runs the start-up steps in order, each awaited. A failing step is logged in one line and
- * start-up goes on, so the shell always starts; the globals that step would have set keep
- * their start values.
+ * Runs the start-up steps in order. A failing step is logged in one line and start-up goes on,
+ * so the shell always starts; the globals that step would have set keep their start values.
+ * The messaging stage talks to the school server, so the shell waits for it only up to the
+ * build's start-up wait; the stage then finishes behind the first screen.
  */
 export async function main(
   services: Services = createServices(),
   platform: StartupPlatform = nativeStartup(),
   messaging: MessagingStage = createMessagingStage(services),
 ): Promise<void> {
+  const { log, timers, settings } = services;
   const step = async (name: StartupStep, run: () => Promise<void>) => {
     try {
       await run();
     } catch (error) {
-      services.log.line(`Start-up step failed: ${name}: ${describeError(error)}`);
+      log.line(`Start-up step failed: ${name}: ${describeError(error)}`);
     }
   };
   await step('ui', () => platform.prepareUi());
   await step('push client', () => platform.initPushClient(services));
-  await step('notifications', () => messaging._initNotifications());
-  await step('push token', () => messaging._initFCM());
+  const stage = (async () => {
+    await step('notifications', () => messaging._initNotifications());
+    await step('push token', () => messaging._initFCM());
+    return true as const;
+  })();
+  if (!(await within(stage, settings.startupWaitMs, timers))) {
+    log.line(`Shell started after ${settings.startupWaitMs} ms, before the messaging stage ended`);
+  }
   await step('app store', () => services.appStore.ready());
   platform.startUi(services);
+}
+
+/** True when `work` ends within `ms` on the app's clock, false when the time runs out first. */
+function within(work: Promise<true>, ms: number, timers: Timers): Promise<boolean> {
+  let cancel: (() => void) | undefined;
+  const expired = new Promise<false>((resolve) => {
+    cancel = timers.setTimeout(() => resolve(false), ms);
+  });
+  return Promise.race([work, expired]).finally(() => cancel?.());
 }
 
 /** The root that the platform mounts at once; it draws nothing until the shell starts. */

@@ -44,6 +44,7 @@ describe('build settings', () => {
     { variable: 'EXPO_PUBLIC_HTTP_TIMEOUT_MS', field: 'httpTimeoutMs', fallback: 30000 },
     { variable: 'EXPO_PUBLIC_CONFIG_MAX_BYTES', field: 'configMaxBytes', fallback: 1048576 },
     { variable: 'EXPO_PUBLIC_REPLY_MAX_BYTES', field: 'replyMaxBytes', fallback: 4194304 },
+    { variable: 'EXPO_PUBLIC_STARTUP_WAIT_MS', field: 'startupWaitMs', fallback: 1500 },
   ] as const)('$variable that is no positive number falls back to $fallback', (limit) => {
     for (const value of ['abc', '-5', '0', ' ']) {
       expect(settingsFrom({ [limit.variable]: value })[limit.field]).toBe(limit.fallback);

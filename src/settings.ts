@@ -28,6 +28,8 @@ export type Settings = {
   configMaxBytes: number;
   /** Largest action reply read, in bytes. */
   replyMaxBytes: number;
+  /** Longest the shell waits for the messaging stage at start-up, in milliseconds. */
+  startupWaitMs: number;
 };
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
@@ -65,6 +67,7 @@ export const DEFAULTS = {
   EXPO_PUBLIC_HTTP_TIMEOUT_MS: '30000',
   EXPO_PUBLIC_CONFIG_MAX_BYTES: '1048576',
   EXPO_PUBLIC_REPLY_MAX_BYTES: '4194304',
+  EXPO_PUBLIC_STARTUP_WAIT_MS: '1500',
 } as const;
 
 export type SettingName = keyof typeof DEFAULTS;
@@ -94,6 +97,7 @@ export function settingsFrom(env: SettingsEnv): Settings {
     httpTimeoutMs: count('EXPO_PUBLIC_HTTP_TIMEOUT_MS'),
     configMaxBytes: count('EXPO_PUBLIC_CONFIG_MAX_BYTES'),
     replyMaxBytes: count('EXPO_PUBLIC_REPLY_MAX_BYTES'),
+    startupWaitMs: count('EXPO_PUBLIC_STARTUP_WAIT_MS'),
   };
 }
 
@@ -115,5 +119,6 @@ export function buildSettings(): Settings {
     EXPO_PUBLIC_HTTP_TIMEOUT_MS: process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS,
     EXPO_PUBLIC_CONFIG_MAX_BYTES: process.env.EXPO_PUBLIC_CONFIG_MAX_BYTES,
     EXPO_PUBLIC_REPLY_MAX_BYTES: process.env.EXPO_PUBLIC_REPLY_MAX_BYTES,
+    EXPO_PUBLIC_STARTUP_WAIT_MS: process.env.EXPO_PUBLIC_STARTUP_WAIT_MS,
   });
 }

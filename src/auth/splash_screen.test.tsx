@@ -34,12 +34,15 @@ describe('splash screen', () => {
     expect(app.stack()).toEqual([next]);
   });
 
-  test('reads the status once, when it is created', async () => {
+  test.each([
+    { arrives: 'while the splash shows', at: 2999, next: '/info' },
+    { arrives: 'once the splash has decided', at: 3000, next: '/login' },
+  ])('an Active status that arrives $arrives leads to $next', async ({ at, next }) => {
     const services = fakeServices();
-    services.globals.infoScreenStatus = 'Active';
     const app = renderApp(services);
-    services.globals.infoScreenStatus = 'Inactive';
-    await app.advance(3000);
-    expect(app.stack()).toEqual(['/info']);
+    await app.advance(at);
+    services.globals.infoScreenStatus = 'Active';
+    await app.advance(3000 - at);
+    expect(app.stack()).toEqual([next]);
   });
 });

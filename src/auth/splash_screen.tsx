@@ -15,10 +15,12 @@ export function SplashScreen() {
 
   useEffect(() => {
     log.line('..............................Inside splash screen');
-    // Chosen once, now: a status that changes later does not redirect this splash.
-    const next = nextRouteAfterSplash(globals.infoScreenStatus);
-    // Not cancelled when the screen goes: it replaces itself exactly once.
-    timers.setTimeout(() => navigator.replaceNamed(next), SPLASH_MS);
+    // Chosen when the time is up, not now: on a slow network the registration's answer may come
+    // while the splash shows. Not cancelled when the screen goes: it replaces itself exactly once.
+    timers.setTimeout(
+      () => navigator.replaceNamed(nextRouteAfterSplash(globals.infoScreenStatus)),
+      SPLASH_MS,
+    );
   }, [log, globals, timers, navigator]);
 
   return (
