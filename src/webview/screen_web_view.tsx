@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { LoadProgressBar } from '@/components/load_progress_bar';
 import { useServices } from '@/services';
 import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
 import { useWebViewScreen, type ScreenPage, type WebViewScreenConfig } from './use_web_view_screen';
@@ -15,7 +16,7 @@ export function WebViewScreen({ children }: { children: ReactNode }) {
   return <SafeAreaView style={styles.screen}>{children}</SafeAreaView>;
 }
 
-/** The only indicator of a web view screen: shown in place of a view that cannot show a page. */
+/** Shown in place of a view that cannot show a page; a page that loads has its bar instead. */
 export function ProgressIndicator() {
   return (
     <View style={styles.center}>
@@ -44,12 +45,13 @@ function ErrorPanel({ problem, onTryAgain }: { problem: PageProblem; onTryAgain:
 }
 
 /**
- * The body of a web view screen: the view, or in its place the error panel or the progress
- * indicator. A view behind the panel stays, hidden, so that its history lives on.
+ * The body of a web view screen: the view with the bar of the load under way, or in its place
+ * the error panel or the progress indicator. A view behind the panel stays, hidden, so that
+ * its history lives on.
  */
 export function ScreenWebView({ config, ...page }: ScreenWebViewProps) {
   const { webView: WebView } = useServices();
-  const { shown, tryAgain, view } = useWebViewScreen(config, page);
+  const { shown, load, tryAgain, view } = useWebViewScreen(config, page);
   if (shown.kind === 'gone') return <ProgressIndicator />;
   const { key, ...viewProps } = view;
   return (
@@ -58,6 +60,8 @@ export function ScreenWebView({ config, ...page }: ScreenWebViewProps) {
       {shown.kind === 'loading' ? <ProgressIndicator /> : null}
       <View style={shown.kind === 'page' ? styles.fill : styles.hidden}>
         <WebView key={key} {...viewProps} />
+        {/* Over the view's top edge, and hidden with it behind the panel or the indicator. */}
+        {load ? <LoadProgressBar progress={load.progress} /> : null}
       </View>
     </>
   );

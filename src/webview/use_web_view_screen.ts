@@ -81,8 +81,13 @@ export type Shown =
   | { kind: 'loading' }
   | { kind: 'gone' };
 
+/** A main-frame load under way: how far it has come, where the view can tell. */
+export type PageLoad = { progress: number | undefined };
+
 export type WebViewScreenState = {
   shown: Shown;
+  /** The page's load under way, if one is; drawn only over a page that shows. */
+  load: PageLoad | undefined;
   /** Loads the page that failed again, as the panel's button does. */
   tryAgain: () => void;
   /** The view's props, with `key` changing whenever the view must be made anew. */
@@ -124,6 +129,7 @@ export function useWebViewScreen(
     shownRef.current = next;
     setShownState(next);
   }, []);
+  const [load, setLoad] = useState<PageLoad | undefined>(undefined);
   // A view whose renderer died is made anew on the address it showed.
   const [mount, setMount] = useState({ key: 0, url: page.url });
   const [remounts] = useState(() => createRemountPolicy(() => timers.now()));
@@ -139,6 +145,7 @@ export function useWebViewScreen(
   // where the main-frame rule needs them. That rule sends every web page a frame navigates to
   // elsewhere, so a link the script holds back is never one the frame should have followed.
   const reportsFrameLinks = rule === 'main-frame' && !WebView.reportsFrameNavigations;
+  const { reportsLoadProgress } = WebView;
   const asksCamera = WebView.fileChooserNeedsCamera;
   const asksPull = pullToRefresh && WebView.pullsAroundPage;
 
@@ -302,11 +309,15 @@ export function useWebViewScreen(
       gate.shown(url);
       setPullAllowed(undefined);
     },
+    onLoadStart: () => setLoad({ progress: reportsLoadProgress ? 0 : undefined }),
+    onLoadProgress: (progress) =>
+      setLoad(progress >= 1 ? undefined : { progress: reportsLoadProgress ? progress : undefined }),
     onLoadError: (error) => applyErrorRule({ kind: 'load', ...error }),
     onHttpError: (error) => applyErrorRule({ kind: 'http', ...error }),
     // A load that brought no error report shows its page: a retry's, or that of another page
     // behind the panel (the browser's back, a link), whose load ends at an address of its own.
     onLoadEnd: (url) => {
+      setLoad(undefined);
       const current = shownRef.current;
       if (current.kind === 'loading' || (current.kind === 'panel' && url !== current.url)) {
         show({ kind: 'page' });
@@ -346,5 +357,5 @@ export function useWebViewScreen(
     },
   };
 
-  return { shown, tryAgain, view };
+  return { shown, load, tryAgain, view };
 }

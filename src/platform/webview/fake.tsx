@@ -47,6 +47,8 @@ export type FakeWebViewOptions = {
   fileChooserNeedsCamera?: boolean;
   /** Whether the page script says at each touch whether a pull may refresh (default false). */
   pullsAroundPage?: boolean;
+  /** Whether the view tells how far a load has come, as Android's does (default true). */
+  reportsLoadProgress?: boolean;
   /** Where the server redirects a view's first request, if it does. */
   redirectFirstLoad?: (url: string) => string | undefined;
 };
@@ -67,6 +69,8 @@ export class FakeWebView {
   isMounted = true;
   /** Ready-events the pages dispatched. */
   readyEvents = 0;
+  /** A main-frame load has started and is not over. */
+  isLoading = false;
   private window: ScriptedWindow;
   redraw: () => void = () => undefined;
 
@@ -211,8 +215,27 @@ export class FakeWebView {
     return true;
   }
 
+  /**
+   * The view tells how far its load has come; 1 ends the load, with or without a page. As in
+   * the adapters, only while a load is on, and a view that cannot tell how far says only 1.
+   */
+  loadProgress(progress: number): void {
+    if (!this.isLoading) return;
+    if (progress < 1 && this.options.reportsLoadProgress === false) return;
+    if (progress >= 1) this.isLoading = false;
+    this.props.onLoadProgress?.(progress);
+  }
+
+  /** A main-frame load begins, reported once until it is over. */
+  startLoad(): void {
+    if (this.isLoading || this.url === 'about:blank') return;
+    this.isLoading = true;
+    this.props.onLoadStart?.();
+  }
+
   private open(url: string): void {
     this.window = this.makeWindow(url);
+    this.startLoad();
     this.props.onAddressChange?.(url);
     this.finishLoad();
     this.redraw();
@@ -225,6 +248,7 @@ export class FakeWebView {
     if (answer === 'pending') return;
     if (answer === 'offline') this.loadError(OFFLINE_ERROR, { code: -106, url });
     else if (answer >= 400) this.httpError(answer, { url });
+    this.isLoading = false;
     this.props.onLoadEnd?.(url);
   }
 
@@ -296,6 +320,7 @@ function fakeComponent(
     });
     useEffect(() => {
       view.props.onCreated?.(view.handle);
+      view.startLoad();
       // Real views report the first page's address once it commits, after any redirects.
       view.props.onAddressChange?.(view.url);
       view.finishLoad();
@@ -313,5 +338,6 @@ function fakeComponent(
   FakeWebViewComponent.reportsFrameNavigations = options.reportsFrameNavigations ?? true;
   FakeWebViewComponent.fileChooserNeedsCamera = options.fileChooserNeedsCamera ?? false;
   FakeWebViewComponent.pullsAroundPage = options.pullsAroundPage ?? false;
+  FakeWebViewComponent.reportsLoadProgress = options.reportsLoadProgress ?? true;
   return FakeWebViewComponent;
 }

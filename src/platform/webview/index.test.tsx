@@ -531,3 +531,124 @@ describe('history, pull and renderer', () => {
     expect(services.log.lines).toContain('Web view renderer gone: opening its page again');
   });
 });
+
+describe('the load bar, from the view reports', () => {
+  const CALENDAR = `${SIDE}/school/calendar.php`;
+  const bar = () => screen.queryByRole('progressbar', { name: 'Page loading' });
+  const barValue = () => bar()?.props.accessibilityValue as unknown;
+  const progress = (view: NativeView, value: number, url = SCHOOL_PAGE) =>
+    fire(view, 'onLoadingProgress', { ...webViewEvent(url), progress: value });
+  const finish = (view: NativeView, url = SCHOOL_PAGE, state?: { canGoBack: boolean }) =>
+    fire(view, 'onLoadingFinish', webViewEvent(url, state));
+  /** The view's history moved; `loading` is whether the view still loads at that moment. */
+  const historyMoved = (view: NativeView, url: string, loading: boolean) =>
+    fire(view, 'onLoadingStart', { ...webViewEvent(url), loading });
+
+  /** The school screen with its first page loaded. */
+  async function loaded() {
+    const opened = await open('School');
+    finish(opened.view(), SCHOOL_PAGE, { canGoBack: true });
+    expect(bar()).toBeNull();
+    return opened;
+  }
+
+  test('the first page: as far as the view says, then gone once it has loaded', async () => {
+    const { view } = await open('School');
+    expect(barValue()).toEqual({ min: 0, max: 100, now: 0 });
+    progress(view(), 0.1);
+    progress(view(), 0.57);
+    expect(barValue()).toEqual({ min: 0, max: 100, now: 57 });
+    finish(view());
+    expect(bar()).toBeNull();
+  });
+
+  test.each<{ name: string; start: (opened: Awaited<ReturnType<typeof loaded>>) => void }>([
+    {
+      name: 'a link the screen allows',
+      start: ({ view }) =>
+        callMessagingModule(view(), 'onShouldStartLoadWithRequest', {
+          ...webViewEvent(CALENDAR),
+          lockIdentifier: 3,
+        }),
+    },
+    {
+      name: 'a pull',
+      start: () =>
+        act(() =>
+          (screen.UNSAFE_getByType(RefreshControl).props as RefreshControlProps).onRefresh?.(),
+        ),
+    },
+    { name: 'back', start: ({ back }) => act(() => void back.press()) },
+    {
+      name: 'a new window the screen keeps in the view',
+      start: ({ view }) => fire(view(), 'onOpenWindow', { targetUrl: CALENDAR }),
+    },
+    // A form's answer: its navigation never asks the screen (Android asks only for GETs).
+    {
+      name: 'a page that commits while the view loads',
+      start: ({ view }) => historyMoved(view(), CALENDAR, true),
+    },
+  ])('$name shows the bar again; it goes at 100%', async ({ start }) => {
+    const opened = await loaded();
+    start(opened);
+    expect(barValue()).toEqual({ min: 0, max: 100, now: 0 });
+    // Reported once: the page committing later does not start it again.
+    progress(opened.view(), 0.3, CALENDAR);
+    historyMoved(opened.view(), CALENDAR, true);
+    expect(barValue()).toEqual({ min: 0, max: 100, now: 30 });
+    progress(opened.view(), 1, CALENDAR);
+    expect(bar()).toBeNull();
+    // The library's own end of the load comes after; nothing shows again.
+    finish(opened.view(), CALENDAR);
+    expect(bar()).toBeNull();
+  });
+
+  test.each<{ name: string; act: (view: NativeView) => void }>([
+    // The view's progress moves for a frame's load too, which has no load start of its own.
+    { name: 'a frame loading inside the page', act: (view) => progress(view, 0.4) },
+    {
+      name: 'a move within the page',
+      act: (view) => historyMoved(view, `${SCHOOL_PAGE}#dates`, false),
+    },
+    {
+      name: 'a link the screen refuses',
+      act: (view) =>
+        callMessagingModule(view, 'onShouldStartLoadWithRequest', {
+          ...webViewEvent('intent://scan#Intent;scheme=zxing;end'),
+          lockIdentifier: 4,
+        }),
+    },
+  ])('no bar for $name', async ({ act: report }) => {
+    const { view } = await loaded();
+    report(view());
+    expect(bar()).toBeNull();
+  });
+
+  test('back to an entry of the same page ends the bar when the history has moved', async () => {
+    const { view, back } = await loaded();
+    act(() => void back.press());
+    expect(bar()).not.toBeNull();
+    historyMoved(view(), SCHOOL_PAGE, false);
+    expect(bar()).toBeNull();
+  });
+
+  test('a failed load: the panel in place of the page, and no bar', async () => {
+    const { view } = await loaded();
+    callMessagingModule(view(), 'onShouldStartLoadWithRequest', {
+      ...webViewEvent(CALENDAR),
+      lockIdentifier: 5,
+    });
+    progress(view(), 0.4, CALENDAR);
+    // As the native view reports it: finished first, then the error.
+    finish(view(), CALENDAR);
+    fire(view(), 'onLoadingError', {
+      ...webViewEvent(CALENDAR),
+      code: -106,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+    });
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    // The view's own error page still loads behind the panel.
+    progress(view(), 0.8, CALENDAR);
+    expect(bar()).toBeNull();
+  });
+});

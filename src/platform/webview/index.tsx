@@ -13,6 +13,8 @@ import NativeRNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewN
 import type {
   WebViewMessageEvent,
   WebViewNativeConfig,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import type { WebViewHandle, WebViewProps } from './types';
 
@@ -79,16 +81,41 @@ export function WebView(props: WebViewProps) {
   const [source] = useState(() => ({ uri: props.url === '' ? 'about:blank' : props.url }));
   const [isAtTop, setAtTop] = useState(true);
 
+  // From a main-frame load's start to its end. The library's progress also moves for loads
+  // inside the page's frames, which have no start here, so progress counts only in between.
+  const isLoading = useRef(false);
+  const startLoad = useCallback(() => {
+    if (isLoading.current) return;
+    isLoading.current = true;
+    latest.current.onLoadStart?.();
+  }, []);
+  const endLoad = useCallback(() => {
+    if (!isLoading.current) return;
+    isLoading.current = false;
+    latest.current.onLoadProgress?.(1);
+  }, []);
+
   // The view's own load: a script run in the page shown now would let that page, whatever site
   // it is, see the address (and the password a document address carries) and even stop it.
-  const load = useCallback((url: string) => {
-    if (hostRef.current) Commands.loadUrl(hostRef.current, url);
-  }, []);
+  const load = useCallback(
+    (url: string) => {
+      if (!hostRef.current) return;
+      startLoad();
+      Commands.loadUrl(hostRef.current, url);
+    },
+    [startLoad],
+  );
   const handle = useMemo<WebViewHandle>(
     () => ({
       canGoBack: () => canGoBack.current,
-      goBack: () => viewRef.current?.goBack(),
-      reload: () => viewRef.current?.reload(),
+      goBack: () => {
+        if (canGoBack.current) startLoad();
+        viewRef.current?.goBack();
+      },
+      reload: () => {
+        startLoad();
+        viewRef.current?.reload();
+      },
       // A load the app starts never asks the view's decision, so the screen is asked here.
       loadUrl: (url) => {
         if (latest.current.onShouldStartLoad({ url, isMainFrame: true, isNewWindow: false })) {
@@ -97,12 +124,15 @@ export function WebView(props: WebViewProps) {
       },
       injectJavaScript: (script) => viewRef.current?.injectJavaScript(script),
     }),
-    [load],
+    [load, startLoad],
   );
 
   useEffect(() => {
     latest.current.onCreated?.(handle);
   }, [handle]);
+  useEffect(() => {
+    if (source.uri !== 'about:blank') startLoad();
+  }, [source, startLoad]);
 
   const { settings = {}, pageScript } = props;
   const onPullToRefresh = props.onPullToRefresh !== undefined;
@@ -121,14 +151,16 @@ export function WebView(props: WebViewProps) {
       mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
       injectedJavaScriptBeforeContentLoaded={pageScript}
       accessibilityLabel={props.accessibilityLabel}
-      onShouldStartLoadWithRequest={(request) =>
-        latest.current.onShouldStartLoad({
+      onShouldStartLoadWithRequest={(request) => {
+        const allowed = latest.current.onShouldStartLoad({
           url: request.url,
           // Android asks only for the main frame's navigations.
           isMainFrame: true,
           isNewWindow: false,
-        })
-      }
+        });
+        if (allowed) startLoad();
+        return allowed;
+      }}
       onOpenWindow={({ nativeEvent }) => {
         const url = nativeEvent.targetUrl;
         if (latest.current.onShouldStartLoad({ url, isMainFrame: true, isNewWindow: true })) {
@@ -139,6 +171,19 @@ export function WebView(props: WebViewProps) {
         canGoBack.current = state.canGoBack;
         latest.current.onAddressChange?.(state.url);
       }}
+      // The library's load start is the view's history moving: a page that commits while the
+      // view loads (also one nothing asked for, as a form's answer), or a move within the page
+      // (a fragment, the history API), after which nothing is loading.
+      onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => {
+        if (nativeEvent.loading) startLoad();
+        else endLoad();
+      }}
+      onLoadProgress={({ nativeEvent }: WebViewProgressEvent) => {
+        if (!isLoading.current) return;
+        const progress = Math.min(Math.max(nativeEvent.progress, 0), 1);
+        if (progress === 1) isLoading.current = false;
+        latest.current.onLoadProgress?.(progress);
+      }}
       onError={(event) => {
         // Keeps the view's own error page instead of the library's replacement view.
         event.preventDefault();
@@ -148,7 +193,10 @@ export function WebView(props: WebViewProps) {
       onLoadSubResourceError={({ nativeEvent: { url, code, description } }) =>
         latest.current.onLoadError?.({ url, code, description, isMainFrame: false })
       }
-      onLoadEnd={({ nativeEvent }) => latest.current.onLoadEnd?.(nativeEvent.url)}
+      onLoadEnd={({ nativeEvent }) => {
+        isLoading.current = false;
+        latest.current.onLoadEnd?.(nativeEvent.url);
+      }}
       onHttpError={({ nativeEvent: { url, statusCode, description } }) =>
         latest.current.onHttpError?.({ url, statusCode, description, isMainFrame: true })
       }
@@ -204,6 +252,8 @@ WebView.reportsFrameNavigations = false;
 WebView.fileChooserNeedsCamera = true;
 // The refresh control sits around the view and sees only whether the document is at its top.
 WebView.pullsAroundPage = true;
+// The system view tells how far its page has loaded.
+WebView.reportsLoadProgress = true;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -42,6 +42,8 @@ WebView.reportsFrameNavigations = true;
 WebView.fileChooserNeedsCamera = false;
 // A pull down is the browser's own.
 WebView.pullsAroundPage = false;
+// A frame tells only when its page has loaded.
+WebView.reportsLoadProgress = false;
 
 const frameStyle: CSSProperties = { border: 0, width: '100%', height: '100%', flex: 1 };
 

@@ -75,6 +75,18 @@ export type WebViewProps = {
   /** The address the view shows now, after each navigation. */
   onAddressChange?(url: string): void;
   /**
+   * A main-frame load began: the first page, a navigation the screen allowed, a reload, a move
+   * through history, or a page that arrived without asking (a form's answer). Loads inside the
+   * page's frames and moves within the page are not loads. Reported once until the load is over.
+   */
+  onLoadStart?(): void;
+  /**
+   * How far that load has come, from 0 to 1, where the view can tell (`reportsLoadProgress`).
+   * 1 means it is over, with or without a page of its own: a download or an answer without
+   * content brings no `onLoadEnd`, and a view that cannot tell how far reports only this 1.
+   */
+  onLoadProgress?(progress: number): void;
+  /**
    * A main-frame page finished loading, well or not: the error reports of that load come
    * before it.
    */
@@ -109,4 +121,6 @@ export type WebViewComponent = ComponentType<WebViewProps> & {
    * cannot see the page's own scrolling: the page script then says at each touch whether it may.
    */
   pullsAroundPage: boolean;
+  /** Whether `onLoadProgress` tells how far a load has come, or only when it is over. */
+  reportsLoadProgress: boolean;
 };

@@ -1,6 +1,6 @@
 import type { NavigationRequest, WebViewProps } from '../types';
-import { asFrame, FakeBrowser, type FakeFrame } from './fake_browser';
-import { attachFrameView, type FrameView } from './frame_view';
+import { asFrame, FakeBrowser, FakeEvent, type FakeFrame } from './fake_browser';
+import { attachFrameView, LOAD_LIMIT_MS, type FrameView } from './frame_view';
 import { OFFLINE_ERROR } from '../types';
 
 const APP = 'http://app.test';
@@ -18,12 +18,13 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** A view over a fresh frame; `events` lists what it reported, in order. */
+/** A view over a fresh frame; `events` lists what it reported, in order, `loads` its loads. */
 function openView(options: { src?: string; allow?: (request: NavigationRequest) => boolean } = {}) {
   const src = options.src ?? FIRST;
   const browser = new FakeBrowser(APP);
   const frame = browser.frame(src);
   const events: unknown[][] = [];
+  const loads: string[] = [];
   const asked: NavigationRequest[] = [];
   const props: WebViewProps = {
     url: src,
@@ -35,7 +36,12 @@ function openView(options: { src?: string; allow?: (request: NavigationRequest) 
     onAddressChange: (url) => events.push(['address', url]),
     onLoadError: (error) => events.push(['load error', error.url, error.description]),
     onHttpError: (error) => events.push(['http error', error.url, error.statusCode]),
-    onLoadEnd: (url) => events.push(['end', url]),
+    onLoadEnd: (url) => {
+      events.push(['end', url]);
+      loads.push('end');
+    },
+    onLoadStart: () => loads.push('start'),
+    onLoadProgress: (progress) => loads.push(`progress ${progress}`),
     onMessage: (message) => events.push(['message', message.data, message.url]),
     onScroll: (report) => events.push(['scroll', report]),
   };
@@ -45,7 +51,7 @@ function openView(options: { src?: string; allow?: (request: NavigationRequest) 
     online: () => browser.online,
   });
   views.push(view);
-  return { browser, frame, view, handle: view.handle, events, asked };
+  return { browser, frame, view, handle: view.handle, events, loads, asked };
 }
 
 const bridgeOf = (frame: FakeFrame) =>
@@ -159,6 +165,110 @@ describe('offline, the error page reports and reloads the address being loaded',
     expect(frame.requests.at(-1)).toEqual({ url, method: 'GET' });
     expect(frame.page.location.href).toBe(url);
     expect(events.at(-1)).toEqual(['end', url]);
+  });
+});
+
+describe('loads of the main frame', () => {
+  test('the first page starts loading with the view and ends with its load; a blank one does not', () => {
+    const { frame, loads } = openView();
+    expect(loads).toEqual(['start']);
+    frame.load(FIRST);
+    expect(loads).toEqual(['start', 'end']);
+    expect(openView({ src: 'about:blank' }).loads).toEqual([]);
+  });
+
+  test.each<{ name: string; start: (frame: FakeFrame, view: FrameView) => void }>([
+    {
+      name: 'an allowed link',
+      start: (frame) => {
+        frame.page.navigate('/portal/next', { finish: false });
+        // The page going for the next one is the same load.
+        frame.page.fire(new FakeEvent('pagehide'), 'target');
+        frame.finish();
+      },
+    },
+    { name: 'a reload', start: (_, view) => view.handle.reload() },
+    {
+      name: 'a reload of a page of another site',
+      start: (frame, view) => {
+        frame.load('https://elsewhere.example/', {}, { method: 'GET' }, false);
+        view.handle.reload();
+      },
+    },
+    {
+      name: 'an address loaded over a page of another site',
+      start: (frame, view) => {
+        frame.load('https://elsewhere.example/', {}, { method: 'GET' }, false);
+        view.handle.loadUrl(`${APP}/portal/exams`);
+      },
+    },
+    // The browser's own back: the page goes without a navigation the view was asked about.
+    {
+      name: 'the page going',
+      start: (frame) => {
+        frame.page.fire(new FakeEvent('pagehide'), 'target');
+        frame.finish();
+      },
+    },
+  ])('$name starts one load, which ends with the load of the frame', ({ start }) => {
+    const { frame, view, loads } = openView();
+    frame.load(FIRST);
+    loads.length = 0;
+    start(frame, view);
+    expect(loads).toEqual(['start', 'end']);
+  });
+
+  test.each<{ name: string; act: (frame: FakeFrame) => void }>([
+    { name: 'a refused link', act: (frame) => frame.page.navigate('/portal/refused') },
+    {
+      name: 'a move within the page',
+      act: (frame) => frame.page.navigate('#part', { sameDocument: true }),
+    },
+    {
+      name: 'a download',
+      act: (frame) => frame.page.navigate('/report.pdf', { downloadRequest: 'report.pdf' }),
+    },
+    {
+      name: "a frame's own navigation",
+      act: (frame) => frame.page.document.addFrame(`${APP}/notices`).page.navigate('/notices/2'),
+    },
+  ])('$name starts none', ({ act }) => {
+    const { frame, loads } = openView({ allow: (request) => !request.url.endsWith('/refused') });
+    frame.load(FIRST);
+    loads.length = 0;
+    act(frame);
+    expect(loads).toEqual([]);
+  });
+
+  test('a navigation that brings no page is over after the limit', () => {
+    const { frame, loads } = openView();
+    frame.load(FIRST);
+    loads.length = 0;
+    // An answer without content, or one the browser saves as a file: the page stays.
+    frame.page.navigate('/fees/receipt', { commit: false });
+    jest.advanceTimersByTime(LOAD_LIMIT_MS - 1);
+    expect(loads).toEqual(['start']);
+    jest.advanceTimersByTime(1);
+    expect(loads).toEqual(['start', 'progress 1']);
+  });
+
+  test('a page that loads before the limit is not ended again by it', () => {
+    const { frame, loads } = openView();
+    frame.load(FIRST);
+    frame.page.navigate('/portal/next');
+    jest.advanceTimersByTime(LOAD_LIMIT_MS);
+    expect(loads).toEqual(['start', 'end', 'start', 'end']);
+  });
+
+  test('back to an entry of the same page is over once the move has finished', async () => {
+    const { frame, view, loads } = openView();
+    frame.load(FIRST);
+    loads.length = 0;
+    frame.page.navigation.canGoBack = true;
+    view.handle.goBack();
+    expect(loads).toEqual(['start']);
+    await Promise.resolve();
+    expect(loads).toEqual(['start', 'progress 1']);
   });
 });
 

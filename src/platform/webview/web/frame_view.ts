@@ -6,6 +6,11 @@ import { listen, readableWindow, undoAll, type PageWindow, type Undo } from './p
 
 /** How long to watch for the document of a navigation that has started. */
 const WATCH_MS = 10_000;
+/**
+ * How long a load counts as going on without the frame's load event. A navigation that brings
+ * no document (a download, an answer without content) never ends otherwise.
+ */
+export const LOAD_LIMIT_MS = 30_000;
 
 export type FrameViewOptions = {
   /** The frame's first address, as its `src`. */
@@ -31,6 +36,25 @@ export function attachFrameView(frame: HTMLIFrameElement, options: FrameViewOpti
   const stopWatching = () => clearTimeout(watching);
   /** The address a page the app cannot read (the browser's error page) was meant to show. */
   let loading = src;
+  let isLoading = false;
+  let loadLimit: ReturnType<typeof setTimeout> | undefined;
+
+  /** A main-frame load has begun; reported once until the frame's load event or the limit. */
+  const startLoad = () => {
+    if (detached) return;
+    clearTimeout(loadLimit);
+    loadLimit = setTimeout(endLoad, LOAD_LIMIT_MS);
+    if (isLoading) return;
+    isLoading = true;
+    props().onLoadStart?.();
+  };
+  /** A load is over without the frame's load event. */
+  const endLoad = () => {
+    clearTimeout(loadLimit);
+    if (detached || !isLoading) return;
+    isLoading = false;
+    props().onLoadProgress?.(1);
+  };
 
   const hookMainPage = (win: PageWindow): Undo => {
     const undos: Undo[] = [];
@@ -72,7 +96,11 @@ export function attachFrameView(frame: HTMLIFrameElement, options: FrameViewOpti
         },
         { passive: true },
       ),
-      listen(win, 'pagehide', () => watch()),
+      // The page goes for another, also where no navigation was seen (the browser's own back).
+      listen(win, 'pagehide', () => {
+        startLoad();
+        watch();
+      }),
     );
     return undoAll(undos);
   };
@@ -84,6 +112,7 @@ export function attachFrameView(frame: HTMLIFrameElement, options: FrameViewOpti
       loadHere: (url) => handle.loadUrl(url),
       started: (url) => {
         loading = url;
+        startLoad();
         watch();
       },
     });
@@ -123,12 +152,24 @@ export function attachFrameView(frame: HTMLIFrameElement, options: FrameViewOpti
     goBack: () => {
       if (detached) return;
       const win = readableWindow(frame);
-      if (win?.navigation) win.navigation.back().finished.catch(() => undefined);
-      else win?.history.back();
+      if (win?.navigation) {
+        const before = win.document;
+        const moves = win.navigation.canGoBack;
+        if (moves) startLoad();
+        // An entry of the same page loads nothing: the move itself ends there. Across pages the
+        // move never finishes in the page it leaves; the next page's load ends it.
+        win.navigation.back().finished.then(
+          () => {
+            if (moves && readableWindow(frame)?.document === before) endLoad();
+          },
+          () => undefined,
+        );
+      } else win?.history.back();
       watch();
     },
     reload: () => {
       if (detached) return;
+      startLoad();
       const win = readableWindow(frame);
       if (win) win.location.reload();
       // A page the app cannot read cannot be told to reload; the address it was meant to show
@@ -140,7 +181,10 @@ export function attachFrameView(frame: HTMLIFrameElement, options: FrameViewOpti
       if (detached) return;
       // Setting the address is allowed whatever the page's origin; only a readable page puts it
       // before the decision.
-      if (!readableWindow(frame)) loading = url;
+      if (!readableWindow(frame)) {
+        loading = url;
+        startLoad();
+      }
       const win = frame.contentWindow;
       if (win) win.location.href = url;
       watch();
@@ -157,10 +201,13 @@ export function attachFrameView(frame: HTMLIFrameElement, options: FrameViewOpti
 
   const stopLoads = listen(frame, 'load', () => {
     stopWatching();
+    clearTimeout(loadLimit);
+    isLoading = false;
     install();
     reportLoad(frame, loading, online(), props());
   });
   watch();
+  if (src !== 'about:blank') startLoad();
 
   return {
     handle,
@@ -168,6 +215,7 @@ export function attachFrameView(frame: HTMLIFrameElement, options: FrameViewOpti
       if (detached) return;
       detached = true;
       stopWatching();
+      clearTimeout(loadLimit);
       stopLoads();
       main.undo();
     },
