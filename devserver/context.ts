@@ -1,5 +1,6 @@
 import type { Express } from 'express';
 import type { Server } from 'node:http';
+import type { Timers } from '../src/platform/timers/types';
 
 export type DevOptions = {
   host: string;
@@ -14,6 +15,8 @@ export type DevOptions = {
   socket: string;
   /** Where request and event lines go. */
   log: (line: string) => void;
+  /** The clock of delayed replies (a manual one in tests). */
+  timers: Timers;
 };
 
 export type DevContext = {

@@ -1,12 +1,23 @@
 import express, { type ErrorRequestHandler, type RequestHandler } from 'express';
+import { isJsonMap } from '../src/json';
 import { checkLogin, findAccount } from './accounts';
 import { CONFIG_PATH, SCHOOL_PATH, type DevContext, type DevModule } from './context';
+import { DELAY_CONTROL, describeDelay, readDelaySwitch, ReplyDelays } from './delay';
 
 /** Where the device fields of every `appToken` received can be read back. */
 export const REGISTRATIONS_PATH = '/dev/registrations';
 
 const DOMAIN = 'velmarsh';
 export const UNAUTHORIZED = 'Unauthorized: wrong or missing Authorization, domain_key or api_key';
+
+/** The actions the school server answers. */
+export const ACTIONS: readonly string[] = ['appToken', 'authLogin', 'forgotPass'];
+
+/**
+ * What a delay can hold back: the probe (a GET of the server base URL), the configuration
+ * document, and each action's reply.
+ */
+export const DELAY_NAMES: readonly string[] = ['probe', 'config', ...ACTIONS];
 
 type Fields = Record<string, unknown>;
 type Answer = { status: number; body: Record<string, unknown> };
@@ -95,13 +106,18 @@ function answerAction(body: unknown, ctx: DevContext, registrations: Fields[]): 
   }
 }
 
-/** The school server: configuration document, liveness probe and action endpoint. */
+/**
+ * The school server: configuration document, liveness probe and action endpoint.
+ * POST /dev/delay {"what": name, "ms": number | null} delays or withholds the probe, the
+ * configuration document or one action's reply ("ms": 0 clears it); DELETE clears every delay.
+ */
 export const schoolServer: DevModule = (app, ctx) => {
   const registrations: Fields[] = [];
+  const delays = new ReplyDelays((line) => ctx.log(line), ctx.options.timers);
 
   app.get(CONFIG_PATH, (_req, res) => {
     const school = `${ctx.origin()}${SCHOOL_PATH}`;
-    res.json({ velmarsh: school, common: school });
+    delays.hold('config', res, () => res.json({ velmarsh: school, common: school }));
   });
 
   // With a `get` query this address is the portal, served by a later module.
@@ -110,7 +126,7 @@ export const schoolServer: DevModule = (app, ctx) => {
       next();
       return;
     }
-    res.type('text').send('Velmarsh school server');
+    delays.hold('probe', res, () => res.type('text').send('Velmarsh school server'));
   });
 
   app.get(REGISTRATIONS_PATH, (_req, res) => {
@@ -132,9 +148,30 @@ export const schoolServer: DevModule = (app, ctx) => {
   };
 
   const handleAction: RequestHandler = (req, res) => {
+    // Answered at once, its effects included; only the reply comes late, as over a slow network.
     const answer = answerAction(req.body, ctx, registrations);
-    res.status(answer.status).json(answer.body);
+    const send = () => res.status(answer.status).json(answer.body);
+    const action = isJsonMap(req.body) ? field(req.body, 'action') : undefined;
+    if (action !== undefined && ACTIONS.includes(action)) delays.hold(action, res, send);
+    else send();
   };
+
+  app.post(DELAY_CONTROL, express.json(), (req, res) => {
+    const change = readDelaySwitch(req.body, DELAY_NAMES);
+    if (typeof change === 'string') {
+      res.status(400).json({ error: change });
+      return;
+    }
+    delays.set(change);
+    ctx.log(`school: ${change.what} ${describeDelay(change.ms)}`);
+    res.json(delays.table());
+  });
+
+  app.delete(DELAY_CONTROL, (_req, res) => {
+    delays.clear();
+    ctx.log('school: every reply at once');
+    res.json(delays.table());
+  });
 
   // Body-parser failures (unsupported charset, too large, ...) as JSON, never an HTML page.
   const malformed: ErrorRequestHandler = (
@@ -155,4 +192,6 @@ export const schoolServer: DevModule = (app, ctx) => {
     handleAction,
     malformed,
   );
+
+  return { close: () => delays.close() };
 };

@@ -2,6 +2,7 @@ import express from 'express';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { standardTimers } from '../src/platform/timers/standard';
 import { DEFAULTS } from '../src/settings';
 import type { DevContext, DevModule, DevOptions } from './context';
 import { messaging } from './messaging';
@@ -21,6 +22,7 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DevOptions
     infoScreen: env.DEVSERVER_INFO_SCREEN ?? 'Inactive',
     socket: env.DEVSERVER_SOCKET ?? 'Inactive',
     log: (line) => console.log(line),
+    timers: standardTimers(),
   };
 }
 
@@ -60,8 +62,13 @@ export async function startDevserver(overrides: Partial<DevOptions> = {}): Promi
   return {
     origin,
     async close() {
-      for (const c of closers) await c.close();
+      // Started before the connections go: the messaging server's close waits for every one of
+      // them, and a client may hold one open with no request in it (a browser's preconnection).
+      const closing = closers.map(async (c) => {
+        await c.close();
+      });
       server.closeAllConnections();
+      await Promise.all(closing);
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { SCHOOL_PATH, type DevOptions } from '../devserver/context';
+import { DELAY_CONTROL, type Delay } from '../devserver/delay';
 import { readPortalQuery, type PortalQuery } from '../devserver/pages';
 import { startDevserver, type Devserver } from '../devserver/server';
 import { launchChromium } from './chromium';
@@ -134,4 +135,23 @@ export function portalQueries(page: Page): PortalQuery[] {
     if (query) queries.push(query);
   });
   return queries;
+}
+
+/**
+ * Delays (ms) or withholds (null) the devserver's reply to the probe ("probe"), the configuration
+ * document ("config") or an action (by its name) from now on; 0 answers at once again.
+ */
+export async function delayReplies(what: string, ms: Delay, origin: string = E2E_ORIGIN) {
+  const response = await fetch(`${origin}${DELAY_CONTROL}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ what, ms }),
+  });
+  if (!response.ok) throw new Error(`delay of ${what} refused: ${await response.text()}`);
+}
+
+/** Clears every delay the devserver has. */
+export async function answerAtOnce(origin: string = E2E_ORIGIN) {
+  const response = await fetch(`${origin}${DELAY_CONTROL}`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`delays not cleared: ${await response.text()}`);
 }

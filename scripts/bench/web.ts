@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { ACCOUNTS } from '../../devserver/accounts';
 import { CONFIG_PATH, SCHOOL_PATH } from '../../devserver/context';
 import { startDevserver, type Devserver } from '../../devserver/server';
@@ -33,7 +33,7 @@ const gzipBytes = (dir: string) =>
     .filter((f) => f.file.endsWith('.js'))
     .reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(f.file)).length, 0);
 
-type WebBench = {
+export type WebBench = {
   browser: Browser;
   app: Devserver;
   blank: Devserver;
@@ -60,11 +60,17 @@ async function startWebBench(workDir: string): Promise<WebBench> {
   return { browser, app, blank, appJs: gzipBytes(appRoot), blankJs: gzipBytes(blankRoot) };
 }
 
+/** Readies a new page before it opens the app (a network profile, say). */
+export type PagePrep = (page: Page) => Promise<void>;
+
+const asIs: PagePrep = () => Promise.resolve();
+
 /** A new visitor (empty profile, no notification answer): when the page first drew content. */
-async function firstPaint(browser: Browser, url: string): Promise<number> {
+export async function firstPaint(browser: Browser, url: string, prep = asIs): Promise<number> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
+    await prep(page);
     await page.goto(url);
     const painted = await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
@@ -79,12 +85,16 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
 
 const account = ACCOUNTS[0]!;
 
-/** From the Login press to the start of the portal's request, on the page's own clock. */
-async function signInRun(browser: Browser, origin: string): Promise<number> {
+/**
+ * From the Login press to the start of the portal's request, on the page's own clock; `prep`
+ * readies the page once the login screen shows.
+ */
+export async function signInRun(browser: Browser, origin: string, prep = asIs): Promise<number> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await fillLogin(page, account.userId, account.password, origin);
+    await prep(page);
     await page.evaluate(() => {
       const w = window as { pressedAt?: number } & Window;
       w.addEventListener('click', () => (w.pressedAt = performance.now()), { capture: true });
@@ -129,25 +139,36 @@ async function directSignIn(origin: string): Promise<number> {
   return performance.now() - started;
 }
 
-/** Runs each side once unrecorded, then `RUNS` times, alternating; medians of each side. */
-async function alternate(a: () => Promise<number>, b: () => Promise<number>) {
+/** Runs each side once unrecorded, then `runs` times, alternating; the figures of each side. */
+export async function alternate<A, B>(a: () => Promise<A>, b: () => Promise<B>, runs = RUNS) {
   await a();
   await b();
-  const as: number[] = [];
-  const bs: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  const as: A[] = [];
+  const bs: B[] = [];
+  for (let i = 0; i < runs; i++) {
     as.push(await a());
     bs.push(await b());
   }
-  return { a: median(as), b: median(bs) };
+  return { as, bs };
 }
 
-export function webMeasurements(workDir: string): {
-  measurements: Measurement[];
-  stop(): Promise<void>;
-} {
+/** The web builds, their devservers and the browser, made at the first use and shared. */
+export type WebBenchHandle = { bench: () => Promise<WebBench>; stop(): Promise<void> };
+
+export function openWebBench(workDir: string): WebBenchHandle {
   let opened: Promise<WebBench> | undefined;
-  const bench = () => (opened ??= startWebBench(workDir));
+  return {
+    bench: () => (opened ??= startWebBench(workDir)),
+    async stop() {
+      if (!opened) return;
+      const { browser, app, blank } = await opened;
+      await browser.close();
+      await Promise.all([app.close(), blank.close()]);
+    },
+  };
+}
+
+export function webMeasurements({ bench }: WebBenchHandle): Measurement[] {
   const paints = once(async () => {
     const { browser, app, blank } = await bench();
     return alternate(
@@ -162,7 +183,7 @@ export function webMeasurements(workDir: string): {
       () => directSignIn(app.origin),
     );
   });
-  const measurements: Measurement[] = [
+  return [
     {
       name: 'Web JS, gzip',
       reference: 'for reading',
@@ -175,7 +196,8 @@ export function webMeasurements(workDir: string): {
       name: `Web first paint, new visitor, median of ${RUNS}`,
       reference: "goal: at most the blank app's + 150 ms",
       async value() {
-        const { a, b } = await paints();
+        const { as, bs } = await paints();
+        const [a, b] = [median(as), median(bs)];
         return `${ms(a)}, blank ${ms(b)} (+${ms(a - b)})`;
       },
     },
@@ -183,18 +205,10 @@ export function webMeasurements(workDir: string): {
       name: `Login press → portal request, median of ${RUNS}`,
       reference: 'goal: at most 3× the probe and POST sent from Node',
       async value() {
-        const { a, b } = await signIns();
+        const { as, bs } = await signIns();
+        const [a, b] = [median(as), median(bs)];
         return `${ms(a)}, from Node ${ms(b)} (${ratio(a, b)})`;
       },
     },
   ];
-  return {
-    measurements,
-    async stop() {
-      if (!opened) return;
-      const { browser, app, blank } = await opened;
-      await browser.close();
-      await Promise.all([app.close(), blank.close()]);
-    },
-  };
 }
