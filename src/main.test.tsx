@@ -79,7 +79,7 @@ describe('start-up', () => {
     };
 
     /** Start-up with the real stage; the step named `held` waits until the test releases it. */
-    function slowStart(held: 'push token' | 'registration' | 'permission answer') {
+    function slowStart(held?: 'push token' | 'registration' | 'permission answer') {
       const services = fakeServices();
       let release!: () => void;
       const gate = new Promise<void>((resolve) => (release = resolve));
@@ -142,22 +142,12 @@ describe('start-up', () => {
     );
 
     test('a prompt stage starts the shell without waiting or a line', async () => {
-      const services = fakeServices();
-      services.newApi = () => ({ apiHttpNew: () => Promise.resolve(REGISTERED) });
-      let started = false;
-      await main(
-        services,
-        {
-          prepareUi: () => Promise.resolve(),
-          initPushClient: () => Promise.resolve(),
-          startUi: () => (started = true),
-        },
-        createMessagingStage(services),
-      );
-      expect(started).toBe(true);
-      expect(services.timers.pending).toBe(0);
-      expect(services.log.lines.filter((l) => l.startsWith('Shell started'))).toEqual([]);
-      expect(services.globals.infoScreenStatus).toBe('Active');
+      const start = slowStart();
+      await start.done;
+      expect(start.shellAfter()).toBe(0);
+      expect(start.services.timers.pending).toBe(0);
+      expect(start.services.log.lines.filter((l) => l.startsWith('Shell started'))).toEqual([]);
+      expect(start.services.globals.infoScreenStatus).toBe('Active');
     });
   });
 });

@@ -27,6 +27,9 @@ export async function expoExport(
   env: Record<string, string> = {},
 ): Promise<string> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-build-'));
+  // Expo leaves its export log in the project's `.expo`; a reference app keeps none of its own.
+  const expoDir = path.join(projectRoot, '.expo');
+  const hadExpoDir = fs.existsSync(expoDir);
   try {
     await new Promise<void>((resolve, reject) => {
       execFile(
@@ -47,6 +50,7 @@ export async function expoExport(
     return outDir;
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
+    if (!hadExpoDir) fs.rmSync(expoDir, { recursive: true, force: true });
   }
 }
 

@@ -3,6 +3,7 @@ import { actionRequest, fieldValue } from '@/api/action_request';
 import { clientErrorResponse, FAILURE_TEXT } from '@/api/failures';
 import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
 import { fakeServices } from '@/../test/fake_services';
+import { expectBusyButton, expectIdleButton } from '@/../test/busy_button';
 import { renderApp } from '@/../test/render_app';
 
 type Sent = { client: number; body: ActionRequest };
@@ -59,16 +60,8 @@ async function openForgotPassword(
   return { app, services, submit, forgotPassSent, releaseFirst: server.releaseFirst };
 }
 
-/** "Submit" while a request is out: its words, its indicator, and busy for screen readers. */
-function expectSending() {
-  expect(screen.getByRole('button', { name: 'Sending…', busy: true })).toBeTruthy();
-  expect(screen.getByTestId('busy-indicator')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
-}
-async function expectIdle() {
-  expect(await screen.findByRole('button', { name: 'Submit', busy: false })).toBeTruthy();
-  expect(screen.queryByTestId('busy-indicator')).toBeNull();
-}
+const expectSending = () => expectBusyButton('Sending…', 'Submit');
+const expectIdle = () => expectIdleButton('Submit');
 
 describe('forgot-password screen', () => {
   test('shows the card with its field, button and login line', async () => {

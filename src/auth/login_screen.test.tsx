@@ -10,6 +10,7 @@ import { MemoryCredentialStore } from '@/platform/credential_store/fake';
 import type { ScreenObject } from '@/navigation';
 import { createSnackbar } from '@/snackbar';
 import { fakeServices, RecordingSnackbar, type FakeServices } from '@/../test/fake_services';
+import { expectBusyButton, expectIdleButton } from '@/../test/busy_button';
 import { renderApp } from '@/../test/render_app';
 
 type Answer = ActionResponse | Error;
@@ -117,16 +118,8 @@ async function submit(userId?: string, password?: string) {
 }
 
 const loginButton = () => screen.getByRole('button', { name: 'Login' });
-/** The button while a sign-in runs: its words, its indicator, and busy for screen readers. */
-function expectSigningIn() {
-  expect(screen.getByRole('button', { name: 'Signing in…', busy: true })).toBeTruthy();
-  expect(screen.getByTestId('busy-indicator')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
-}
-async function expectIdle() {
-  expect(await screen.findByRole('button', { name: 'Login', busy: false })).toBeTruthy();
-  expect(screen.queryByTestId('busy-indicator')).toBeNull();
-}
+const expectSigningIn = () => expectBusyButton('Signing in…', 'Login');
+const expectIdle = () => expectIdleButton('Login');
 
 const USER_MESSAGE = 'User ID Or Mobile Or Email';
 const PASSWORD_MESSAGE = 'Please enter your password';
