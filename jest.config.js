@@ -26,6 +26,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
+        '^@test/(.*)$': '<rootDir>/test/$1',
         // The bundler's environment module is ESM; in Node the environment is process.env.
         '^expo/virtual/env$': '<rootDir>/test/node_env.ts',
       },

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { DEFAULTS } from '../src/settings';
-import { portalUrl, type PortalIdentity } from '../src/webview/portal_url';
+import { portalUrl, type PortalIdentity } from '../src/webview/screens/portal_url';
 import { SCHOOL_PATH } from './context';
 import {
   BROKEN_PAGE_CONTROL,

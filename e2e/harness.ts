@@ -8,7 +8,7 @@ import { readPortalQuery, type PortalQuery } from '../devserver/pages';
 import { startDevserver, type Devserver } from '../devserver/server';
 import { launchChromium } from './chromium';
 
-/** The port the end-to-end web build was made for (see scripts/test-all.sh). */
+/** The port the end-to-end web build was made for (see scripts/test_all.sh). */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_WEB_ROOT =

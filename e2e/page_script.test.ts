@@ -10,7 +10,7 @@ import {
   fileChooserReadyScript,
   pageScript,
   type PageScriptFeatures,
-} from '../src/webview/bridge_script';
+} from '../src/webview/bridge/bridge_script';
 import { launchChromium } from './chromium';
 
 const NONE: PageScriptFeatures = {

@@ -4,7 +4,7 @@
  * copy and prints them.
  *
  * Usage: tsx scripts/android_project_check.ts <project root> <autolinking resolve JSON file>
- * (scripts/check-android.sh prepares both), with the push settings the prebuild used in the
+ * (scripts/check_android.sh prepares both), with the push settings the prebuild used in the
  * environment.
  */
 import { getConfig } from 'expo/config';

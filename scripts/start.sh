@@ -3,6 +3,6 @@
 # only when its sources or EXPO_PUBLIC_ settings changed (scripts/web_build.ts).
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-deps.sh
+bash scripts/ensure_deps.sh
 npx tsx scripts/web_build.ts
 exec npx tsx devserver/main.ts

@@ -3,7 +3,7 @@ import { createHttp } from '@/api/http';
 import { DeviceInfoService } from '@/device/device_info';
 import { createAppGlobals } from '@/globals';
 import { createNavigator } from '@/navigation';
-import { createNotificationIds } from '@/notification_ids';
+import { createNotificationIds } from '@/push/notification_ids';
 import { createAppStore } from '@/platform/app_store';
 import { createBiometrics } from '@/platform/biometrics';
 import { createCredentialStore } from '@/platform/credential_store';

@@ -1,5 +1,5 @@
 import { main, type StartupPlatform } from '@/main';
-import { createMessagingStage, type MessagingStage } from '@/messaging';
+import { createMessagingStage, type MessagingStage } from '@/push/messaging';
 import { fakeServices } from '@/../test/fake_services';
 
 function recorder(failing: string[] = []) {

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as NativeSplash from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 import { createServices } from '@/composition';
-import { createMessagingStage, type MessagingStage } from '@/messaging';
+import { createMessagingStage, type MessagingStage } from '@/push/messaging';
 import { MyApp } from '@/my_app';
 import { loadTypeface } from '@/platform/typeface';
 import type { Timers } from '@/platform/timers/types';

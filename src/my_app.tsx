@@ -18,7 +18,7 @@ import { ForgotPasswordScreen } from '@/auth/forgot_password_screen';
 import { LoginScreen } from '@/auth/login_screen';
 import { RegisterScreen } from '@/auth/register_screen';
 import { SplashScreen } from '@/auth/splash_screen';
-import { InfoScreen } from '@/device/info';
+import { InfoScreen } from '@/announcement/info_screen';
 import {
   namedRoute,
   openedAsObject,
@@ -28,10 +28,10 @@ import {
 } from '@/navigation';
 import { ServicesProvider, type Services } from '@/services';
 import { appTheme } from '@/theme';
-import { Inappdoc } from '@/webview/inappdoc';
-import { Inappweb } from '@/webview/inappweb';
-import { InappwebForget } from '@/webview/inappweb_forget';
-import { NewWindowPage, School } from '@/webview/school';
+import { Inappdoc } from '@/webview/screens/inappdoc';
+import { Inappweb } from '@/webview/screens/inappweb';
+import { InappwebForget } from '@/webview/screens/inappweb_forget';
+import { NewWindowPage, School } from '@/webview/screens/school';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

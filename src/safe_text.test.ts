@@ -1,6 +1,6 @@
 import { fromByteArray } from 'base64-js';
 import { cutForDisplay, cutLogLine, isSecretName, logLine, redactSecrets } from './safe_text';
-import { portalQuery } from './webview/portal_url';
+import { portalQuery } from './webview/screens/portal_url';
 
 // A password whose base64 has "+", "/" and padding, so that every spelling of it differs.
 const QUERY = portalQuery({ userId: 'S1001', password: '~~~???ö', role: 'student', apiKey: 'k3y' });

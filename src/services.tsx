@@ -3,7 +3,7 @@ import type { ActionClient } from '@/api/types';
 import type { DeviceInformation } from '@/device/types';
 import type { AppGlobals } from '@/globals';
 import type { Navigator } from '@/navigation';
-import type { NotificationIds } from '@/notification_ids';
+import type { NotificationIds } from '@/push/notification_ids';
 import type { AppStore } from '@/platform/app_store/types';
 import type { Biometrics } from '@/platform/biometrics/types';
 import type { CredentialStore } from '@/platform/credential_store/types';

@@ -1,6 +1,6 @@
 import { createAppGlobals } from '@/globals';
 import { createNavigator } from '@/navigation';
-import { createNotificationIds } from '@/notification_ids';
+import { createNotificationIds } from '@/push/notification_ids';
 import { MemoryAppStore } from '@/platform/app_store/fake';
 import { ScriptedBiometrics } from '@/platform/biometrics/fake';
 import { MemoryCredentialStore } from '@/platform/credential_store/fake';
@@ -13,7 +13,7 @@ import { RecordingPermissions } from '@/platform/permissions/fake';
 import { FakePush } from '@/platform/push/fake';
 import { CountingRandom } from '@/platform/random/fake';
 import { ManualClock } from '@/platform/timers/fake';
-import { FakeWebViews } from '@/platform/webview/fake';
+import { FakeWebViews } from './webview/fake_web_view';
 import type { Services } from '@/services';
 import { settingsFrom } from '@/settings';
 import type { Snackbar } from '@/snackbar';

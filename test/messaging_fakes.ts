@@ -1,8 +1,8 @@
 import { actionRequest } from '@/api/action_request';
 import type { ActionFields, ActionRequest, ActionResponse } from '@/api/types';
 import { createAppGlobals } from '@/globals';
-import type { MessagingDeps } from '@/messaging';
-import { createNotificationIds } from '@/notification_ids';
+import type { MessagingDeps } from '@/push/messaging';
+import { createNotificationIds } from '@/push/notification_ids';
 import { FakeLocation } from '@/platform/location/fake';
 import { MemoryLog } from '@/platform/log/fake';
 import { MemoryNotifications } from '@/platform/notifications/fake';

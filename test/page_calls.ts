@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import type { FakeWebView } from '@/platform/webview/fake';
+import type { FakeWebView } from './webview/fake_web_view';
 
 /** Lets the screen's pending work and re-renders finish. */
 export const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

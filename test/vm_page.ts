@@ -6,7 +6,7 @@ import {
   type ClickInit,
   type PageDocument,
   type PageNode,
-} from '@/platform/webview/fake_page';
+} from './webview/fake_page';
 
 /** A page in its own script realm, with the little of `window` that the app's scripts touch. */
 export type VmPage = {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppLogo } from '@/components/app_logo';
 import { VersionLine } from '@/components/version_line';
-import { nextRouteAfterSplash } from '@/device/info_content';
+import { nextRouteAfterSplash } from '@/announcement/info_content';
 import { useServices } from '@/services';
 import { displayHost } from '@/settings';
 import { colors, fontFamily } from '@/theme';

@@ -3,12 +3,12 @@ import {
   type NativeFakes,
   type PushDeliveryOrder,
 } from '@/../test/native_modules';
-import { createNotificationIds } from '@/notification_ids';
+import { createNotificationIds } from '@/push/notification_ids';
 import { MemoryLog } from '@/platform/log/fake';
 
 type PushAdapter = typeof import('./index');
 type NotificationsAdapter = typeof import('@/platform/notifications/index');
-type Handling = typeof import('@/push_handling');
+type Handling = typeof import('@/push/push_handling');
 
 /** A remote message as the push library serialises it (absent members are null). */
 const remoteMessage = (messageId: string, title: string) => ({
@@ -37,7 +37,7 @@ async function startApp() {
     '@/platform/notifications/index',
   );
   const { showLocalNotification, _firebaseMessagingBackgroundHandler } =
-    jest.requireActual<Handling>('@/push_handling');
+    jest.requireActual<Handling>('@/push/push_handling');
   let now = 1_000;
   const deps = {
     push,

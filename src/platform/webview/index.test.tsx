@@ -7,9 +7,9 @@ import { fakeServices } from '@/../test/fake_services';
 import { settle } from '@/../test/page_calls';
 import { renderApp } from '@/../test/render_app';
 import { vmPage, type VmPage } from '@/../test/vm_page';
-import { PageNode } from '@/platform/webview/fake_page';
+import { PageNode } from '@test/webview/fake_page';
 import { settingsFrom } from '@/settings';
-import { pageScript, type PageScriptFeatures } from '@/webview/bridge_script';
+import { pageScript, type PageScriptFeatures } from '@/webview/bridge/bridge_script';
 import { WebView } from './index';
 
 // The library's own JavaScript runs as it is; only what its native side does is played here.

@@ -1,5 +1,5 @@
 import type { NavigationRequest, WebViewProps } from '../types';
-import { asFrame, FakeBrowser, FakeEvent, type FakeFrame } from './fake_browser';
+import { asFrame, FakeBrowser, FakeEvent, type FakeFrame } from '@test/webview/fake_browser';
 import { attachFrameView, LOAD_LIMIT_MS, type FrameView } from './frame_view';
 import { OFFLINE_ERROR } from '../types';
 

@@ -1,4 +1,4 @@
-import { asFrame, FakeBrowser, type FakeFrame } from './fake_browser';
+import { asFrame, FakeBrowser, type FakeFrame } from '@test/webview/fake_browser';
 import { hookFrame } from './frames';
 import { listen, type PageWindow } from './page';
 

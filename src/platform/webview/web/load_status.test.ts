@@ -1,4 +1,4 @@
-import { asFrame, FakeBrowser } from './fake_browser';
+import { asFrame, FakeBrowser } from '@test/webview/fake_browser';
 import { OFFLINE_ERROR } from '../types';
 import { reportLoad } from './load_status';
 

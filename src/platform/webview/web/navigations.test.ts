@@ -1,5 +1,5 @@
 import type { NavigationRequest, WebViewSettings } from '../types';
-import { asFrame, FakeBrowser, FakeElement, type NavigateInit } from './fake_browser';
+import { asFrame, FakeBrowser, FakeElement, type NavigateInit } from '@test/webview/fake_browser';
 import { captureNavigations } from './navigations';
 import { readableWindow } from './page';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeServices, type FakeServices } from '@/../test/fake_services';
-import { renderApp } from '@/../test/render_app';
+import { fakeServices, type FakeServices } from '@test/fake_services';
+import { renderApp } from '@test/render_app';
 import type { RouteName } from '@/navigation';
-import type { FakeWebView } from '@/platform/webview/fake';
+import type { FakeWebView } from '@test/webview/fake_web_view';
 import { settingsFrom } from '@/settings';
 import { encodeFormComponent } from '@/api/form_encoding';
-import { callFromPage as call, settle } from '@/../test/page_calls';
+import { callFromPage as call, settle } from '@test/page_calls';
 import { portalUrl } from './portal_url';
 
 const PASSWORD = 'Pa55 wörd&x';

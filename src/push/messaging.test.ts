@@ -1,7 +1,7 @@
 import { fieldValue } from '@/api/action_request';
 import { FakePush } from '@/platform/push/fake';
-import { messagingFakes, ScriptedSchool } from '../test/messaging_fakes';
-import { eventually } from '../test/socket_server';
+import { messagingFakes, ScriptedSchool } from '@test/messaging_fakes';
+import { eventually } from '@test/socket_server';
 import { createMessagingStage } from './messaging';
 
 const REGISTERED = {

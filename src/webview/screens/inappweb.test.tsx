@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { spyOnBackButton } from '@/../test/back_button';
-import { fakeServices, type FakeServices } from '@/../test/fake_services';
-import { renderApp } from '@/../test/render_app';
-import { FakeWebViews, type FakeWebView } from '@/platform/webview/fake';
-import { dispatch, PageEvent } from '@/platform/webview/fake_page';
+import { spyOnBackButton } from '@test/back_button';
+import { fakeServices, type FakeServices } from '@test/fake_services';
+import { renderApp } from '@test/render_app';
+import { FakeWebViews, type FakeWebView } from '@test/webview/fake_web_view';
+import { dispatch, PageEvent } from '@test/webview/fake_page';
 import { portalUrl } from './portal_url';
-import { callFromPage as call, settle } from '@/../test/page_calls';
+import { callFromPage as call, settle } from '@test/page_calls';
 
 const BASE = 'https://school.example/velmarsh/';
 const ORIGIN = 'https://school.example';

@@ -1,4 +1,4 @@
-import { logoSize, readInfoContent } from '@/device/info_content';
+import { logoSize, readInfoContent } from '@/announcement/info_content';
 
 describe('logo size', () => {
   test.each([

@@ -1,6 +1,6 @@
-import { vmPage, type VmPage } from '@/../test/vm_page';
+import { vmPage, type VmPage } from '@test/vm_page';
 import { MemoryLog } from '@/platform/log/fake';
-import { PageNode } from '@/platform/webview/fake_page';
+import { PageNode } from '@test/webview/fake_page';
 import { createPageBridge, TAPS_PER_SECOND, type PageHandler } from './bridge';
 import { pageScript } from './bridge_script';
 import { createOriginGate, type OriginGate } from './origin_gate';

@@ -1,9 +1,9 @@
-import { createNotificationIds } from '@/notification_ids';
+import { createNotificationIds } from '@/push/notification_ids';
 import { createLog } from '@/platform/log';
 import { createNotifications } from '@/platform/notifications';
 import { createPush } from '@/platform/push';
 import { createTimers } from '@/platform/timers';
-import { _firebaseMessagingBackgroundHandler, type BackgroundDeps } from '@/push_handling';
+import { _firebaseMessagingBackgroundHandler, type BackgroundDeps } from '@/push/push_handling';
 import { describeError } from '@/text_form';
 
 /**

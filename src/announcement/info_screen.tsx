@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { VersionLine } from '@/components/version_line';
-import { readInfoContent } from '@/device/info_content';
+import { readInfoContent } from '@/announcement/info_content';
 import { useServices } from '@/services';
 import { colors, fontFamily } from '@/theme';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeServices } from '@/../test/fake_services';
-import { settle } from '@/../test/page_calls';
-import { renderApp } from '@/../test/render_app';
+import { fakeServices } from '@test/fake_services';
+import { settle } from '@test/page_calls';
+import { renderApp } from '@test/render_app';
 import type { RouteName } from '@/navigation';
-import { FakeWebViews, type PageAnswer } from '@/platform/webview/fake';
+import { FakeWebViews, type PageAnswer } from '@test/webview/fake_web_view';
 import { settingsFrom } from '@/settings';
 
 const SIDE = 'https://side.example';

@@ -43,12 +43,12 @@ android_bundle() {
 }
 end_to_end() { timeout --kill-after=30s 20m bash scripts/e2e.sh; }
 
-bash scripts/ensure-deps.sh --browser
+bash scripts/ensure_deps.sh --browser
 stage 'type-check' npx tsc --noEmit
 stage 'lint' npx eslint . --max-warnings=0
 stage 'format' format
 stage 'jest' jest_all
 # The Android project as a fresh clone would generate it: native modules, manifest, push config.
-stage 'android project' bash scripts/check-android.sh
+stage 'android project' bash scripts/check_android.sh
 stage 'android bundle' android_bundle
 stage 'end to end' end_to_end

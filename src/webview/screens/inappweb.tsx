@@ -3,7 +3,7 @@ import { knownCredentials, type StoredCredentials } from '@/auth/stored_credenti
 import type { AppGlobals } from '@/globals';
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
 import { useServices } from '@/services';
-import { portalHandlers } from './page_handlers';
+import { portalHandlers } from '../bridge/page_handlers';
 import { portalUrl } from './portal_url';
 import {
   ProgressIndicator,

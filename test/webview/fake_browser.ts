@@ -3,7 +3,7 @@
 // `contentWindow` is one object for all the pages the frame shows, and a window of another
 // origin lets only its location be set. Navigations commit at once unless a test holds them back.
 
-import { EventListeners, propagate } from '../fake_events';
+import { EventListeners, propagate } from './fake_events';
 
 export class FakeEvent {
   defaultPrevented = false;

@@ -14,7 +14,7 @@ import {
   type WebViewComponent,
   type WebViewHandle,
   type WebViewProps,
-} from './types';
+} from '@/platform/webview/types';
 
 /** A page's window with what the app's page scripts add to it and use of it. */
 type ScriptedWindow = PageWindow & {

@@ -1,5 +1,5 @@
 import type { Log } from '@/platform/log/types';
-import { originOf } from './address';
+import { originOf } from '../address';
 import type { OriginGate } from './origin_gate';
 import { ENVELOPE, fileChooserReadyScript, replyScript, type ReplyEnvelope } from './bridge_script';
 import { describeError } from '@/text_form';

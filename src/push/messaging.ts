@@ -4,7 +4,7 @@ import {
   setToken,
   showLocalNotification,
   type SocketHolder,
-} from '@/push_handling';
+} from '@/push/push_handling';
 import type { Services } from '@/services';
 import { LocationPrompt } from '@/socket/live_location';
 import { describeError } from '@/text_form';

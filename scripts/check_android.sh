@@ -5,7 +5,7 @@
 # device information module's map is held against its record type and the README's table of
 # sources, then compiled on the JVM against stubs (scripts/kotlin_stubs) and run on two made-up
 # phones; that needs Java (17 here). Prints one line per failure.
-# Usage: bash scripts/check-android.sh [tree-ish] (default: HEAD). Runs offline.
+# Usage: bash scripts/check_android.sh [tree-ish] (default: HEAD). Runs offline.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 root=$PWD

@@ -1,5 +1,5 @@
 import { OFFLINE_ERROR, type ScrollReport } from '@/platform/webview/types';
-import type { ConsoleReport } from './bridge';
+import type { ConsoleReport } from '../bridge/bridge';
 import { textForm } from '@/text_form';
 
 /**

@@ -1,5 +1,5 @@
 import type { Log } from '@/platform/log/types';
-import { parseUrl } from './address';
+import { parseUrl } from '../address';
 
 /** Which pages a screen's bridge serves: those of the origin its own first address reached. */
 export type OriginGate = {

@@ -1,4 +1,4 @@
-import { parseUrl } from './address';
+import { parseUrl } from '../address';
 
 /** A navigation the view is about to make, put to the screen before anything loads. */
 export type NavigationRequest = {

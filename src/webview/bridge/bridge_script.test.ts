@@ -1,5 +1,5 @@
-import { vmPage, type VmPage } from '@/../test/vm_page';
-import { dispatch, PageEvent, PageNode, type ClickInit } from '@/platform/webview/fake_page';
+import { vmPage, type VmPage } from '@test/vm_page';
+import { dispatch, PageEvent, PageNode, type ClickInit } from '@test/webview/fake_page';
 import {
   fileChooserReadyScript,
   pageScript as scriptFor,

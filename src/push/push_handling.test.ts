@@ -1,5 +1,5 @@
-import { eventually, socketServer, type SocketServer } from '../test/socket_server';
-import { messagingFakes, ScriptedSchool } from '../test/messaging_fakes';
+import { eventually, socketServer, type SocketServer } from '@test/socket_server';
+import { messagingFakes, ScriptedSchool } from '@test/messaging_fakes';
 import { DeviceInfoService } from '@/device/device_info';
 import { FakeLocation } from '@/platform/location/fake';
 import { MemoryLog } from '@/platform/log/fake';

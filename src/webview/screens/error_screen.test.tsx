@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { spyOnBackButton } from '@/../test/back_button';
-import { fakeServices } from '@/../test/fake_services';
-import { renderApp } from '@/../test/render_app';
-import { settle } from '@/../test/page_calls';
+import { spyOnBackButton } from '@test/back_button';
+import { fakeServices } from '@test/fake_services';
+import { renderApp } from '@test/render_app';
+import { settle } from '@test/page_calls';
 import type { RouteName } from '@/navigation';
-import type { PageAnswer } from '@/platform/webview/fake';
+import type { PageAnswer } from '@test/webview/fake_web_view';
 import { settingsFrom } from '@/settings';
 
 const SIDE = 'https://side.example';

@@ -9,11 +9,11 @@ import type {
 } from '@/platform/webview/types';
 import { useServices } from '@/services';
 import { describeError } from '@/text_form';
-import { createPageBridge, type PageHandlers } from './bridge';
-import { pageScript } from './bridge_script';
+import { createPageBridge, type PageHandlers } from '../bridge/bridge';
+import { pageScript } from '../bridge/bridge_script';
 import { decideNavigation, mayOpenOutside, type NavigationRule } from './navigation_rules';
-import { parseUrl } from './address';
-import { createOriginGate } from './origin_gate';
+import { parseUrl } from '../address';
+import { createOriginGate } from '../bridge/origin_gate';
 import { createRemountPolicy } from './remount_policy';
 import {
   consoleLine,

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { spyOnBackButton } from '@/../test/back_button';
-import { fakeServices } from '@/../test/fake_services';
-import { renderApp } from '@/../test/render_app';
+import { spyOnBackButton } from '@test/back_button';
+import { fakeServices } from '@test/fake_services';
+import { renderApp } from '@test/render_app';
 import { settingsFrom } from '@/settings';
-import { settle } from '@/../test/page_calls';
+import { settle } from '@test/page_calls';
 
 const SIDE = 'https://side.example';
 const GDOC = `${SIDE}/school/schoolAdmin/gdoc.php`;

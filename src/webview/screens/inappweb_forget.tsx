@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useServices } from '@/services';
-import { forgotPasswordHandlers } from './page_handlers';
+import { forgotPasswordHandlers } from '../bridge/page_handlers';
 import { ScreenWebView, WebViewScreen, type WebViewScreenConfig } from './screen_web_view';
 
 const FORGOT_PASSWORD: WebViewScreenConfig = {

@@ -2,7 +2,7 @@ import type { Log } from '@/platform/log/types';
 import type { ExternalLinks } from '@/platform/external_links/types';
 import type { WebViewHandle } from '@/platform/webview/types';
 import type { PageHandlers } from './bridge';
-import { mayOpenOutside } from './navigation_rules';
+import { mayOpenOutside } from '../screens/navigation_rules';
 import { textForm } from '@/text_form';
 import { isJsonMap } from '@/json';
 

@@ -1,4 +1,4 @@
-import { installNativeModules, settle, type NativeFakes } from '@/../test/native_modules';
+import { installNativeModules, settle, type NativeFakes } from '@test/native_modules';
 
 // A process that a push message starts runs no screen, and must not wait for the interactive
 // start-up: the task is driven here as expo-task-manager drives it, with its native side faked.

@@ -1,4 +1,4 @@
-import { parseUrl } from './address';
+import { parseUrl } from '../address';
 
 /** The bottom bar of the document view, in order; "Logout" has no page. */
 export const BAR_ITEMS = [
