@@ -5,6 +5,7 @@ import type { LocalNotification } from '@/platform/notifications/types';
 import type { Cancel } from '@/platform/timers/types';
 import { useServices } from '@/services';
 import { colors, fontFamily } from '@/theme';
+import { noticeShape } from './notice_shape';
 
 export const BANNER_MS = 5000;
 /** The newest ones; older banners give way. */
@@ -34,13 +35,16 @@ export function NotificationBanner() {
 
   if (banners.length === 0) return null;
   return (
-    <View style={[styles.stack, { top: insets.top + 8 }]} pointerEvents="box-none">
+    <View
+      style={[styles.stack, noticeShape.lane, { top: insets.top + 8 }]}
+      pointerEvents="box-none"
+    >
       {banners.map((banner) => (
         <Pressable
           key={banner.id}
           accessibilityRole="alert"
           accessibilityHint="Dismisses the notification"
-          style={styles.banner}
+          style={noticeShape.card}
           onPress={() => setBanners((shown) => shown.filter((b) => b !== banner))}
         >
           <Text style={styles.title}>{banner.title}</Text>
@@ -52,17 +56,7 @@ export function NotificationBanner() {
 }
 
 const styles = StyleSheet.create({
-  stack: { position: 'absolute', left: 8, right: 8, gap: 8 },
-  banner: {
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    padding: 12,
-    elevation: 6,
-    shadowColor: colors.nearBlack,
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  stack: { position: 'absolute', left: 0, right: 0 },
   title: { fontFamily, color: colors.nearBlack, fontSize: 16, fontWeight: 'bold' },
   body: { fontFamily, color: colors.nearBlack, fontSize: 14, marginTop: 4 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { colors, fontFamily } from '@/theme';
+import { noticeShape } from './notice_shape';
 
 // The region stays in place so that what appears in it is announced (an assertive live region
 // on Android, an alert on the web); the words leave it, and the screen reader's view, as the
@@ -10,10 +11,10 @@ const notice: ToastConfig[string] = ({ isVisible, text1, text2 }) => (
     role="alert"
     accessibilityLiveRegion="assertive"
     accessible={isVisible}
-    style={styles.region}
+    style={[noticeShape.lane, styles.region]}
   >
     {isVisible ? (
-      <View style={styles.notice}>
+      <View style={[noticeShape.card, styles.notice]}>
         {/* Server messages can be long: they wrap instead of being cut to one line. */}
         <Text style={styles.title} numberOfLines={2}>
           {text1}
@@ -35,24 +36,8 @@ export function SnackbarHost() {
 }
 
 const styles = StyleSheet.create({
-  region: { width: '100%', alignItems: 'center', paddingHorizontal: 16 },
-  notice: {
-    width: '100%',
-    maxWidth: 400,
-    minHeight: 60,
-    justifyContent: 'center',
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    borderRadius: 6,
-    borderLeftWidth: 5,
-    borderLeftColor: colors.darkBlue,
-    backgroundColor: colors.white,
-    shadowColor: colors.nearBlack,
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
+  region: { width: '100%' },
+  notice: { minHeight: 60, justifyContent: 'center' },
   title: { fontFamily, fontSize: 15, fontWeight: 'bold', color: colors.nearBlack },
   message: { fontFamily, fontSize: 14, color: colors.nearBlack, marginTop: 2 },
 });
