@@ -1,4 +1,5 @@
-import type { Navigator } from '@/navigation';
+import type { Navigator } from '@/navigation/navigator';
+import { SIGN_OUT_SCREEN } from '@/navigation/routes';
 import type { AppStore } from '@/platform/app_store/types';
 import type { CredentialStore } from '@/platform/credential_store/types';
 
@@ -18,7 +19,7 @@ export async function signOut({ credentials, appStore, navigator }: SignOutDeps)
     credentials.remove('password'),
     appStore.clear(),
   ]);
-  navigator.resetTo({ screen: 'LoginScreen' });
+  navigator.resetTo(SIGN_OUT_SCREEN);
   const failed = results.find((r) => r.status === 'rejected');
   if (failed) throw failed.reason;
 }

@@ -4,38 +4,15 @@ import {
   StackActions,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-
-/** Screens that are opened by route name. */
-export type NamedRoutes = {
-  '/': undefined;
-  '/info': undefined;
-  '/login': undefined;
-  '/register': undefined;
-  '/forgot-password': undefined;
-  '/inappweb': undefined;
-  '/inappdoc': { pdfUrl: string };
-  '/inappwebForget': undefined;
-  '/school': undefined;
-};
-
-/** Every screen under its one name: the named routes, plus the page a school page opens. */
-export type RootStackParamList = NamedRoutes & { NewWindowPage: { url: string } };
-export type RouteName = keyof NamedRoutes;
-
-/** Screens that are opened as objects, not by name; they use the default transition. */
-export type ScreenObject =
-  { screen: 'LoginScreen' } | { screen: 'Inappweb' } | { screen: 'NewWindowPage'; url: string };
-type ObjectName = ScreenObject['screen'];
-
-/** A screen on top: its route name, or its object's name when it was opened as an object. */
-export type ScreenName = keyof RootStackParamList | ObjectName;
-
-/** The route each screen object is shown under. */
-const OBJECT_ROUTES: Record<ObjectName, keyof RootStackParamList> = {
-  LoginScreen: '/login',
-  Inappweb: '/inappweb',
-  NewWindowPage: 'NewWindowPage',
-};
+import {
+  namedRoute,
+  objectRoute,
+  objectShownAs,
+  type RootStackParamList,
+  type RouteName,
+  type ScreenName,
+  type ScreenObject,
+} from './routes';
 
 // Route keys carry how a screen was opened: they live in the navigation state (and so in the
 // web build's history records) but neither in the screen's params nor in its web address.
@@ -44,13 +21,6 @@ const OBJECT_KEY = 'object:';
 /** Whether the route with this key was opened as an object rather than by its name. */
 export function openedAsObject(routeKey: string): boolean {
   return routeKey.startsWith(OBJECT_KEY);
-}
-
-type Route = { name: keyof RootStackParamList; params?: object };
-
-/** The route table's params for a named route: the document view gets an empty address. */
-export function namedRoute(route: RouteName): Route {
-  return route === '/inappdoc' ? { name: route, params: { pdfUrl: '' } } : { name: route };
 }
 
 /** Navigation that any code may use, without a handle on the current screen. */
@@ -75,13 +45,10 @@ export type Navigator = {
 export function createNavigator(): Navigator {
   const ref = createNavigationContainerRef<RootStackParamList>();
   let objectsOpened = 0;
-  const objectRoute = (target: ScreenObject) => {
-    const key = `${OBJECT_KEY}${target.screen}-${++objectsOpened}`;
-    const name = OBJECT_ROUTES[target.screen];
-    return target.screen === 'NewWindowPage'
-      ? { key, name, params: { url: target.url } }
-      : { key, name };
-  };
+  const keyedObjectRoute = (target: ScreenObject) => ({
+    key: `${OBJECT_KEY}${target.screen}-${++objectsOpened}`,
+    ...objectRoute(target),
+  });
   let navigating = 0;
   const dispatch = (action: Parameters<typeof ref.dispatch>[0]) => {
     if (!ref.isReady()) return;
@@ -101,7 +68,7 @@ export function createNavigator(): Navigator {
       // React Navigation 7's push and navigate take no route key, so the stack is reset to
       // itself plus the new screen: one screen more, which the stack and web history take as a
       // push.
-      const routes = [...state.routes, objectRoute(target)];
+      const routes = [...state.routes, keyedObjectRoute(target)];
       dispatch(CommonActions.reset({ ...state, index: routes.length - 1, routes }));
     },
     pushNamed(route) {
@@ -117,15 +84,13 @@ export function createNavigator(): Navigator {
       if (!state) return;
       // The same root navigator with fewer screens: the web build's history then goes back
       // over the removed screens instead of keeping them, so back leaves the app.
-      dispatch(CommonActions.reset({ ...state, index: 0, routes: [objectRoute(target)] }));
+      dispatch(CommonActions.reset({ ...state, index: 0, routes: [keyedObjectRoute(target)] }));
     },
     currentScreen() {
       const route = ref.isReady() ? ref.getCurrentRoute() : undefined;
       if (!route) return undefined;
       if (!openedAsObject(route.key)) return route.name;
-      return (Object.keys(OBJECT_ROUTES) as ObjectName[]).find(
-        (o) => OBJECT_ROUTES[o] === route.name,
-      );
+      return objectShownAs(route.name);
     },
     goBack() {
       if (!ref.isReady() || !ref.canGoBack()) return false;
