@@ -4,10 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LoadProgressBar } from '@/components/load_progress_bar';
 import { useServices } from '@/services';
 import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
-import { useWebViewScreen, type ScreenPage, type WebViewScreenConfig } from './use_web_view_screen';
-import { panelText, type PageProblem } from './view_reports';
+import { panelText, TRY_AGAIN, type PageProblem } from './page_problem';
+import type { ScreenPage, WebViewScreenConfig } from './screen_config';
+import { useWebViewScreen } from './use_web_view_screen';
 
-export type { ViewReports, WebViewScreenConfig } from './use_web_view_screen';
+export type { WebViewScreenConfig } from './screen_config';
 
 export type ScreenWebViewProps = ScreenPage & { config: WebViewScreenConfig };
 
@@ -38,7 +39,7 @@ function ErrorPanel({ problem, onTryAgain }: { problem: PageProblem; onTryAgain:
         onPress={onTryAgain}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonText}>Try again</Text>
+        <Text style={styles.buttonText}>{TRY_AGAIN}</Text>
       </Pressable>
     </View>
   );

@@ -1,6 +1,8 @@
-import { OFFLINE_ERROR, type ScrollReport } from '@/platform/webview/types';
+import type { ScrollReport } from '@/platform/webview/types';
 import type { ConsoleReport } from '../bridge/bridge';
 import { textForm } from '@/text_form';
+import type { ErrorReport } from './page_problem';
+import type { RetryCause } from './web_view_state';
 
 /**
  * Log lines for a scroll that reached an edge: an axis is clamped when the page scrolls along
@@ -39,47 +41,11 @@ export function consoleLine({ level, message }: ConsoleReport): string {
   return `Message Inside flutter  Console : ${textForm({ message, messageLevel })}`;
 }
 
-/**
- * The error rule: any HTTP error of the main page, and a main-page load error while offline,
- * replace the page by a panel that says so; the view shows its own page for other errors.
- */
-export type ErrorReport =
-  | { kind: 'http'; isMainFrame: boolean; url: string; statusCode: number }
-  | { kind: 'load'; isMainFrame: boolean; url: string; description: string };
-
-/** What the panel over a hidden page says went wrong. */
-export type PageProblem = { kind: 'offline' } | { kind: 'http'; statusCode: number };
-
-/**
- * The problem a report shows, or undefined when the view keeps its page. A load error counts
- * as being offline when its description says so or the platform knows there is no connection.
- */
-export function pageProblem(report: ErrorReport, offline: boolean): PageProblem | undefined {
-  if (!report.isMainFrame) return undefined;
-  if (report.kind === 'http') return { kind: 'http', statusCode: report.statusCode };
-  return offline || report.description.includes(OFFLINE_ERROR) ? { kind: 'offline' } : undefined;
-}
-
-export function panelText(problem: PageProblem): { title: string; line: string } {
-  return problem.kind === 'offline'
-    ? {
-        title: 'You are offline',
-        line: 'Check your internet connection. The page will reload when you are back online.',
-      }
-    : {
-        title: 'This page could not be loaded',
-        line: `The school server answered with error ${problem.statusCode}.`,
-      };
-}
-
 /** The line written when the error rule hides a page. */
 export function errorRuleLine(report: ErrorReport): string {
   const what = report.kind === 'http' ? `HTTP error ${report.statusCode}` : report.description;
   return `Page hidden: ${what} at ${report.url}`;
 }
-
-/** What loaded a hidden page again: its panel's button, or the connection coming back. */
-export type RetryCause = 'button' | 'back online';
 
 /** The line written when a hidden page is loaded again. */
 export function retryLine(url: string, cause: RetryCause): string {
@@ -90,4 +56,15 @@ export function retryLine(url: string, cause: RetryCause): string {
 /** Where an address was not handed to the system, and why. */
 export function notOpenedLine(url: string, reason: string): string {
   return `Could not open outside the app: ${url}: ${reason}`;
+}
+
+export function refusedLine(scheme: string): string {
+  return `Navigation refused: ${scheme}`;
+}
+
+/** The line written when a view's renderer died: whether its page is opened again. */
+export function rendererGoneLine(isReopened: boolean): string {
+  return isReopened
+    ? 'Web view renderer gone: opening its page again'
+    : 'Web view renderer gone again: too often in a minute, not opened again';
 }

@@ -1,0 +1,99 @@
+import { useCallback, useMemo, useState, type RefObject } from 'react';
+import type { NavigationRequest, PostedMessage, WebViewHandle } from '@/platform/webview/types';
+import { useServices } from '@/services';
+import { parseUrl } from '../address';
+import { createPageBridge } from '../bridge/bridge';
+import { pageScript } from '../bridge/bridge_script';
+import { createOriginGate } from '../bridge/origin_gate';
+import { NO_REPORTS, type ScreenPage, type WebViewScreenConfig } from './screen_config';
+import { consoleLine, printLine } from './view_reports';
+
+/**
+ * The page bridge of a screen's view: the script its pages run, the handlers and reports it
+ * serves to the pages of the screen's own origin, and what the page says of a pull.
+ */
+export function usePageBridge(
+  config: WebViewScreenConfig,
+  page: ScreenPage,
+  onShouldStartLoad: (request: NavigationRequest) => boolean,
+  controller: RefObject<WebViewHandle | undefined>,
+) {
+  const { webView: WebView, log, timers, permissions, random } = useServices();
+  const { rule, reports = NO_REPORTS, pullToRefresh = false } = config;
+  const { pageHandlers } = page;
+  const [home] = useState(() => page.homeUrl ?? page.url);
+  const [gate] = useState(() => createOriginGate(home, log));
+  const [key] = useState(() => random.token());
+  // What the page said at its last touch start, until it navigates; undefined where it says nothing.
+  const [pullAllowed, setPullAllowed] = useState<boolean | undefined>(undefined);
+
+  // A view that cannot report frame navigations gets frame links from the page script instead,
+  // where the main-frame rule needs them. That rule sends every web page a frame navigates to
+  // elsewhere, so a link the script holds back is never one the frame should have followed.
+  const reportsFrameLinks = rule === 'main-frame' && !WebView.reportsFrameNavigations;
+  const asksCamera = WebView.fileChooserNeedsCamera;
+  const asksPull = pullToRefresh && WebView.pullsAroundPage;
+
+  const bridge = useMemo(
+    () =>
+      createPageBridge({
+        key,
+        gate,
+        now: () => timers.now(),
+        handlers: pageHandlers ?? [],
+        log,
+        onPrint: reports.print ? (url) => log.line(printLine(url)) : undefined,
+        onConsole: reports.console ? (report) => log.line(consoleLine(report)) : undefined,
+        onFrameNavigation: reportsFrameLinks
+          ? (url) => void onShouldStartLoad({ url, isMainFrame: false, isNewWindow: false })
+          : undefined,
+        onFileChooser: asksCamera ? () => permissions.requestCamera() : undefined,
+        onPull: asksPull ? setPullAllowed : undefined,
+      }),
+    [
+      key,
+      timers,
+      asksPull,
+      gate,
+      pageHandlers,
+      reports,
+      log,
+      reportsFrameLinks,
+      onShouldStartLoad,
+      asksCamera,
+      permissions,
+    ],
+  );
+  const script = useMemo(
+    () =>
+      pageScript(
+        {
+          handlers: pageHandlers !== undefined,
+          print: reports.print === true,
+          console: reports.console === true,
+          frames: reportsFrameLinks,
+          camera: asksCamera,
+          pull: asksPull,
+        },
+        { key, home: parseUrl(home)?.hostname ?? '' },
+      ),
+    [pageHandlers, reports, reportsFrameLinks, asksCamera, asksPull, key, home],
+  );
+
+  /** The view shows another address: the gate learns it, and the page has said nothing yet. */
+  const noteAddress = useCallback(
+    (url: string) => {
+      gate.shown(url);
+      setPullAllowed(undefined);
+    },
+    [gate],
+  );
+
+  const onMessage =
+    script === undefined
+      ? undefined
+      : (message: PostedMessage) =>
+          void bridge.receive(message, (reply) => controller.current?.injectJavaScript(reply));
+
+  return { pageScript: script, onMessage, noteAddress, pullAllowed };
+}

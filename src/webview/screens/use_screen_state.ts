@@ -1,0 +1,45 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useServices } from '@/services';
+import {
+  FIRST_SCREEN_STATE,
+  nextScreenState,
+  waitsForConnection,
+  type ScreenEffect,
+  type ScreenEvent,
+  type ScreenRules,
+} from './web_view_state';
+
+/**
+ * What a web view screen shows, moved by `send`; `perform` carries out what a step asks. An
+ * offline panel tries its page again each time the connection comes back.
+ */
+export function useScreenState(
+  { errorRule, tellsProgress }: ScreenRules,
+  perform: (effect: ScreenEffect) => void,
+) {
+  const { network } = useServices();
+  const [state, setState] = useState(FIRST_SCREEN_STATE);
+  // Views may report a whole load at once, inside the call that started it: each event reads
+  // the state the one before it left, which changes with each report rather than each render.
+  const current = useRef(state);
+  const send = useCallback(
+    (event: ScreenEvent) => {
+      const step = nextScreenState(current.current, event, { errorRule, tellsProgress });
+      if (step.state !== current.current) {
+        current.current = step.state;
+        setState(step.state);
+      }
+      if (step.effect) perform(step.effect);
+    },
+    [errorRule, tellsProgress, perform],
+  );
+
+  const isWaiting = waitsForConnection(state.shown);
+  useEffect(() => {
+    if (!isWaiting) return undefined;
+    // Once for each return of the connection; a new failure shows a new panel.
+    return network.onBackOnline(() => send({ kind: 'retry', cause: 'back online' }));
+  }, [isWaiting, network, send]);
+
+  return { state, send };
+}
