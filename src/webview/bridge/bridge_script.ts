@@ -1,5 +1,6 @@
-// Every script the app puts into a page comes from here. Values reach a page only as JSON
-// literals from `scriptValue`, never by joining text into code.
+// Every script the app puts into a page comes from here, and page_script_lint.test.ts keeps each
+// to ES5. Values reach a page only as JSON literals from `scriptValue`, never by joining text
+// into code.
 
 /** Envelope version; pages post `{ tolvane: 1, ... }` and the app ignores anything else. */
 export const ENVELOPE = 1;
