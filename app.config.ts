@@ -12,6 +12,9 @@ import {
 } from 'expo/config-plugins';
 import fs from 'node:fs';
 import path from 'node:path';
+// The names of the push settings and of the icon meta-data, which the Android check reads too.
+// JSON, because Expo compiles this file alone and Node requires what it imports.
+import ANDROID_NAMES from './android_names.json';
 // The family name the styles use and the one weight the app ships.
 import TYPEFACE from './src/platform/typeface/typeface.json';
 
@@ -33,21 +36,12 @@ const withLegacyStorageLimits: ConfigPlugin = (config) =>
     return mod;
   });
 
-const PUSH_SETTINGS = {
-  apiKey: 'EXPO_PUBLIC_FCM_API_KEY',
-  appId: 'EXPO_PUBLIC_FCM_APP_ID',
-  messagingSenderId: 'EXPO_PUBLIC_FCM_SENDER_ID',
-  projectId: 'EXPO_PUBLIC_FCM_PROJECT_ID',
-  storageBucket: 'EXPO_PUBLIC_FCM_STORAGE_BUCKET',
-} as const;
+const PUSH_SETTINGS = ANDROID_NAMES.pushSettings;
 type PushSettings = Record<keyof typeof PUSH_SETTINGS, string | undefined>;
 
 const GOOGLE_SERVICES_PATH = 'android/app/google-services.json';
 // The small icon of every notification, the app's own and those the push service posts.
-const NOTIFICATION_ICON_META_DATA = [
-  'expo.modules.notifications.default_notification_icon',
-  'com.google.firebase.messaging.default_notification_icon',
-];
+const NOTIFICATION_ICON_META_DATA = ANDROID_NAMES.notificationIconMetaData;
 
 function googleServicesJson(push: Record<keyof PushSettings, string>, packageName: string) {
   const client = {

@@ -55,7 +55,7 @@ if ! npx expo-modules-autolinking resolve --platform android --json \
   exit 1
 fi
 
-if npx tsx "$root/scripts/android_project_check.ts" "$copy" "$tmp/autolinking.json"; then
+if npx tsx "$root/scripts/android_check/main.ts" "$copy" "$tmp/autolinking.json"; then
   echo "Android project check of $treeish passed in $((SECONDS - started))s"
 else
   echo "Android project check of $treeish failed in $((SECONDS - started))s" >&2

@@ -1,0 +1,207 @@
+/**
+ * The app's main manifest: the permissions it holds and blocks, backup rules that keep the
+ * credential store out, no exported component but the launcher, no cleartext traffic.
+ */
+import {
+  application,
+  attr,
+  children,
+  rootElement,
+  texts,
+  xmlResource,
+  type Resources,
+  type XmlDocument,
+  type XmlElement,
+} from './xml';
+
+/** The permissions the app's features use, whatever app.config.ts lists. */
+const FEATURE_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.USE_BIOMETRIC',
+];
+
+/** Never granted, even when a library asks for it. */
+const ALWAYS_BLOCKED = ['android.permission.SYSTEM_ALERT_WINDOW'];
+
+/** The last Android versions that still use the storage permissions (app.config.ts sets them). */
+const STORAGE_MAX_SDK: Record<string, string> = {
+  'android.permission.READ_EXTERNAL_STORAGE': '32',
+  'android.permission.WRITE_EXTERNAL_STORAGE': '29',
+};
+
+/** The shared preferences file expo-secure-store keeps its sealed values in. */
+const SECURE_STORE_PREFERENCES = 'SecureStore';
+
+type AppPermissions = { permissions?: string[]; blockedPermissions?: string[] };
+
+const fullPermissionName = (name: string) =>
+  name.includes('.') ? name : `android.permission.${name}`;
+
+export function checkPermissions(manifest: XmlDocument, config: AppPermissions): string[] {
+  const root = rootElement(manifest, 'manifest');
+  const entries = [
+    ...children(root, 'uses-permission'),
+    ...children(root, 'uses-permission-sdk-23'),
+  ];
+  const removed = (e: XmlElement) => attr(e, 'tools:node') === 'remove';
+  const granted = new Map(
+    entries.filter((e) => !removed(e)).map((e) => [attr(e, 'android:name'), e] as const),
+  );
+  const failures: string[] = [];
+
+  const required = new Set([
+    ...(config.permissions ?? []).map(fullPermissionName),
+    ...FEATURE_PERMISSIONS,
+  ]);
+  for (const name of required) {
+    if (!granted.has(name)) failures.push(`the manifest lacks ${name}`);
+  }
+  const blocked = new Set([
+    ...(config.blockedPermissions ?? []).map(fullPermissionName),
+    ...ALWAYS_BLOCKED,
+  ]);
+  for (const name of blocked) {
+    if (granted.has(name)) failures.push(`the manifest holds the blocked ${name}`);
+    // Without the removal marker a library manifest brings it back when Gradle merges them.
+    else if (!entries.some((e) => removed(e) && attr(e, 'android:name') === name)) {
+      failures.push(`the manifest does not remove the blocked ${name} (tools:node="remove")`);
+    }
+  }
+  for (const [name, maxSdk] of Object.entries(STORAGE_MAX_SDK)) {
+    const entry = granted.get(name);
+    const actual = attr(entry, 'android:maxSdkVersion');
+    if (entry && actual !== maxSdk) {
+      failures.push(`${name} has maxSdkVersion ${actual ?? '(none)'}, expected ${maxSdk}`);
+    }
+  }
+  return failures;
+}
+
+function excludesSecureStore(section: XmlElement | undefined): boolean {
+  return children(section, 'exclude').some(
+    (rule) =>
+      attr(rule, 'domain') === 'sharedpref' &&
+      // Android adds the .xml of a preferences file when the rule leaves it out.
+      [SECURE_STORE_PREFERENCES, `${SECURE_STORE_PREFERENCES}.xml`].includes(
+        attr(rule, 'path') ?? '',
+      ),
+  );
+}
+
+/** The secure store's preferences must stay out of cloud backups and device transfers. */
+export async function checkBackup(manifest: XmlDocument, resources: Resources): Promise<string[]> {
+  const app = application(manifest);
+  if (attr(app, 'android:allowBackup') === 'false') return [];
+  const failures: string[] = [];
+  const leaks = (reference: string, where: string) =>
+    `${reference} does not exclude the secure store's preferences (${SECURE_STORE_PREFERENCES}) from ${where}`;
+
+  // Android 11 and lower.
+  const fullBackup = attr(app, 'android:fullBackupContent');
+  if (fullBackup === undefined) {
+    failures.push('the application backs up everything: it sets no android:fullBackupContent');
+  } else if (fullBackup !== 'false') {
+    const rules = await xmlResource(resources, 'android:fullBackupContent', fullBackup);
+    if ('failure' in rules) failures.push(rules.failure);
+    else if (!excludesSecureStore(rootElement(rules.doc, 'full-backup-content'))) {
+      failures.push(leaks(fullBackup, 'backups'));
+    }
+  }
+
+  // Android 12 and higher; a section left out means "back up everything" there.
+  const extraction = attr(app, 'android:dataExtractionRules');
+  if (extraction === undefined) {
+    failures.push('the application backs up everything: it sets no android:dataExtractionRules');
+  } else {
+    const rules = await xmlResource(resources, 'android:dataExtractionRules', extraction);
+    if ('failure' in rules) failures.push(rules.failure);
+    else {
+      const root = rootElement(rules.doc, 'data-extraction-rules');
+      for (const section of ['cloud-backup', 'device-transfer']) {
+        if (!children(root, section).some(excludesSecureStore)) {
+          failures.push(leaks(extraction, `<${section}>`));
+        }
+      }
+    }
+  }
+  return failures;
+}
+
+const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+export const isLauncher = (activity: XmlElement) =>
+  children(activity, 'intent-filter').some(
+    (filter) =>
+      children(filter, 'action').some(
+        (a) => attr(a, 'android:name') === 'android.intent.action.MAIN',
+      ) &&
+      children(filter, 'category').some(
+        (c) => attr(c, 'android:name') === 'android.intent.category.LAUNCHER',
+      ),
+  );
+
+/**
+ * Only the launcher activity may be started by other apps. This sees the app's own manifest:
+ * the libraries' manifests join it when Gradle merges them at build time, which is not run here.
+ */
+export function checkExportedComponents(manifest: XmlDocument): string[] {
+  const app = application(manifest);
+  return COMPONENTS.flatMap((kind) =>
+    children(app, kind)
+      .filter((component) => {
+        const exported = attr(component, 'android:exported');
+        // Before Android 12 an intent filter exports a component that does not say.
+        const isExported =
+          exported === 'true' ||
+          (exported === undefined && children(component, 'intent-filter').length > 0);
+        return isExported && !(kind === 'activity' && isLauncher(component));
+      })
+      .map(
+        (component) =>
+          `${kind} ${attr(component, 'android:name') ?? '(unnamed)'} is exported but is not the launcher activity`,
+      ),
+  );
+}
+
+function cleartextDomains(parent: XmlElement | undefined): string[] {
+  return children(parent, 'domain-config').flatMap((config) => [
+    ...(attr(config, 'cleartextTrafficPermitted') === 'true'
+      ? [texts(config, 'domain').join(', ')]
+      : []),
+    ...cleartextDomains(config),
+  ]);
+}
+
+/**
+ * Release traffic is encrypted. Only the main manifest counts: the debug overlay under
+ * src/debug lets a development build reach the local bundler.
+ */
+export async function checkCleartext(
+  manifest: XmlDocument,
+  resources: Resources,
+): Promise<string[]> {
+  const app = application(manifest);
+  const failures: string[] = [];
+  if (attr(app, 'android:usesCleartextTraffic') === 'true') {
+    failures.push('the application sets android:usesCleartextTraffic="true"');
+  }
+  const reference = attr(app, 'android:networkSecurityConfig');
+  if (reference === undefined) return failures;
+  const config = await xmlResource(resources, 'android:networkSecurityConfig', reference);
+  if ('failure' in config) return [...failures, config.failure];
+  const root = rootElement(config.doc, 'network-security-config');
+  if (children(root, 'base-config').some((c) => attr(c, 'cleartextTrafficPermitted') === 'true')) {
+    failures.push(`${reference} permits cleartext traffic to every host`);
+  }
+  for (const domains of cleartextDomains(root)) {
+    failures.push(`${reference} permits cleartext traffic to ${domains || 'a domain'}`);
+  }
+  return failures;
+}
+
+// ---- Push.
