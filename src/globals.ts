@@ -1,29 +1,52 @@
-// Process-wide values. Each has one writer; the last write wins (no locks, one event loop).
+// Process-wide values. Each has one writer, named by its setter; a caller is given only the
+// setter it needs. The last write wins (no locks, one event loop).
 
 import type { JsonMap } from '@/json';
 
-export type AppGlobals = {
-  /** Written at start-up and on every token refresh. */
-  pushToken: string | undefined;
-  /** Written by the action client on every action request. */
-  serverBaseUrl: string | undefined;
+/** The values at one moment; a later write makes a new one and leaves this as it was. */
+export type AppGlobalValues = {
+  readonly pushToken: string | undefined;
+  readonly serverBaseUrl: string | undefined;
   /** `info_screen.status` of the last registration answer. */
-  infoScreenStatus: string | undefined;
+  readonly infoScreenStatus: string | undefined;
   /** The whole last registration answer. */
-  infoResponse: JsonMap;
+  readonly infoResponse: JsonMap;
   /** `role` of the last successful sign-in. */
-  role: string | undefined;
+  readonly role: string | undefined;
   /** Fixed for the life of the build. */
   readonly apiKey: string;
 };
 
+export type AppGlobals = {
+  read(): AppGlobalValues;
+  /** Start-up and every token refresh. */
+  setPushToken(token: string): void;
+  /** The action client, on every action request. */
+  setServerBaseUrl(url: string): void;
+  /** `setToken`, from a usable registration answer. */
+  setRegistrationAnswer(infoScreenStatus: string, response: JsonMap): void;
+  /** A successful sign-in. */
+  setRole(role: string): void;
+};
+
 export function createAppGlobals(apiKey: string): AppGlobals {
-  return {
+  let values: AppGlobalValues = {
     pushToken: undefined,
     serverBaseUrl: undefined,
     infoScreenStatus: undefined,
     infoResponse: {},
     role: undefined,
     apiKey,
+  };
+  const write = (change: Partial<Omit<AppGlobalValues, 'apiKey'>>) => {
+    values = { ...values, ...change };
+  };
+  return {
+    read: () => values,
+    setPushToken: (pushToken) => write({ pushToken }),
+    setServerBaseUrl: (serverBaseUrl) => write({ serverBaseUrl }),
+    setRegistrationAnswer: (infoScreenStatus, infoResponse) =>
+      write({ infoScreenStatus, infoResponse }),
+    setRole: (role) => write({ role }),
   };
 }

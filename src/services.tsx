@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ActionClient } from '@/api/types';
 import type { DeviceInformation } from '@/device/types';
 import type { AppGlobals } from '@/globals';
-import type { Navigator } from '@/navigation';
+import type { Navigator } from '@/navigation/navigator';
 import type { NotificationIds } from '@/push/notification_ids';
 import type { AppStore } from '@/platform/app_store/types';
 import type { Biometrics } from '@/platform/biometrics/types';
@@ -63,4 +63,9 @@ export function useServices(): Services {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices outside ServicesProvider');
   return services;
+}
+
+/** What screens may do with the app globals: read them, at the moment they need a value. */
+export function useAppGlobals(): Pick<AppGlobals, 'read'> {
+  return useServices().globals;
 }

@@ -1,6 +1,6 @@
 import { actionRequest } from '@/api/action_request';
 import type { ActionFields, ActionRequest, ActionResponse } from '@/api/types';
-import { createAppGlobals } from '@/globals';
+import { createAppGlobals, type AppGlobals } from '@/globals';
 import type { MessagingDeps } from '@/push/messaging';
 import { createNotificationIds } from '@/push/notification_ids';
 import { FakeLocation } from '@/platform/location/fake';
@@ -33,6 +33,8 @@ export class ScriptedSchool {
 }
 
 export type MessagingFakes = MessagingDeps & {
+  /** Every setter, so a test can set what another writer would have. */
+  globals: AppGlobals;
   log: MemoryLog;
   timers: ManualClock;
   location: FakeLocation;

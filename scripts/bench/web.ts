@@ -6,6 +6,8 @@ import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
+import { ACTION_VERSION } from '@/api/action_request';
+import { SCHOOL_DOMAIN } from '@/api/config_service';
 import { ACCOUNTS } from '../../devserver/accounts';
 import { CONFIG_PATH, SCHOOL_PATH } from '../../devserver/context';
 import { startDevserver, type Devserver } from '../../devserver/server';
@@ -33,7 +35,7 @@ const gzipBytes = (dir: string) =>
     .filter((f) => f.file.endsWith('.js'))
     .reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(f.file)).length, 0);
 
-export type WebBench = {
+type WebBench = {
   browser: Browser;
   app: Devserver;
   blank: Devserver;
@@ -128,8 +130,8 @@ async function directSignIn(origin: string): Promise<number> {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({
       action: 'authLogin',
-      version: '2.0',
-      domain: 'velmarsh',
+      version: ACTION_VERSION,
+      domain: SCHOOL_DOMAIN,
       email: account.userId,
       password: account.password,
       fcm_token: 'web-bench',

@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '@/json';
-import type { RouteName } from '@/navigation';
+import type { RouteName } from '@/navigation/routes';
 
 export type InfoContent = {
   title: string;

@@ -14,8 +14,7 @@ const announcement = {
 
 function openInfo(info: Record<string, unknown> = announcement) {
   const services = fakeServices();
-  services.globals.infoScreenStatus = 'Active';
-  services.globals.infoResponse = { status: 'success', info_screen: info };
+  services.globals.setRegistrationAnswer('Active', { status: 'success', info_screen: info });
   const app = renderApp(services);
   return { services, app };
 }
@@ -112,7 +111,9 @@ describe('info screen', () => {
   test('takes its content once, when it is created', async () => {
     const { services, app } = openInfo();
     await app.advance(3000);
-    services.globals.infoResponse = { info_screen: { ...announcement, title: 'Changed' } };
+    services.globals.setRegistrationAnswer('Active', {
+      info_screen: { ...announcement, title: 'Changed' },
+    });
     await app.advance(1000);
     expect(screen.getByText('Sports day')).toBeTruthy();
   });

@@ -4,10 +4,10 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { VersionLine } from '@/components/version_line';
 import { readInfoContent } from '@/announcement/info_content';
-import { useServices } from '@/services';
+import { useAppGlobals, useServices } from '@/services';
 import { colors, fontFamily } from '@/theme';
 
-export const INFO_MS = 5000;
+const INFO_MS = 5000;
 
 type Load = 'loading' | 'loaded' | 'failed';
 
@@ -25,9 +25,10 @@ function pictureAspect(event: unknown): number | undefined {
 }
 
 export function InfoScreen() {
-  const { log, globals, timers, navigator } = useServices();
+  const { log, timers, navigator } = useServices();
+  const globals = useAppGlobals();
   // Taken once, before the first draw; later registrations do not reach this screen.
-  const [content] = useState(() => readInfoContent(globals.infoResponse));
+  const [content] = useState(() => readInfoContent(globals.read().infoResponse));
   const [background, setBackground] = useState<Load>(content.backgroundUrl ? 'loading' : 'failed');
   const [logo, setLogo] = useState<Load>(content.logoUrl ? 'loading' : 'failed');
   const [logoAspect, setLogoAspect] = useState(1);

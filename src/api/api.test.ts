@@ -9,7 +9,7 @@ import {
   replyWith,
   type LocalServer,
   type Reply,
-} from '../../test/local_server';
+} from '@test/local_server';
 import { createApi } from './api';
 import { FAILURE_TEXT, isServerAnswer } from './failures';
 import { createHttp, type Http } from './http';
@@ -108,7 +108,7 @@ describe('the request', () => {
       ['api_key', 'key-123'],
     ]);
     expect(ours.map(({ at }) => at)).toEqual([...ours.map(({ at }) => at)].sort((a, b) => a - b));
-    expect(globals.serverBaseUrl).toBe(schoolUrl);
+    expect(globals.read().serverBaseUrl).toBe(schoolUrl);
     expect(log.lines).toEqual([
       `Form Data Api Class Api url : ${schoolUrl}`,
       '{"status":"success","msg":"Sent"}',
@@ -140,7 +140,7 @@ describe('the request', () => {
     configHost.answer(replyWith(200, JSON.stringify({ velmarsh: schoolUrl }), JSON_TYPE));
     const { api, globals, appStore } = setup({ stored: '' });
     await expect(api.apiHttpNew(...FORGOT)).resolves.toEqual({ status: 'success', msg: 'Sent' });
-    expect(globals.serverBaseUrl).toBe(schoolUrl);
+    expect(globals.read().serverBaseUrl).toBe(schoolUrl);
     expect(appStore.entries.get('API_URL')).toBe(schoolUrl);
   });
 });
@@ -428,7 +428,7 @@ describe('a fault that is not an HTTP status is told in plain words, the raw tex
     const { stored } = await refusedPort();
     const { api, globals } = setup({ stored });
     await api.apiHttpNew(...FORGOT);
-    expect(globals.serverBaseUrl).toBe(stored);
+    expect(globals.read().serverBaseUrl).toBe(stored);
   });
 
   test.each([{ status: 302 }, { status: 307 }, { status: 308 }])(
@@ -455,7 +455,7 @@ describe('the call itself fails, and nothing is sent', () => {
     configHost.answer(replyWith(503, 'maintenance'));
     const { api, globals } = setup({ stored: '' });
     await expect(api.apiHttpNew(...FORGOT)).rejects.toThrow('Unable to load API URL');
-    expect(globals.serverBaseUrl).toBeUndefined();
+    expect(globals.read().serverBaseUrl).toBeUndefined();
     expect(school.received).toEqual([]);
   });
 
@@ -466,7 +466,7 @@ describe('the call itself fails, and nothing is sent', () => {
     configHost.answer(replyWith(200, JSON.stringify({ velmarsh: address }), JSON_TYPE));
     const { api, globals, log } = setup({ stored: '' });
     await expect(api.apiHttpNew(...FORGOT)).rejects.toThrow(address);
-    expect(globals.serverBaseUrl).toBe(address);
+    expect(globals.read().serverBaseUrl).toBe(address);
     expect(log.lines).toEqual([`Config Service Class Api url : ${address}`]);
   });
 });

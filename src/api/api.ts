@@ -12,17 +12,18 @@ import { encodeForm } from './form_encoding';
 import { httpAddress, HttpError, type Http, type HttpResponse } from './http';
 import type { ActionClient, ActionFields, ActionResponse } from './types';
 
-export type ApiDeps = {
+type ApiDeps = {
   http: Http;
   settings: Pick<Settings, 'accessToken' | 'httpTimeoutMs' | 'replyMaxBytes'>;
-  globals: AppGlobals;
+  /** The action client writes the server base URL and reads the API key. */
+  globals: Pick<AppGlobals, 'setServerBaseUrl' | 'read'>;
   log: Log;
   /** Tells a phone without a connection from a school server that is down. */
   network: Pick<Network, 'isOffline'>;
 };
 
 /** Sends action requests to the school server; server and network failures become values. */
-export class Api implements ActionClient {
+class Api implements ActionClient {
   constructor(
     readonly configService: ConfigService,
     private readonly deps: ApiDeps,
@@ -31,7 +32,7 @@ export class Api implements ActionClient {
   async apiHttpNew(action: string, fields: ActionFields): Promise<ActionResponse> {
     const { http, settings, globals, log } = this.deps;
     const url = await this.configService.getApiUrl();
-    globals.serverBaseUrl = url;
+    globals.setServerBaseUrl(url);
     httpAddress(url);
     log.line(`Form Data Api Class Api url : ${url}`);
 
@@ -44,7 +45,7 @@ export class Api implements ActionClient {
           ['Content-Type', 'application/x-www-form-urlencoded; charset=utf-8'],
           ['Authorization', `Bearer ${settings.accessToken}`],
           ['domain_key', SCHOOL_DOMAIN],
-          ['api_key', globals.apiKey],
+          ['api_key', globals.read().apiKey],
         ],
         body: encodeForm(actionRequest(action, fields)),
         timeoutMs: settings.httpTimeoutMs,
@@ -95,7 +96,7 @@ export class Api implements ActionClient {
   }
 }
 
-export type ApiServices = ConfigServiceDeps & ApiDeps;
+type ApiServices = ConfigServiceDeps & ApiDeps;
 
 /** A fresh action client with its own address resolution, as every owner needs. */
 export function createApi(services: ApiServices): Api {

@@ -6,7 +6,7 @@ import {
   neverAnswer,
   replyWith,
   type LocalServer,
-} from '../../test/local_server';
+} from '@test/local_server';
 import { ConfigService } from './config_service';
 import { createHttp } from './http';
 

@@ -5,7 +5,7 @@ import {
   streamingReply,
   type LocalServer,
   type Reply,
-} from '../../test/local_server';
+} from '@test/local_server';
 import { createHttp, HttpError, type FetchInit, type FetchResponseLike } from './http';
 
 const URL_ASKED = 'https://school.example/velmarsh/';

@@ -5,8 +5,8 @@ export type ActionValue = string | number | boolean | null | undefined | readonl
 export type ActionField = readonly [name: string, value: ActionValue];
 
 /**
- * Fields in wire order: `action`, `version` "2.0" and `domain` "velmarsh" first. Pairs, not an
- * object, which would put a field named like a number ("10") before all the others.
+ * Fields in wire order: `action`, `version` and `domain` first (see `actionRequest`). Pairs, not
+ * an object, which would put a field named like a number ("10") before all the others.
  */
 export type ActionRequest = readonly ActionField[];
 

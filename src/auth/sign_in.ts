@@ -5,7 +5,7 @@ import { forgetRefusedCredentials, readCredentials } from '@/auth/stored_credent
 import type { ActionClient, ActionFields, ActionResponse } from '@/api/types';
 import type { DeviceInfoMap, DeviceInformation } from '@/device/types';
 import type { AppGlobals } from '@/globals';
-import type { Navigator } from '@/navigation';
+import type { Navigator } from '@/navigation/navigator';
 import type { BiometricRequest, Biometrics } from '@/platform/biometrics/types';
 import type { CredentialStore } from '@/platform/credential_store/types';
 import type { Log } from '@/platform/log/types';
@@ -26,7 +26,7 @@ export function validatePassword(text: string): string | undefined {
 
 export type EnteredCredentials = { userId: string; password: string };
 
-export const START_DELAY_MS = 1000;
+const START_DELAY_MS = 1000;
 
 /** What the Login button reads while a sign-in is under way. */
 export const SIGNING_IN = 'Signing in…';
@@ -43,9 +43,10 @@ export const BIOMETRIC_REQUEST: Omit<BiometricRequest, 'account'> = {
   biometricOnly: false,
 };
 
-export type SignInDeps = {
+type SignInDeps = {
   credentials: CredentialStore;
-  globals: AppGlobals;
+  /** Reads the push token; a successful sign-in writes the role. */
+  globals: Pick<AppGlobals, 'setRole' | 'read'>;
   log: Log;
   timers: Timers;
   navigator: Navigator;
@@ -115,14 +116,15 @@ export class LoginSignIn {
       log.line('No credentials found, skipping auto login.');
       return;
     }
-    log.line(`INFO TOKENS......................  ${globals.pushToken ?? 'null'}`);
+    const { pushToken } = globals.read();
+    log.line(`INFO TOKENS......................  ${pushToken ?? 'null'}`);
 
     let response: ActionResponse;
     try {
       response = await this._loginApi('authLogin', [
         ['email', email],
         ['password', password],
-        ['fcm_token', globals.pushToken ?? null],
+        ['fcm_token', pushToken ?? null],
       ]);
     } catch (error) {
       // No response at all: the server address could not be resolved or is not an address.
@@ -133,7 +135,7 @@ export class LoginSignIn {
 
     // A success without a text role cannot open a portal for any role: treat it as a refusal.
     if (response.status === 'success' && typeof response.role === 'string') {
-      globals.role = response.role;
+      globals.setRole(response.role);
       if (navigator.currentScreen() !== 'Inappweb') navigator.pushScreen({ screen: 'Inappweb' });
       return;
     }

@@ -4,21 +4,22 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppLogo } from '@/components/app_logo';
 import { VersionLine } from '@/components/version_line';
 import { nextRouteAfterSplash } from '@/announcement/info_content';
-import { useServices } from '@/services';
+import { useAppGlobals, useServices } from '@/services';
 import { displayHost } from '@/settings';
 import { colors, fontFamily } from '@/theme';
 
-export const SPLASH_MS = 3000;
+const SPLASH_MS = 3000;
 
 export function SplashScreen() {
-  const { log, globals, timers, navigator, settings } = useServices();
+  const { log, timers, navigator, settings } = useServices();
+  const globals = useAppGlobals();
 
   useEffect(() => {
     log.line('..............................Inside splash screen');
     // Chosen when the time is up, not now: on a slow network the registration's answer may come
     // while the splash shows. Not cancelled when the screen goes: it replaces itself exactly once.
     timers.setTimeout(
-      () => navigator.replaceNamed(nextRouteAfterSplash(globals.infoScreenStatus)),
+      () => navigator.replaceNamed(nextRouteAfterSplash(globals.read().infoScreenStatus)),
       SPLASH_MS,
     );
   }, [log, globals, timers, navigator]);

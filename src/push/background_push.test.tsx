@@ -1,4 +1,5 @@
-import { installNativeModules, settle, type NativeFakes } from '@test/native_modules';
+import { installNativeModules, type NativeFakes } from '@test/native_modules';
+import { settle } from '@test/native_modules/answers';
 
 // A process that a push message starts runs no screen, and must not wait for the interactive
 // start-up: the task is driven here as expo-task-manager drives it, with its native side faked.

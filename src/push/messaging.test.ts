@@ -1,7 +1,7 @@
 import { fieldValue } from '@/api/action_request';
 import { FakePush } from '@/platform/push/fake';
 import { messagingFakes, ScriptedSchool } from '@test/messaging_fakes';
-import { eventually } from '@test/socket_server';
+import { eventually } from '@test/eventually';
 import { createMessagingStage } from './messaging';
 
 const REGISTERED = {
@@ -28,7 +28,7 @@ describe('_initFCM', () => {
     const { fakes, school, push, _initFCM } = stage(undefined, new FakePush({ token: 'tok-A' }));
     await _initFCM();
     expect(fakes.log.lines).toEqual(['FCM Token: tok-A']);
-    expect(fakes.globals.pushToken).toBe('tok-A');
+    expect(fakes.globals.read().pushToken).toBe('tok-A');
     expect(school.requests.map((r) => fieldValue(r, 'token'))).toEqual(['tok-A']);
     expect(push.calls).toEqual(['getToken', ...LISTENERS]);
   });
@@ -39,7 +39,7 @@ describe('_initFCM', () => {
     push.refresh('tok-B');
     await eventually(() => school.requests.length === 2);
     expect(fakes.log.lines).toContain('New FCM Token: tok-B');
-    expect(fakes.globals.pushToken).toBe('tok-B');
+    expect(fakes.globals.read().pushToken).toBe('tok-B');
     expect(school.requests.map((r) => fieldValue(r, 'token'))).toEqual(['token-1', 'tok-B']);
   });
 
@@ -79,9 +79,9 @@ describe('_initFCM', () => {
     const { fakes, push, _initFCM } = stage(row.school, row.push);
     await expect(_initFCM()).rejects.toThrow(row.error);
     expect(push.calls.slice(1)).toEqual(LISTENERS);
-    expect(fakes.globals.pushToken).toBe(row.token);
-    expect(fakes.globals.infoScreenStatus).toBeUndefined();
-    expect(fakes.globals.infoResponse).toEqual({});
+    expect(fakes.globals.read().pushToken).toBe(row.token);
+    expect(fakes.globals.read().infoScreenStatus).toBeUndefined();
+    expect(fakes.globals.read().infoResponse).toEqual({});
   });
 
   test.each([

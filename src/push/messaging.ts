@@ -5,6 +5,7 @@ import {
   showLocalNotification,
   type SocketHolder,
 } from '@/push/push_handling';
+import type { AppGlobals } from '@/globals';
 import type { Services } from '@/services';
 import { LocationPrompt } from '@/socket/live_location';
 import { describeError } from '@/text_form';
@@ -21,8 +22,9 @@ export type MessagingStage = {
   _initFCM(): Promise<void>;
 };
 
-/** What the stage uses of the app's services. */
-export type MessagingDeps = RegistrationDeps & Pick<Services, 'push'>;
+/** What the stage uses of the app's services; start-up and token refreshes write the push token. */
+export type MessagingDeps = RegistrationDeps &
+  Pick<Services, 'push'> & { globals: Pick<AppGlobals, 'setPushToken'> };
 
 export function createMessagingStage(services: MessagingDeps): MessagingStage {
   const { push, log, globals } = services;
@@ -30,7 +32,7 @@ export function createMessagingStage(services: MessagingDeps): MessagingStage {
 
   const register = async (token: string) => {
     log.line(`New FCM Token: ${token}`);
-    globals.pushToken = token;
+    globals.setPushToken(token);
     try {
       await setToken(services, sockets);
     } catch (error) {
@@ -47,7 +49,7 @@ export function createMessagingStage(services: MessagingDeps): MessagingStage {
       try {
         const token = await push.getToken();
         log.line(`FCM Token: ${token}`);
-        globals.pushToken = token;
+        globals.setPushToken(token);
         await setToken(services, sockets);
       } catch (error) {
         failed = true;

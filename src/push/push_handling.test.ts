@@ -1,4 +1,5 @@
-import { eventually, socketServer, type SocketServer } from '@test/socket_server';
+import { eventually } from '@test/eventually';
+import { socketServer, type SocketServer } from '@test/socket_server';
 import { messagingFakes, ScriptedSchool } from '@test/messaging_fakes';
 import { DeviceInfoService } from '@/device/device_info';
 import { FakeLocation } from '@/platform/location/fake';
@@ -43,7 +44,7 @@ describe('setToken', () => {
           Promise.resolve({ 'version.sdkInt': 34, brand: 'Acme', supportedAbis: ['arm64-v8a'] }),
       },
     });
-    fakes.globals.pushToken = 'token-1';
+    fakes.globals.setPushToken('token-1');
     await setToken(fakes, holder);
     expect(school.requests).toHaveLength(1);
     const [request] = school.requests;
@@ -69,7 +70,7 @@ describe('setToken', () => {
     const fakes = messagingFakes(school, {
       deviceInfo: new DeviceInfoService(throwing, deviceLog),
     });
-    fakes.globals.pushToken = 'token-1';
+    fakes.globals.setPushToken('token-1');
     await setToken(fakes, holder);
     expect((school.requests[0] ?? []).slice(3)).toEqual([
       ['token', 'token-1'],
@@ -77,7 +78,7 @@ describe('setToken', () => {
       ['longitude', 'off'],
       ['Error', 'Failed to get platform version.'],
     ]);
-    expect(fakes.globals.infoScreenStatus).toBe('Active');
+    expect(fakes.globals.read().infoScreenStatus).toBe('Active');
     expect(deviceLog.text).toContain('Device information unavailable');
   });
 
@@ -105,8 +106,8 @@ describe('setToken', () => {
     const response = answer(socketStatus);
     const fakes = messagingFakes(new ScriptedSchool(response));
     await setToken(fakes, holder);
-    expect(fakes.globals.infoScreenStatus).toBe('Active');
-    expect(fakes.globals.infoResponse).toEqual(response);
+    expect(fakes.globals.read().infoScreenStatus).toBe('Active');
+    expect(fakes.globals.read().infoResponse).toEqual(response);
     expect(holder.current !== undefined).toBe(starts);
     if (starts) await eventually(() => server.joins.length === 1);
   });
@@ -128,11 +129,10 @@ describe('setToken', () => {
     },
   ])('$name changes nothing, starts nothing and fails', async ({ response }) => {
     const fakes = messagingFakes(new ScriptedSchool(response));
-    fakes.globals.infoScreenStatus = 'before';
-    fakes.globals.infoResponse = { before: true };
+    fakes.globals.setRegistrationAnswer('before', { before: true });
     await expect(setToken(fakes, holder)).rejects.toThrow('The appToken answer cannot be used');
-    expect(fakes.globals.infoScreenStatus).toBe('before');
-    expect(fakes.globals.infoResponse).toEqual({ before: true });
+    expect(fakes.globals.read().infoScreenStatus).toBe('before');
+    expect(fakes.globals.read().infoResponse).toEqual({ before: true });
     expect(holder.current).toBeUndefined();
   });
 
@@ -151,7 +151,7 @@ describe('setToken', () => {
     const address = `127.0.0.1:${server.port}`;
     const fakes = messagingFakes(new ScriptedSchool(answer('Active', { ip_address: address })));
     // Without it the address would be tried over TLS, which this server does not speak.
-    fakes.globals.serverBaseUrl = 'http://127.0.0.1:8080/velmarsh/';
+    fakes.globals.setServerBaseUrl('http://127.0.0.1:8080/velmarsh/');
     await setToken(fakes, holder);
     await eventually(() => server.joins.length === 1);
     expect(fakes.log.lines).toContain(`✅ Connected to ${address}`);

@@ -1,4 +1,5 @@
 import type { ActionField, ActionFields, ActionValue } from '@/api/types';
+import type { AppGlobals } from '@/globals';
 import type { PushMessage } from '@/platform/push/types';
 import type { Services } from '@/services';
 import type { LocationPrompt } from '@/socket/live_location';
@@ -18,7 +19,9 @@ export type SocketHolder = {
 
 export type NotifyDeps = Pick<Services, 'notifications' | 'notificationIds'>;
 
-export type RegistrationDeps = Pick<Services, 'globals' | 'newApi' | 'deviceInfo'> & SocketDeps;
+/** A registration reads the push token and writes what the answer says about the info screen. */
+export type RegistrationDeps = Pick<Services, 'newApi' | 'deviceInfo'> &
+  SocketDeps & { globals: Pick<AppGlobals, 'read' | 'setRegistrationAnswer'> };
 
 function isActionValue(value: unknown): value is ActionValue {
   if (Array.isArray(value)) return value.every(isActionValue);
@@ -64,7 +67,7 @@ export async function setToken(services: RegistrationDeps, holder: SocketHolder)
   const api = services.newApi();
   const device = await services.deviceInfo.getDeviceInfo();
   const request: ActionFields = [
-    ['token', services.globals.pushToken],
+    ['token', services.globals.read().pushToken],
     ['latitude', 'off'],
     ['longitude', 'off'],
     ...Object.entries(device).map(([key, value]): ActionField => [
@@ -75,8 +78,7 @@ export async function setToken(services: RegistrationDeps, holder: SocketHolder)
   const response = await api.apiHttpNew('appToken', request);
   const answer = readAnswer(response);
   if (!answer.ok) throw new Error(`The appToken answer cannot be used: ${answer.reason}`);
-  services.globals.infoScreenStatus = answer.infoStatus;
-  services.globals.infoResponse = response;
+  services.globals.setRegistrationAnswer(answer.infoStatus, response);
   if (answer.socketAddress !== undefined) runSocketFor(services, holder, answer.socketAddress);
 }
 

@@ -1,4 +1,5 @@
 import { io, type ManagerOptions, type Socket } from 'socket.io-client';
+import type { AppGlobals } from '@/globals';
 import type { Services } from '@/services';
 import type { Cancel } from '@/platform/timers/types';
 import { LiveLocation, type LiveLocationDeps, type LocationPrompt } from './live_location';
@@ -7,10 +8,10 @@ import { describeError, textForm } from '@/text_form';
 import { isJsonMap } from '@/json';
 
 /** The events whose argument is a message to show. */
-export const MESSAGE_EVENTS = ['msg2', 'msg', 'broadcast', 'message', 'liveLocation'] as const;
+const MESSAGE_EVENTS = ['msg2', 'msg', 'broadcast', 'message', 'liveLocation'] as const;
 
 export type SocketDeps = LiveLocationDeps &
-  Pick<Services, 'notifications' | 'notificationIds' | 'globals'>;
+  Pick<Services, 'notifications' | 'notificationIds'> & { globals: Pick<AppGlobals, 'read'> };
 
 /** Client options a test may set (a certificate to trust, shorter delays); the app sets none. */
 export type TestClientOptions = Pick<
@@ -23,7 +24,7 @@ export const RECONNECTION_DELAY_MAX_MS = 60_000;
 /** A connection that lasted this long starts the delays again from the shortest. */
 export const STEADY_CONNECTION_MS = 30_000;
 
-export type BackoffSettings = { min: number; max: number; jitter: number };
+type BackoffSettings = { min: number; max: number; jitter: number };
 
 /**
  * The client's own reconnection back-off: `min` doubled per earlier attempt, moved by up to
@@ -64,7 +65,7 @@ export class SocketService {
     private readonly testClientOptions: TestClientOptions = {},
   ) {
     // A bare host takes the scheme of the school server's address as it is at registration.
-    this._target = messagingTarget(address, deps.globals.serverBaseUrl);
+    this._target = messagingTarget(address, deps.globals.read().serverBaseUrl);
     this._liveLocation = new LiveLocation(
       deps,
       (payload) => {

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { knownCredentials, type StoredCredentials } from '@/auth/stored_credentials';
-import type { AppGlobals } from '@/globals';
+import type { AppGlobalValues } from '@/globals';
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
-import { useServices } from '@/services';
+import { useAppGlobals, useServices } from '@/services';
 import { portalHandlers } from '../bridge/page_handlers';
 import { portalUrl } from './portal_url';
 import {
@@ -14,7 +14,7 @@ import {
 import { signOut } from './sign_out';
 import { readStoredCredentials } from './stored_credentials';
 
-export const PERMISSION_DELAY_MS = 1000;
+const PERMISSION_DELAY_MS = 1000;
 
 const SETTINGS: WebViewSettings = {
   overScrollMode: 'never',
@@ -31,7 +31,7 @@ const PORTAL: WebViewScreenConfig = {
   accessibilityLabel: 'School portal',
 };
 
-type PortalStart = Pick<AppGlobals, 'serverBaseUrl' | 'role' | 'apiKey'>;
+type PortalStart = Pick<AppGlobalValues, 'serverBaseUrl' | 'role' | 'apiKey'>;
 
 const signedInUrl = (start: PortalStart, stored: StoredCredentials) =>
   start.serverBaseUrl === undefined
@@ -46,16 +46,14 @@ const signedInUrl = (start: PortalStart, stored: StoredCredentials) =>
 /** The school portal, signed in, filling the screen. */
 export function Inappweb() {
   const services = useServices();
-  const { globals, credentials, log, timers, permissions, externalLinks } = services;
+  const { credentials, log, timers, permissions, externalLinks } = services;
+  const globals = useAppGlobals();
   // Taken once, when the screen is made: a later sign-in elsewhere does not move this portal.
   // A sign-in has just stored the credentials: where the store still holds them, the portal
   // address is built at once and the view loads with the screen's first drawing.
   const [start] = useState(() => {
-    const taken = {
-      serverBaseUrl: globals.serverBaseUrl,
-      role: globals.role,
-      apiKey: globals.apiKey,
-    };
+    const { serverBaseUrl, role, apiKey } = globals.read();
+    const taken = { serverBaseUrl, role, apiKey };
     const known = knownCredentials(credentials);
     return { ...taken, url: known && signedInUrl(taken, known) };
   });

@@ -1,4 +1,5 @@
 import { fromByteArray } from 'base64-js';
+import { ACTION_VERSION } from '@/api/action_request';
 import { SCHOOL_DOMAIN } from '@/api/config_service';
 
 /** What the portal is told about the user; a missing value is written as "null". */
@@ -17,7 +18,7 @@ export function portalQuery(identity: PortalIdentity): string {
     `user_id=${text(identity.userId)}` +
     `&password=${text(identity.password)}` +
     `&role=${text(identity.role)}` +
-    `&version=2.0` +
+    `&version=${ACTION_VERSION}` +
     `&domain=${SCHOOL_DOMAIN}` +
     `&key=${text(identity.apiKey)}` +
     `&flutter_redirect=yes`
