@@ -3,6 +3,13 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// App code, the devserver and the tools never import test support: the platform fakes and the
+// web view fakes by name, and anything under test/ in every spelling that reaches it.
+const TEST_SUPPORT = {
+  group: ['**/fake*', '**/test/**', '@test', '@test/**'],
+  message: 'App code never imports test support (fakes, test/).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -36,25 +43,28 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/fake', '**/fakes/*', '@/test/*'],
-              message: 'App code never imports test support.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [TEST_SUPPORT] }],
     },
   },
   {
     // Test support may use fakes and loose typing of test doubles.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'src/platform/**/fake.ts'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'src/platform/*/fake.ts'],
     rules: {
       'no-restricted-imports': 'off',
       '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    // The memory benchmark drives the API against the tests' recording server; nothing else
+    // from test/ is open to it.
+    files: ['scripts/bench/memory.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ ...TEST_SUPPORT, group: [...TEST_SUPPORT.group, '!**/test/local_server'] }],
+        },
+      ],
     },
   },
 );

@@ -1,4 +1,5 @@
 import { ManualClock } from '../src/platform/timers/fake';
+import { eventually } from '../test/eventually';
 import { DEFAULTS } from '../src/settings';
 import { CONFIG_PATH, SCHOOL_PATH } from './context';
 import { DELAY_CONTROL, MAX_DELAY_MS } from './delay';
@@ -70,12 +71,9 @@ function control(body: unknown, method = 'POST', origin = s.dev.origin) {
   }).then(async (r) => ({ status: r.status, json: (await r.json()) as unknown }));
 }
 
-async function until(condition: () => boolean) {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
 /** Resolves once the devserver has logged `line`. */
-const logged = (line: string, lines = s.lines) => until(() => lines.includes(line));
+const logged = (line: string, lines = s.lines) =>
+  eventually(() => lines.includes(line), `the devserver's line "${line}"`);
 
 /** Tracks whether a reply has come yet; one that fails at the end of a test is dropped. */
 function watch(reply: Promise<Reply>) {
@@ -106,7 +104,7 @@ describe('a delay holds back one kind of reply and no other', () => {
     await s.clock.advance(3999);
     expect([s.clock.pending, reply.reply]).toEqual([1, undefined]);
     await s.clock.advance(1);
-    await until(() => reply.reply !== undefined);
+    await eventually(() => reply.reply !== undefined, 'the reply');
     expect(reply.reply).toEqual({ status: 200, text: expect.stringMatching(answer) as unknown });
   });
 });
@@ -144,7 +142,7 @@ describe('clearing', () => {
     await control(undefined, 'DELETE');
     expect(reply.reply).toBeUndefined();
     await s.clock.advance(1000);
-    await until(() => reply.reply !== undefined);
+    await eventually(() => reply.reply !== undefined, 'the reply');
     expect(reply.reply?.status).toBe(200);
   });
 });
@@ -181,7 +179,7 @@ describe('a withheld reply', () => {
       await logged(`school: authLogin reply ${ms === null ? 'withheld' : 'held 1000 ms'}`);
       abort.abort();
       await expect(reply).rejects.toThrow('aborted');
-      await until(() => s.clock.pending === 0);
+      await eventually(() => s.clock.pending === 0, 'no timer pending');
       await s.clock.advance(1000);
       expect((await probe(s.dev.origin)).status).toBe(200);
     },

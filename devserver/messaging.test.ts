@@ -1,5 +1,5 @@
 import { io as connect, type Socket } from 'socket.io-client';
-import { eventually } from '../test/socket_server';
+import { eventually } from '../test/eventually';
 import { startDevserver, type Devserver } from './server';
 
 let dev: Devserver;

@@ -8,7 +8,7 @@ import { readPortalQuery, type PortalQuery } from '../devserver/pages';
 import { startDevserver, type Devserver } from '../devserver/server';
 import { launchChromium } from './chromium';
 
-/** The port the end-to-end web build was made for (see scripts/test_all.sh). */
+/** The port the end-to-end web build was made for: scripts/e2e.sh builds it for this one. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_WEB_ROOT =
@@ -114,14 +114,8 @@ export function sessionPerFile(options: Partial<DevOptions> = {}): Session {
   return session;
 }
 
-/** Resolves once `condition` holds; fails, naming `what`, after `timeoutMs`. */
-export async function until(condition: () => boolean, what: string, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
+// One polling helper for every test; the end-to-end tests know it as `until`.
+export { eventually as until } from '../test/eventually';
 
 /**
  * Every portal address the page asks for from now on (frames and reloads included), decoded as

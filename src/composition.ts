@@ -2,7 +2,7 @@ import { createApi } from '@/api/api';
 import { createHttp } from '@/api/http';
 import { DeviceInfoService } from '@/device/device_info';
 import { createAppGlobals } from '@/globals';
-import { createNavigator } from '@/navigation';
+import { createNavigator } from '@/navigation/navigator';
 import { createNotificationIds } from '@/push/notification_ids';
 import { createAppStore } from '@/platform/app_store';
 import { createBiometrics } from '@/platform/biometrics';

@@ -1,6 +1,6 @@
 import { main, type StartupPlatform } from '@/main';
 import { createMessagingStage, type MessagingStage } from '@/push/messaging';
-import { fakeServices } from '@/../test/fake_services';
+import { fakeServices } from '@test/fake_services';
 
 function recorder(failing: string[] = []) {
   const order: string[] = [];
@@ -66,8 +66,8 @@ describe('start-up', () => {
       await main(services, platform, messaging);
       expect(order.at(-1)).toBe('shell');
       expect(services.log.lines).toEqual([`Start-up step failed: ${failing}: ${failing} broke`]);
-      expect(services.globals.infoScreenStatus).toBeUndefined();
-      expect(services.globals.infoResponse).toEqual({});
+      expect(services.globals.read().infoScreenStatus).toBeUndefined();
+      expect(services.globals.read().infoResponse).toEqual({});
     },
   );
 
@@ -130,7 +130,7 @@ describe('start-up', () => {
 
         start.release();
         await start.services.timers.advance(0);
-        expect(start.services.globals.infoScreenStatus).toBe('Active');
+        expect(start.services.globals.read().infoScreenStatus).toBe('Active');
         expect(start.services.push.calls).toEqual([
           'getToken',
           'onTokenRefresh',
@@ -147,7 +147,7 @@ describe('start-up', () => {
       expect(start.shellAfter()).toBe(0);
       expect(start.services.timers.pending).toBe(0);
       expect(start.services.log.lines.filter((l) => l.startsWith('Shell started'))).toEqual([]);
-      expect(start.services.globals.infoScreenStatus).toBe('Active');
+      expect(start.services.globals.read().infoScreenStatus).toBe('Active');
     });
   });
 });

@@ -3,9 +3,10 @@ import { BackHandler } from 'react-native';
 type Handler = () => boolean | null | undefined;
 
 /**
- * The Android back button for screen tests (Jest runs as iOS, where it does nothing): records
- * every listener, navigation's own included, and presses them newest first, as Android does.
- * Call before rendering; `jest.restoreAllMocks()` undoes it.
+ * The Android back button for screen tests: records every listener, navigation's own included,
+ * and presses them newest first, as Android does. A press says whether anything took it, which
+ * the library only tells the device (by closing the app). Call before rendering;
+ * `jest.restoreAllMocks()` undoes it.
  */
 export function spyOnBackButton() {
   const handlers: Handler[] = [];

@@ -1,5 +1,5 @@
 import { createAppGlobals } from '@/globals';
-import { createNavigator } from '@/navigation';
+import { createNavigator } from '@/navigation/navigator';
 import { createNotificationIds } from '@/push/notification_ids';
 import { MemoryAppStore } from '@/platform/app_store/fake';
 import { ScriptedBiometrics } from '@/platform/biometrics/fake';

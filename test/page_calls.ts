@@ -1,8 +1,5 @@
-import { act } from '@testing-library/react-native';
+import { settle } from './settle';
 import type { FakeWebView } from './webview/fake_web_view';
-
-/** Lets the screen's pending work and re-renders finish. */
-export const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 /** A page call as a portal page makes it, with what came back to the page. */
 export async function callFromPage(view: FakeWebView, name: string, ...args: unknown[]) {

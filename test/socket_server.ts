@@ -58,15 +58,3 @@ export async function socketServer({ tls = false } = {}): Promise<SocketServer> 
     close: () => new Promise<void>((resolve) => void io.close(() => resolve())),
   };
 }
-
-/**
- * Resolves once `condition` holds, polling in real time; fails after `timeoutMs`, which is wide
- * so that a busy machine does not fail a test that passes, while a broken one still fails.
- */
-export async function eventually(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Not reached within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}

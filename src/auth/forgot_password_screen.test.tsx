@@ -2,9 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { actionRequest, fieldValue } from '@/api/action_request';
 import { clientErrorResponse, FAILURE_TEXT } from '@/api/failures';
 import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
-import { fakeServices } from '@/../test/fake_services';
-import { expectBusyButton, expectIdleButton } from '@/../test/busy_button';
-import { renderApp } from '@/../test/render_app';
+import { fakeServices } from '@test/fake_services';
+import { expectBusyButton, expectIdleButton } from '@test/busy_button';
+import { renderApp } from '@test/render_app';
+import { settle } from '@test/settle';
 
 type Sent = { client: number; body: ActionRequest };
 
@@ -21,11 +22,11 @@ function scriptedServer(answer: ActionResponse | Error, hold = false) {
     return {
       apiHttpNew(action, fields) {
         sent.push({ client, body: actionRequest(action, fields) });
-        const settle = () =>
+        const reply = () =>
           answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-        if (!hold) return settle();
+        if (!hold) return reply();
         return new Promise((resolve, reject) =>
-          held.push(() => void settle().then(resolve, reject)),
+          held.push(() => void reply().then(resolve, reject)),
         );
       },
     };
@@ -37,9 +38,6 @@ function scriptedServer(answer: ActionResponse | Error, hold = false) {
     });
   return { newApi, sent, releaseFirst };
 }
-
-/** Lets the form's validation and the request's answer settle. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function openForgotPassword(
   answer: ActionResponse | Error = { status: 'failed' },

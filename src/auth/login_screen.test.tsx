@@ -7,11 +7,12 @@ import type { DeviceInformation } from '@/device/types';
 import type { BiometricOutcome, BiometricRequest } from '@/platform/biometrics/types';
 import { ScriptedBiometrics } from '@/platform/biometrics/fake';
 import { MemoryCredentialStore } from '@/platform/credential_store/fake';
-import type { ScreenObject } from '@/navigation';
+import type { ScreenObject } from '@/navigation/routes';
 import { createSnackbar } from '@/snackbar';
-import { fakeServices, RecordingSnackbar, type FakeServices } from '@/../test/fake_services';
-import { expectBusyButton, expectIdleButton } from '@/../test/busy_button';
-import { renderApp } from '@/../test/render_app';
+import { fakeServices, RecordingSnackbar, type FakeServices } from '@test/fake_services';
+import { expectBusyButton, expectIdleButton } from '@test/busy_button';
+import { renderApp } from '@test/render_app';
+import { settle } from '@test/settle';
 
 type Answer = ActionResponse | Error;
 
@@ -33,11 +34,11 @@ class ScriptedSchool {
       apiHttpNew: (action, fields) => {
         this.sent.push(actionRequest(action, fields));
         const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;
-        const settle = () =>
+        const reply = () =>
           answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-        if (!this.holdAnswers) return settle();
+        if (!this.holdAnswers) return reply();
         return new Promise((resolve, reject) =>
-          this.held.push(() => void settle().then(resolve, reject)),
+          this.held.push(() => void reply().then(resolve, reject)),
         );
       },
     };
@@ -100,15 +101,12 @@ async function openLogin(options: Options = {}) {
     biometrics: options.biometrics ?? new ScriptedBiometrics(options.checks),
     ...(options.deviceInfo && { deviceInfo: options.deviceInfo }),
   });
-  services.globals.pushToken = options.pushToken ?? 'push-token-1';
+  services.globals.setPushToken(options.pushToken ?? 'push-token-1');
   const app = renderApp(services);
   await app.advance(3000);
   expect(app.stack()).toEqual(['/login']);
   return { app, services, school };
 }
-
-/** Lets the form's validation and the sign-in's awaits settle. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function submit(userId?: string, password?: string) {
   if (userId !== undefined) fireEvent.changeText(screen.getByLabelText('User ID'), userId);
@@ -221,7 +219,7 @@ describe('login screen', () => {
       const rolesAtPush: [ScreenObject['screen'], string | undefined][] = [];
       const push = services.navigator.pushScreen.bind(services.navigator);
       services.navigator.pushScreen = (target) => {
-        rolesAtPush.push([target.screen, services.globals.role]);
+        rolesAtPush.push([target.screen, services.globals.read().role]);
         push(target);
       };
       await submit('P2001', 'parent123');
@@ -293,7 +291,7 @@ describe('login screen', () => {
       expect(screen.getAllByText('Login')).toHaveLength(2);
       expect(services.snackbar.shown).toEqual([{ title: 'Login', message: shown }]);
       expect(app.stack()).toEqual(['/login']);
-      expect(services.globals.role).toBeUndefined();
+      expect(services.globals.read().role).toBeUndefined();
     });
 
     test.each([
@@ -572,7 +570,7 @@ describe('login screen', () => {
           ['password', 'student123'],
         ]),
       );
-      expect(services.globals.role).toBe('student');
+      expect(services.globals.read().role).toBe('student');
     });
 
     test('the device information is logged in order', async () => {

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { fakeServices } from '@/../test/fake_services';
-import { renderApp } from '@/../test/render_app';
+import { fakeServices } from '@test/fake_services';
+import { renderApp } from '@test/render_app';
+import { settle } from '@test/settle';
 
 const VALID = {
   'Full Name': 'Ann Lee',
@@ -13,9 +14,6 @@ const VALID = {
   'Confirm Password': 'secret1',
 };
 type Label = keyof typeof VALID;
-
-/** Lets the form's validation settle. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function openRegister() {
   let clients = 0;

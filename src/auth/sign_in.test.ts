@@ -2,7 +2,8 @@ import { createApi } from '@/api/api';
 import { FAILURE_TEXT } from '@/api/failures';
 import { createHttp } from '@/api/http';
 import { createAppGlobals } from '@/globals';
-import type { Navigator, ScreenObject } from '@/navigation';
+import type { Navigator } from '@/navigation/navigator';
+import type { ScreenObject } from '@/navigation/routes';
 import { cachedStore } from '@/platform/app_store/cached_store';
 import { ScriptedBiometrics } from '@/platform/biometrics/fake';
 import { MemoryCredentialStore } from '@/platform/credential_store/fake';
@@ -10,7 +11,7 @@ import { MemoryLog } from '@/platform/log/fake';
 import { FakeNetwork } from '@/platform/network/fake';
 import { ManualClock } from '@/platform/timers/fake';
 import { settingsFrom } from '@/settings';
-import { closedAddress, localServer, replyWith, type LocalServer } from '../../test/local_server';
+import { closedAddress, localServer, replyWith, type LocalServer } from '@test/local_server';
 import { LoginSignIn, STORE_FAILURE_TEXT } from './sign_in';
 
 // The sign-in as the login button runs it, over the real action client, store and HTTP, against

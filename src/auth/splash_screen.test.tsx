@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
-import { fakeServices } from '@/../test/fake_services';
-import { renderApp } from '@/../test/render_app';
+import { fakeServices } from '@test/fake_services';
+import { renderApp } from '@test/render_app';
 
 describe('splash screen', () => {
   test('shows the welcome card and then gives way to the login route', async () => {
@@ -28,7 +28,7 @@ describe('splash screen', () => {
     { status: undefined, next: '/login' },
   ])('status $status leads to $next', async ({ status, next }) => {
     const services = fakeServices();
-    services.globals.infoScreenStatus = status;
+    if (status !== undefined) services.globals.setRegistrationAnswer(status, {});
     const app = renderApp(services);
     await app.advance(3000);
     expect(app.stack()).toEqual([next]);
@@ -41,7 +41,7 @@ describe('splash screen', () => {
     const services = fakeServices();
     const app = renderApp(services);
     await app.advance(at);
-    services.globals.infoScreenStatus = 'Active';
+    services.globals.setRegistrationAnswer('Active', {});
     await app.advance(3000 - at);
     expect(app.stack()).toEqual([next]);
   });

@@ -2,16 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import Toast from 'react-native-toast-message';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { fieldValue } from '@/api/action_request';
-import type { RouteName } from '@/navigation';
+import type { RouteName } from '@/navigation/routes';
 import { createSnackbar } from '@/snackbar';
 import { SnackbarHost } from './snackbar_host';
-import { fakeServices } from '@/../test/fake_services';
-import { ScriptedSchool } from '@/../test/messaging_fakes';
-import { PRIVATE_USE } from '@/../test/private_use';
-import { renderApp } from '@/../test/render_app';
-
-/** Lets the form's validation and the requests' awaits settle. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+import { fakeServices } from '@test/fake_services';
+import { ScriptedSchool } from '@test/messaging_fakes';
+import { PRIVATE_USE } from '@test/private_use';
+import { renderApp } from '@test/render_app';
+import { settle } from '@test/settle';
 
 /** The app moved on to one of the form screens, over a school that refuses everything. */
 async function openForm(route: RouteName) {

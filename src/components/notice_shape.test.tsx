@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import { fakeServices } from '@/../test/fake_services';
-import { renderApp } from '@/../test/render_app';
+import { fakeServices } from '@test/fake_services';
+import { renderApp } from '@test/render_app';
 import { createSnackbar } from '@/snackbar';
 
 type Host = { props: { style?: unknown }; parent: Host | null };

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeServices } from '@/../test/fake_services';
-import { renderApp } from '@/../test/render_app';
+import { fakeServices } from '@test/fake_services';
+import { renderApp } from '@test/render_app';
 import { BANNER_MS } from './notification_banner';
 
 // The fake, like a browser without notification permission, leaves the showing to the app.

@@ -1,6 +1,6 @@
 import { DeviceInfoService } from '@/device/device_info';
 import { MemoryLog } from '@/platform/log/fake';
-import { androidBuildRecord as record } from '../../test/android_build_record';
+import { androidBuildRecord as record } from '@test/android_build_record';
 import {
   PlatformRefusal,
   type AndroidBuildRecord,

@@ -1,6 +1,7 @@
 import { FakeLocation } from '@/platform/location/fake';
-import { eventually, socketServer, type SocketServer } from '../../test/socket_server';
-import { messagingFakes, type MessagingFakes } from '../../test/messaging_fakes';
+import { eventually } from '@test/eventually';
+import { socketServer, type SocketServer } from '@test/socket_server';
+import { messagingFakes, type MessagingFakes } from '@test/messaging_fakes';
 import { ManualClock } from '@/platform/timers/fake';
 import { LOCATION_PERIOD_MS, LocationPrompt, timestampAt } from './live_location';
 import { SocketService } from './socket_service';

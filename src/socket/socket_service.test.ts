@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io-client';
-import { eventually, socketServer, type SocketServer, TEST_CA } from '../../test/socket_server';
-import { messagingFakes, type MessagingFakes } from '../../test/messaging_fakes';
+import { eventually } from '@test/eventually';
+import { socketServer, type SocketServer, TEST_CA } from '@test/socket_server';
+import { messagingFakes, type MessagingFakes } from '@test/messaging_fakes';
 import { LOCATION_PERIOD_MS, LocationPrompt } from './live_location';
 import {
   backoffDelay,
@@ -268,7 +269,7 @@ describe('the messaging address', () => {
         target.io.of(nsp).on('connection', (s) => s.on('join', () => joined.push(nsp)));
       }
       const address = pattern.replace('PORT', String(target.port));
-      services.globals.serverBaseUrl = base;
+      if (base !== undefined) services.globals.setServerBaseUrl(base);
       const connecting = newService(address, { ...FAST, ca: TEST_CA });
       try {
         connecting.connect();

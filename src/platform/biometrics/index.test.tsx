@@ -1,11 +1,8 @@
 import { BIOMETRIC_REQUEST } from '@/auth/sign_in';
-import {
-  eachTestInFreshProcess,
-  settle,
-  type LocalAuthAnswer,
-  type NativeFakes,
-  type StartedActivity,
-} from '@/../test/native_modules';
+import { eachTestInFreshProcess, type NativeFakes } from '@test/native_modules';
+import { settle } from '@test/native_modules/answers';
+import type { LocalAuthAnswer } from '@test/native_modules/local_authentication';
+import type { StartedActivity } from '@test/native_modules/react_native';
 import type { BiometricOutcome, BiometricRequest } from './types';
 
 // React Native's own app state and links, over the fakes of their native modules.

@@ -1,5 +1,5 @@
 import { BIOMETRIC_REQUEST } from '@/auth/sign_in';
-import { installNativeModules, type NativeFakes } from '@/../test/native_modules';
+import { installNativeModules, type NativeFakes } from '@test/native_modules';
 
 type Adapter = typeof import('./index');
 

@@ -1,6 +1,6 @@
 import { DeviceInfoService } from '@/device/device_info';
 import { MemoryLog } from '@/platform/log/fake';
-import { androidBuildRecord } from '../../../test/android_build_record';
+import { androidBuildRecord } from '@test/android_build_record';
 import { createDeviceInfoQuery } from './index';
 import { PlatformRefusal } from './types';
 

@@ -1,4 +1,4 @@
-import { eachTestInFreshProcess, type NativeFakes } from '@/../test/native_modules';
+import { eachTestInFreshProcess, type NativeFakes } from '@test/native_modules';
 
 // React Native's own Linking, over the fake of its native module.
 jest.unmock('react-native/Libraries/Linking/Linking');

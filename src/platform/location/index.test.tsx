@@ -1,8 +1,5 @@
-import {
-  eachTestInFreshProcess,
-  type LocationGrant,
-  type NativeFakes,
-} from '@/../test/native_modules';
+import { eachTestInFreshProcess, type NativeFakes } from '@test/native_modules';
+import type { LocationGrant } from '@test/native_modules/location';
 import type { LocationPermission } from './types';
 
 type Adapter = typeof import('./index');

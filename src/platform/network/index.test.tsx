@@ -1,4 +1,5 @@
-import { eachTestInFreshProcess, settle, type NativeFakes } from '@/../test/native_modules';
+import { eachTestInFreshProcess, type NativeFakes } from '@test/native_modules';
+import { settle } from '@test/native_modules/answers';
 import type { Network } from './types';
 
 type Adapter = typeof import('./index');

@@ -1,9 +1,5 @@
-import {
-  eachTestInFreshProcess,
-  type AndroidChannel,
-  type NativeFakes,
-  type PostedNotification,
-} from '@/../test/native_modules';
+import { eachTestInFreshProcess, type NativeFakes } from '@test/native_modules';
+import type { AndroidChannel, PostedNotification } from '@test/native_modules/notifications';
 import type { LocalNotification } from './types';
 
 type Adapter = typeof import('./index');

@@ -1,4 +1,4 @@
-import { installNativeModules, type NativeFakes } from '@/../test/native_modules';
+import { installNativeModules, type NativeFakes } from '@test/native_modules';
 
 type Adapter = typeof import('./index');
 

@@ -1,8 +1,5 @@
-import {
-  eachTestInFreshProcess,
-  type NativeFakes,
-  type PushDeliveryOrder,
-} from '@/../test/native_modules';
+import { eachTestInFreshProcess, type NativeFakes } from '@test/native_modules';
+import type { PushDeliveryOrder } from '@test/native_modules/push';
 import { createNotificationIds } from '@/push/notification_ids';
 import { MemoryLog } from '@/platform/log/fake';
 

@@ -1,4 +1,4 @@
-import { eachTestInFreshProcess } from '@/../test/native_modules';
+import { eachTestInFreshProcess } from '@test/native_modules';
 
 type Adapter = typeof import('./index');
 

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, UIManager, type RefreshControlProps } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
-import { spyOnBackButton } from '@/../test/back_button';
-import { fakeServices } from '@/../test/fake_services';
-import { settle } from '@/../test/page_calls';
-import { renderApp } from '@/../test/render_app';
-import { vmPage, type VmPage } from '@/../test/vm_page';
+import { spyOnBackButton } from '@test/back_button';
+import { fakeServices } from '@test/fake_services';
+import { settle } from '@test/settle';
+import { renderApp } from '@test/render_app';
+import { vmPage, type VmPage } from '@test/vm_page';
 import { PageNode } from '@test/webview/fake_page';
 import { settingsFrom } from '@/settings';
 import { pageScript, type PageScriptFeatures } from '@/webview/bridge/bridge_script';
@@ -72,8 +72,8 @@ async function open(which: Screen) {
     }),
     webView: WebView,
   });
-  services.globals.serverBaseUrl = BASE;
-  services.globals.role = 'student';
+  services.globals.setServerBaseUrl(BASE);
+  services.globals.setRole('student');
   await services.credentials.write('email', 'ann');
   await services.credentials.write('password', 'pw');
   const back = spyOnBackButton();

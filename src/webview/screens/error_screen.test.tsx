@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { spyOnBackButton } from '@test/back_button';
 import { fakeServices } from '@test/fake_services';
 import { renderApp } from '@test/render_app';
-import { settle } from '@test/page_calls';
-import type { RouteName } from '@/navigation';
+import { settle } from '@test/settle';
+import type { RouteName } from '@/navigation/routes';
 import type { PageAnswer } from '@test/webview/fake_web_view';
 import { settingsFrom } from '@/settings';
 
@@ -26,7 +26,7 @@ async function open(route: RouteName, answers: Record<string, PageAnswer> = {}) 
       EXPO_PUBLIC_SIDE_HOST: 'side.example',
     }),
   });
-  services.globals.serverBaseUrl = 'https://school.example/velmarsh/';
+  services.globals.setServerBaseUrl('https://school.example/velmarsh/');
   services.webViews.answer = (url) => answers[url] ?? 200;
   const back = spyOnBackButton();
   const app = renderApp(services);

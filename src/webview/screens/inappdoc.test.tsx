@@ -3,7 +3,7 @@ import { spyOnBackButton } from '@test/back_button';
 import { fakeServices } from '@test/fake_services';
 import { renderApp } from '@test/render_app';
 import { settingsFrom } from '@/settings';
-import { settle } from '@test/page_calls';
+import { settle } from '@test/settle';
 
 const SIDE = 'https://side.example';
 const GDOC = `${SIDE}/school/schoolAdmin/gdoc.php`;

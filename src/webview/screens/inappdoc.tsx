@@ -3,7 +3,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLogo } from '@/components/app_logo';
-import type { RootStackParamList } from '@/navigation';
+import type { RootStackParamList } from '@/navigation/routes';
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
 import { useServices } from '@/services';
 import { colors, fontFamily, TOUCH_TARGET } from '@/theme';

@@ -5,7 +5,8 @@ import { renderApp } from '@test/render_app';
 import { FakeWebViews, type FakeWebView } from '@test/webview/fake_web_view';
 import { dispatch, PageEvent } from '@test/webview/fake_page';
 import { portalUrl } from './portal_url';
-import { callFromPage as call, settle } from '@test/page_calls';
+import { callFromPage as call } from '@test/page_calls';
+import { settle } from '@test/settle';
 
 const BASE = 'https://school.example/velmarsh/';
 const ORIGIN = 'https://school.example';
@@ -25,8 +26,9 @@ async function openPortal(
 ) {
   const services = fakeServices(options.webViews ? { webViews: options.webViews } : {});
   services.credentials.knowsInMemory = options.knowsInMemory ?? false;
-  services.globals.serverBaseUrl = 'serverBaseUrl' in options ? options.serverBaseUrl : BASE;
-  services.globals.role = 'student';
+  const serverBaseUrl = 'serverBaseUrl' in options ? options.serverBaseUrl : BASE;
+  if (serverBaseUrl !== undefined) services.globals.setServerBaseUrl(serverBaseUrl);
+  services.globals.setRole('student');
   const { email = 'ann', password = 's3cret&=' } = options.credentials ?? {};
   if (email) await services.credentials.write('email', email);
   if (password) await services.credentials.write('password', password);
@@ -58,7 +60,7 @@ describe('opening the portal', () => {
         userId: 'ann',
         password: 's3cret&=',
         role: 'student',
-        apiKey: services.globals.apiKey,
+        apiKey: services.globals.read().apiKey,
       });
       expect(view.props.url).toBe(expected);
       expect(screen.getByText(expected)).toBeTruthy();
@@ -69,8 +71,8 @@ describe('opening the portal', () => {
   test('keeps the address of the moment it opened', async () => {
     const { services } = await openPortal();
     const first = portal(services).props.url;
-    services.globals.serverBaseUrl = 'https://moved.example/';
-    services.globals.role = 'teacher';
+    services.globals.setServerBaseUrl('https://moved.example/');
+    services.globals.setRole('teacher');
     await settle();
     expect(portal(services).props.url).toBe(first);
   });
@@ -89,7 +91,7 @@ describe('opening the portal', () => {
       newApi: () => ({
         apiHttpNew: (action) => {
           // The action client records the address every request goes to.
-          services.globals.serverBaseUrl = BASE;
+          services.globals.setServerBaseUrl(BASE);
           return Promise.resolve(
             action === 'authLogin' ? { status: 'success', role: 'student' } : {},
           );

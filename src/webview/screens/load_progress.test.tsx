@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeServices } from '@test/fake_services';
-import { settle } from '@test/page_calls';
+import { settle } from '@test/settle';
 import { renderApp } from '@test/render_app';
-import type { RouteName } from '@/navigation';
+import type { RouteName } from '@/navigation/routes';
 import { FakeWebViews, type PageAnswer } from '@test/webview/fake_web_view';
 import { settingsFrom } from '@/settings';
 
@@ -26,8 +26,8 @@ async function open(
     }),
     webViews,
   });
-  services.globals.serverBaseUrl = 'https://school.example/velmarsh/';
-  services.globals.role = 'student';
+  services.globals.setServerBaseUrl('https://school.example/velmarsh/');
+  services.globals.setRole('student');
   await services.credentials.write('email', 'ann');
   await services.credentials.write('password', 'pw');
   const answers: Record<string, PageAnswer> = {};

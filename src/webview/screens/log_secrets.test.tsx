@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeServices, type FakeServices } from '@test/fake_services';
 import { renderApp } from '@test/render_app';
-import type { RouteName } from '@/navigation';
+import type { RouteName } from '@/navigation/routes';
 import type { FakeWebView } from '@test/webview/fake_web_view';
 import { settingsFrom } from '@/settings';
 import { encodeFormComponent } from '@/api/form_encoding';
-import { callFromPage as call, settle } from '@test/page_calls';
+import { callFromPage as call } from '@test/page_calls';
+import { settle } from '@test/settle';
 import { portalUrl } from './portal_url';
 
 const PASSWORD = 'Pa55 wörd&x';
@@ -46,8 +47,8 @@ async function open(route: RouteName | 'Inappweb') {
       EXPO_PUBLIC_MAKER_HOST: 'maker.example',
     }),
   });
-  services.globals.serverBaseUrl = BASE;
-  services.globals.role = 'student';
+  services.globals.setServerBaseUrl(BASE);
+  services.globals.setRole('student');
   await services.credentials.write('email', 'ann');
   await services.credentials.write('password', PASSWORD);
   const app = renderApp(services);

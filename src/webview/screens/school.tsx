@@ -1,6 +1,6 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import type { RootStackParamList } from '@/navigation';
+import type { RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services';
 import { ScreenWebView, WebViewScreen, type WebViewScreenConfig } from './screen_web_view';
 

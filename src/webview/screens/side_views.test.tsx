@@ -2,11 +2,12 @@ import { act, screen } from '@testing-library/react-native';
 import { spyOnBackButton } from '@test/back_button';
 import { fakeServices } from '@test/fake_services';
 import { renderApp } from '@test/render_app';
-import type { RouteName } from '@/navigation';
+import type { RouteName } from '@/navigation/routes';
 import { FakeWebViews } from '@test/webview/fake_web_view';
 import { PageNode } from '@test/webview/fake_page';
 import { settingsFrom } from '@/settings';
-import { callFromPage as call, settle } from '@test/page_calls';
+import { callFromPage as call } from '@test/page_calls';
+import { settle } from '@test/settle';
 
 const MAKER = 'https://maker.example';
 const SIDE = 'https://side.example';
