@@ -26,8 +26,10 @@ export type DevContext = {
   log(line: string): void;
 };
 
+/** The school's domain key, as the app sends it and the configuration document names it. */
+export const SCHOOL_DOMAIN = 'velmarsh';
 /** Path of the school server: its base URL, probe, action endpoint and portal. */
-export const SCHOOL_PATH = '/velmarsh/';
+export const SCHOOL_PATH = `/${SCHOOL_DOMAIN}/`;
 /** Path of the configuration document. */
 export const CONFIG_PATH = '/config/app-config.json';
 

@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Request as WebRequestType } from 'undici-types';
 import { isJsonMap } from '../src/json';
 import { checkLogin } from './accounts';
-import { SCHOOL_PATH, type DevContext, type DevModule } from './context';
+import { SCHOOL_DOMAIN, SCHOOL_PATH, type DevContext, type DevModule } from './context';
 
 /** Pages of the portal beside its start page. */
 export const PORTAL_PAGES = {
@@ -134,7 +134,7 @@ type Answer = { status: number; html: string };
 
 function portalPage(req: Request, ctx: DevContext): Answer {
   const query = readPortalQuery(req.originalUrl);
-  if (!query || query.domain !== 'velmarsh' || query.key !== ctx.options.apiKey) {
+  if (!query || query.domain !== SCHOOL_DOMAIN || query.key !== ctx.options.apiKey) {
     ctx.log('portal: refused a portal address that is not ours');
     return { status: 403, html: page('Velmarsh portal', '<h1>Not a portal address</h1>') };
   }

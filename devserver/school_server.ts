@@ -1,13 +1,18 @@
 import express, { type ErrorRequestHandler, type RequestHandler } from 'express';
 import { isJsonMap } from '../src/json';
 import { checkLogin, findAccount } from './accounts';
-import { CONFIG_PATH, SCHOOL_PATH, type DevContext, type DevModule } from './context';
+import {
+  CONFIG_PATH,
+  SCHOOL_DOMAIN,
+  SCHOOL_PATH,
+  type DevContext,
+  type DevModule,
+} from './context';
 import { DELAY_CONTROL, describeDelay, readDelaySwitch, ReplyDelays } from './delay';
 
 /** Where the device fields of every `appToken` received can be read back. */
 export const REGISTRATIONS_PATH = '/dev/registrations';
 
-const DOMAIN = 'velmarsh';
 export const UNAUTHORIZED = 'Unauthorized: wrong or missing Authorization, domain_key or api_key';
 
 /** The actions the school server answers. */
@@ -93,7 +98,7 @@ function answerAction(body: unknown, ctx: DevContext, registrations: Fields[]): 
   if (repeated !== undefined) return refuse(400, `Field "${repeated}" is given more than once`);
   const action = field(fields, 'action');
   if (!action) return refuse(400, 'Missing field "action"');
-  if (field(fields, 'domain') !== DOMAIN) return refuse(400, 'Unknown school domain');
+  if (field(fields, 'domain') !== SCHOOL_DOMAIN) return refuse(400, 'Unknown school domain');
   switch (action) {
     case 'appToken':
       return appToken(fields, ctx, registrations);
@@ -117,7 +122,7 @@ export const schoolServer: DevModule = (app, ctx) => {
 
   app.get(CONFIG_PATH, (_req, res) => {
     const school = `${ctx.origin()}${SCHOOL_PATH}`;
-    delays.hold('config', res, () => res.json({ velmarsh: school, common: school }));
+    delays.hold('config', res, () => res.json({ [SCHOOL_DOMAIN]: school, common: school }));
   });
 
   // With a `get` query this address is the portal, served by a later module.
@@ -137,7 +142,7 @@ export const schoolServer: DevModule = (app, ctx) => {
     const { accessToken, apiKey } = ctx.options;
     if (
       req.get('authorization') !== `Bearer ${accessToken}` ||
-      req.get('domain_key') !== DOMAIN ||
+      req.get('domain_key') !== SCHOOL_DOMAIN ||
       req.get('api_key') !== apiKey
     ) {
       ctx.log('school: refused an action request without the expected headers');
