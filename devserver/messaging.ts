@@ -5,7 +5,7 @@ import type { DevModule } from './context';
 import { isJsonMap, type JsonMap } from '../src/json';
 
 /** The events the app shows as messages. */
-export const MESSAGE_EVENTS = ['msg2', 'msg', 'broadcast', 'message', 'liveLocation'];
+const MESSAGE_EVENTS = ['msg2', 'msg', 'broadcast', 'message', 'liveLocation'];
 
 /**
  * The server pings every two minutes: the app's end-to-end tests move the page's clock a minute

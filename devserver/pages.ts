@@ -30,7 +30,7 @@ export const SIDE_PAGES = {
 } as const;
 
 /** What the portal's buttons send to each page handler. */
-export function portalButtons(origin: string): [name: string, args: unknown[]][] {
+function portalButtons(origin: string): [name: string, args: unknown[]][] {
   return [
     ['flutterChannel', ['hello from the portal', 1]],
     ['openBrowser', [`${origin}${PORTAL_PAGES.help}`]],

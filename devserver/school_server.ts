@@ -16,13 +16,13 @@ export const REGISTRATIONS_PATH = '/dev/registrations';
 export const UNAUTHORIZED = 'Unauthorized: wrong or missing Authorization, domain_key or api_key';
 
 /** The actions the school server answers. */
-export const ACTIONS: readonly string[] = ['appToken', 'authLogin', 'forgotPass'];
+const ACTIONS: readonly string[] = ['appToken', 'authLogin', 'forgotPass'];
 
 /**
  * What a delay can hold back: the probe (a GET of the server base URL), the configuration
  * document, and each action's reply.
  */
-export const DELAY_NAMES: readonly string[] = ['probe', 'config', ...ACTIONS];
+const DELAY_NAMES: readonly string[] = ['probe', 'config', ...ACTIONS];
 
 type Fields = Record<string, unknown>;
 type Answer = { status: number; body: Record<string, unknown> };

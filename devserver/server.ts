@@ -12,7 +12,7 @@ import { staticFiles } from './static';
 
 export type Devserver = { origin: string; close(): Promise<void> };
 
-export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DevOptions {
+function defaultOptions(env: NodeJS.ProcessEnv = process.env): DevOptions {
   return {
     host: env.DEVSERVER_HOST ?? '127.0.0.1',
     port: Number(env.DEVSERVER_PORT ?? 8080),

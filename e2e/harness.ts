@@ -9,9 +9,9 @@ import { startDevserver, type Devserver } from '../devserver/server';
 import { launchChromium } from './chromium';
 
 /** The port the end-to-end web build was made for: scripts/e2e.sh builds it for this one. */
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
+const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-export const E2E_WEB_ROOT =
+const E2E_WEB_ROOT =
   process.env.E2E_WEB_ROOT ?? path.join(__dirname, '..', 'dist', `e2e-web-${E2E_PORT}`);
 
 /** Screens beneath the top one stay in the page, hidden; only what is shown counts. */

@@ -70,7 +70,7 @@ export const DEFAULTS = {
   EXPO_PUBLIC_STARTUP_WAIT_MS: '1500',
 } as const;
 
-export type SettingName = keyof typeof DEFAULTS;
+type SettingName = keyof typeof DEFAULTS;
 
 export function settingsFrom(env: SettingsEnv): Settings {
   const get = (name: SettingName): string => {

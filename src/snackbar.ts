@@ -4,7 +4,7 @@ import { cutForDisplay } from '@/safe_text';
 /** A transient notice at the top of the screen: title above message, 3 seconds. */
 export type Snackbar = { show(title: string, message: string): void };
 
-export const SNACKBAR_MS = 3000;
+const SNACKBAR_MS = 3000;
 
 export function createSnackbar(): Snackbar {
   return {

@@ -30,8 +30,3 @@ export function describeError(error: unknown): string {
   const cause = messageOf((error as { cause?: unknown }).cause);
   return cause && !message.includes(cause) ? `${message}: ${cause}` : message;
 }
-
-/** A failure as the user reads it in a snackbar; a failure without words is "Unknown error". */
-export function messageForUser(error: unknown): string {
-  return describeError(error) || 'Unknown error';
-}

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type Received = {
+type Received = {
   method: string;
   path: string;
   /** Header names and values as they came on the wire, in their order. */

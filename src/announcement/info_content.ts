@@ -9,7 +9,7 @@ export type InfoContent = {
   logoSize: number;
 };
 
-export const DEFAULT_LOGO_SIZE = 100;
+const DEFAULT_LOGO_SIZE = 100;
 
 /** Only the exact text "Active" leads to the announcement. */
 export function nextRouteAfterSplash(infoScreenStatus: string | undefined): RouteName {

@@ -4,7 +4,7 @@ import type { Settings } from '@/settings';
 import { decodeBody, withoutByteOrderMark } from './charset';
 import { HttpError, type Http } from './http';
 
-export const API_URL_KEY = 'API_URL';
+const API_URL_KEY = 'API_URL';
 export const SCHOOL_DOMAIN = 'velmarsh';
 const COMMON_ENTRY = 'common';
 const PROBE_TIMEOUT_MS = 5000;

@@ -1,7 +1,7 @@
 import type { ActionRequest, ActionValue } from './types';
 
 /** The text a value goes on the wire as: lists as "[a, b]", missing values as "null". */
-export function valueText(value: ActionValue): string {
+function valueText(value: ActionValue): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';

@@ -2,7 +2,7 @@
 
 import { describeError } from '@/text_form';
 
-export type HttpRequest = {
+type HttpRequest = {
   method: 'GET' | 'POST';
   url: string;
   /** Sent in this order. */

@@ -5,9 +5,9 @@ import { BusyCount } from '@/auth/busy_count';
 import type { Services } from '@/services';
 import { describeError } from '@/text_form';
 
-export const FORGOT_PASSWORD_TITLE = 'Forgot Password';
+const FORGOT_PASSWORD_TITLE = 'Forgot Password';
 /** After a success the login screen comes up as the snackbar goes. */
-export const LOGIN_AFTER_SUCCESS_MS = 3000;
+const LOGIN_AFTER_SUCCESS_MS = 3000;
 /** What "Submit" reads while a request is under way. */
 export const SENDING = 'Sending…';
 

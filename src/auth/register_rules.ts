@@ -5,14 +5,14 @@ export const ROLES = ['User', 'Admin', 'Manager', 'Employee'] as const;
 export type Role = (typeof ROLES)[number];
 export const INITIAL_ROLE: Role = 'User';
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 // The address rule character for character; its redundant escapes are harmless without the u flag.
 const EMAIL_PATTERN =
   // eslint-disable-next-line no-useless-escape
   /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
-export function isEmailAddress(text: string): boolean {
+function isEmailAddress(text: string): boolean {
   return EMAIL_PATTERN.test(text);
 }
 

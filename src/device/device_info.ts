@@ -7,7 +7,7 @@ import {
   type DeviceInfoQuery,
 } from '@/platform/device_info/types';
 
-export const REFUSAL_MAP: DeviceInfoMap = { Error: 'Failed to get platform version.' };
+const REFUSAL_MAP: DeviceInfoMap = { Error: 'Failed to get platform version.' };
 
 /** Answers every request after the first success from that first record. */
 class CachingQuery implements DeviceInfoQuery {

@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 /** Screens that are opened by route name. */
-export type NamedRoutes = {
+type NamedRoutes = {
   '/': undefined;
   '/info': undefined;
   '/login': undefined;

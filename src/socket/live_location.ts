@@ -15,7 +15,7 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
  * The date's local time without a zone: 2024-05-01T10:15:30.120, with three more digits when the
  * microseconds are not zero.
  */
-export function localTimestamp(date: Date, microseconds = 0): string {
+function localTimestamp(date: Date, microseconds = 0): string {
   const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
   const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
   const micros = microseconds > 0 ? pad(microseconds, 3) : '';

@@ -11,7 +11,7 @@ export type LocationGrant = {
   canAskAgain: boolean;
 };
 
-export type Coordinates = { latitude: number; longitude: number };
+type Coordinates = { latitude: number; longitude: number };
 
 function permissionResponse(grant: LocationGrant) {
   const granted = grant.status === 'granted';

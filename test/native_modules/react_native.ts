@@ -23,7 +23,7 @@ export function fakeAppState() {
   };
 }
 
-export type ShownDialog = {
+type ShownDialog = {
   title: string;
   message: string;
   /** Button labels from left to right. */

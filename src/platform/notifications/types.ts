@@ -7,9 +7,6 @@ export const NOTIFICATION_CHANNEL = {
   description: 'your_channel_description',
 } as const;
 
-/** The small icon of every notification; Android reads it from the manifest (see app.config.ts). */
-export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
-
 export type LocalNotification = {
   /** Never reused within the process, so no notification replaces another. */
   id: number;
@@ -28,7 +25,7 @@ export function fitForDisplay(notification: LocalNotification): LocalNotificatio
   return { ...notification, title: cutForDisplay(title), body: cutForDisplay(body) };
 }
 
-export type Unsubscribe = () => void;
+type Unsubscribe = () => void;
 
 /** The local notification handle of the process. */
 export type Notifications = {

@@ -17,7 +17,7 @@ export type PushMessage = {
 
 export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 
-export type Unsubscribe = () => void;
+type Unsubscribe = () => void;
 
 /**
  * The push-messaging client. Every message reaches the app once: through `onMessage` or

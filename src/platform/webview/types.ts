@@ -27,9 +27,9 @@ export type NavigationRequest = {
 /** How Chromium names the load error of a page asked for without a connection. */
 export const OFFLINE_ERROR = 'net::ERR_INTERNET_DISCONNECTED';
 
-export type LoadError = { url: string; code: number; description: string; isMainFrame: boolean };
+type LoadError = { url: string; code: number; description: string; isMainFrame: boolean };
 
-export type HttpError = {
+type HttpError = {
   url: string;
   statusCode: number;
   description: string;

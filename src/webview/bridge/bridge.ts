@@ -14,7 +14,7 @@ export type PageHandlers = readonly (readonly [name: string, handler: PageHandle
 export type ConsoleReport = { level: string; message: string };
 
 /** What pages post to the app, after the envelope has been checked. */
-export type PageMessage =
+type PageMessage =
   | { type: 'call'; id: number; name: string; args: unknown[] }
   | { type: 'print'; url: string | undefined }
   | { type: 'console'; level: string; message: string }
@@ -29,7 +29,7 @@ export type PageMessage =
  * The message, or undefined for anything that is not one of ours: pages may post their own,
  * and a message without the view's key came from somewhere the app's script does not run.
  */
-export function parsePageMessage(data: string, key: string): PageMessage | undefined {
+function parsePageMessage(data: string, key: string): PageMessage | undefined {
   let value: unknown;
   try {
     value = JSON.parse(data);
@@ -91,7 +91,7 @@ export type PageBridgeOptions = {
 export const TAPS_PER_SECOND = 3;
 
 /** A message as the view hands it over: its text and the address of the page that sent it. */
-export type ReceivedMessage = { data: string; url: string | undefined };
+type ReceivedMessage = { data: string; url: string | undefined };
 
 export type PageBridge = {
   readonly handlerNames: readonly string[];

@@ -6,7 +6,7 @@ import { mayOpenOutside } from '../screens/navigation_rules';
 import { textForm } from '@/text_form';
 import { isJsonMap } from '@/json';
 
-export const APP_INFO = { platform: 'android', version: '1.0.0' } as const;
+const APP_INFO = { platform: 'android', version: '1.0.0' } as const;
 
 export type PortalHandlerDeps = {
   log: Log;

@@ -9,7 +9,7 @@ export type NavigateEvent = Event & {
   formData: FormData | null;
 };
 
-export type NavigationApi = EventTarget & {
+type NavigationApi = EventTarget & {
   canGoBack: boolean;
   back(): { finished: Promise<unknown> };
 };
