@@ -2,7 +2,7 @@
 # Prebuilds the Android project from a clean copy of a commit and checks what it generates:
 # local modules autolinked with their Kotlin sources, permissions, backup rules, exported
 # components, cleartext traffic, the push configuration, the typeface and the task's title. The
-# device information module's map is held against its record type and the README's table of
+# device information module's map is held against its record type and the Android notes' table of
 # sources, then compiled on the JVM against stubs (scripts/kotlin_stubs) and run on two made-up
 # phones; that needs Java (17 here). Prints one line per failure.
 # Usage: bash scripts/check_android.sh [tree-ish] (default: HEAD). Runs offline.

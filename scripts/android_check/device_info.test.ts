@@ -24,7 +24,7 @@ describe('device information', () => {
     '`isPhysicalDevice` | false when the build carries an emulator’s marks',
     '`physicalRamSize`, `availableRamSize` | `ActivityManager` (`MemoryInfo.totalMem` and `availMem`, in megabytes)',
   ];
-  const readme = (rows = ROWS) => `## Android notes
+  const notes = (rows = ROWS) => `## Android notes
 
 - **Device information** (\`modules/device-info\`): every field comes from the platform.
 
@@ -56,7 +56,7 @@ ${entries.map((entry) => `      ${entry},`).join('\n')}
 
   test.each<{ case: string; module?: string; record?: string; table?: string; failures: RegExp[] }>(
     [
-      { case: 'the map, the record and the README agree', failures: [] },
+      { case: 'the map, the record and the Android notes agree', failures: [] },
       {
         case: 'the map leaves out an optional disk size',
         module: kotlin(ENTRIES.slice(0, -1)),
@@ -74,14 +74,14 @@ ${entries.map((entry) => `      ${entry},`).join('\n')}
         case: 'a memory size read from the other field',
         module: kotlin(replaced(ENTRIES, 'memory.totalMem', 'memory.availMem')),
         failures: [
-          /^physicalRamSize reads ActivityManager\.MemoryInfo\.availMem, README\.md gives ActivityManager\.MemoryInfo\.totalMem$/,
+          /^physicalRamSize reads ActivityManager\.MemoryInfo\.availMem, docs\/android\.md gives ActivityManager\.MemoryInfo\.totalMem$/,
         ],
       },
       {
         case: 'a nested field read from another constant',
         module: kotlin(replaced(ENTRIES, 'VERSION.SDK_INT', 'VERSION.PREVIEW_SDK_INT')),
         failures: [
-          /^version\.sdkInt reads Build\.VERSION\.PREVIEW_SDK_INT, README\.md gives Build\.VERSION\.SDK_INT$/,
+          /^version\.sdkInt reads Build\.VERSION\.PREVIEW_SDK_INT, docs\/android\.md gives Build\.VERSION\.SDK_INT$/,
         ],
       },
       {
@@ -107,18 +107,18 @@ ${entries.map((entry) => `      ${entry},`).join('\n')}
         failures: [/no key for AndroidBuildRecord's field tags/, /table has no row for tags/],
       },
       {
-        case: 'a README without a row for a field',
-        table: readme(ROWS.filter((row) => !row.startsWith('`board`'))),
+        case: 'notes without a row for a field',
+        table: notes(ROWS.filter((row) => !row.startsWith('`board`'))),
         failures: [/table has no row for board/],
       },
       {
-        case: 'a README row for a field the record lacks',
-        table: readme([...ROWS, '`serialNumber` | `Build.getSerial()`']),
+        case: 'a notes row for a field the record lacks',
+        table: notes([...ROWS, '`serialNumber` | `Build.getSerial()`']),
         failures: [/names serialNumber, which AndroidBuildRecord does not have/],
       },
       {
-        case: "the README's memory sources swapped",
-        table: readme(
+        case: "the Android notes' memory sources swapped",
+        table: notes(
           replaced(
             ROWS,
             '`MemoryInfo.totalMem` and `availMem`',
@@ -126,12 +126,12 @@ ${entries.map((entry) => `      ${entry},`).join('\n')}
           ),
         ),
         failures: [
-          /^physicalRamSize reads ActivityManager\.MemoryInfo\.totalMem, README\.md gives ActivityManager\.MemoryInfo\.availMem$/,
-          /^availableRamSize reads ActivityManager\.MemoryInfo\.availMem, README\.md gives ActivityManager\.MemoryInfo\.totalMem$/,
+          /^physicalRamSize reads ActivityManager\.MemoryInfo\.totalMem, docs\/android\.md gives ActivityManager\.MemoryInfo\.availMem$/,
+          /^availableRamSize reads ActivityManager\.MemoryInfo\.availMem, docs\/android\.md gives ActivityManager\.MemoryInfo\.totalMem$/,
         ],
       },
     ],
-  )('$case', ({ module = kotlin(), record = RECORD, table = readme(), failures }) => {
+  )('$case', ({ module = kotlin(), record = RECORD, table = notes(), failures }) => {
     expectFailures(checkDeviceInfoMap(module, record, table), failures);
   });
 
@@ -139,14 +139,14 @@ ${entries.map((entry) => `      ${entry},`).join('\n')}
     { case: 'no table', table: '## Android notes\n\nNothing here.\n', error: /no table under/ },
     {
       case: 'a row whose sources do not match its fields',
-      table: readme([...ROWS, '`tags`, `type` | `Build.TAGS`, `Build.TYPE`, `Build.ID`']),
+      table: notes([...ROWS, '`tags`, `type` | `Build.TAGS`, `Build.TYPE`, `Build.ID`']),
       error: /row for tags, type names 3 sources/,
     },
-  ])('a README with $case cannot be checked', ({ table, error }) => {
+  ])('Android notes with $case cannot be checked', ({ table, error }) => {
     expect(() => checkDeviceInfoMap(kotlin(), RECORD, table)).toThrow(error);
   });
 
-  test("the project's own module, record and README agree", () => {
+  test("the project's own module, record and Android notes agree", () => {
     const read = (file: string) => fs.readFileSync(path.join(__dirname, '..', '..', file), 'utf8');
     expect(
       checkDeviceInfoMap(
@@ -154,7 +154,7 @@ ${entries.map((entry) => `      ${entry},`).join('\n')}
           'modules/device-info/android/src/main/java/com/pellucor/tolvane/deviceinfo/DeviceInfoModule.kt',
         ),
         read(DEVICE_RECORD_FILE),
-        read('README.md'),
+        read('docs/android.md'),
       ),
     ).toEqual([]);
   });
@@ -194,7 +194,7 @@ ${entries.map((entry) => `      ${entry},`).join('\n')}
         ],
       },
       {
-        case: 'bytes where the README says megabytes',
+        case: 'bytes where the notes say megabytes',
         run: phone({ availableRamSize: 3_120 * MEGABYTE + 1 }),
         failures: [
           /availableRamSize is 3271557121, expected 3120 from ActivityManager\.MemoryInfo\.availMem/,
@@ -211,12 +211,12 @@ ${entries.map((entry) => `      ${entry},`).join('\n')}
         failures: [/version\.baseOS is undefined, expected "Build\.VERSION\.BASE_OS"/],
       },
       {
-        case: 'a README source the stubs do not read',
+        case: 'a notes source the stubs do not read',
         run: phone(),
-        table: readme(replaced(ROWS, '`Build.BOARD`', '`Build.BOARD_NAME`')),
-        failures: [/^the stubs read nothing for Build\.BOARD_NAME, README\.md's source of board$/],
+        table: notes(replaced(ROWS, '`Build.BOARD`', '`Build.BOARD_NAME`')),
+        failures: [/^the stubs read nothing for Build\.BOARD_NAME, docs\/android\.md's source of board$/],
       },
-    ])('$case', ({ run, table = readme(), failures }) => {
+    ])('$case', ({ run, table = notes(), failures }) => {
       expectFailures(checkDeviceInfoRuns([run], RECORD, table), failures);
     });
   });

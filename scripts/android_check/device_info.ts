@@ -1,6 +1,6 @@
 /**
  * The device information module: the Kotlin module's map, the record type the JavaScript reads
- * it as, and the README's table of where each field comes from must agree; compiled on the JVM
+ * it as, and the Android notes' table of where each field comes from must agree; compiled on the JVM
  * against stubs, the module must answer on made-up phones what the table's sources read there.
  */
 import { execFile } from 'node:child_process';
@@ -101,7 +101,7 @@ function platformReads(expression: string, locals: ReadonlyMap<string, string>):
     .filter((chain) => PLATFORM_CLASSES.includes(chain.split('.')[0]!));
 }
 
-/** Where a field of the map comes from, as the README's table says. */
+/** Where a field of the map comes from, as the Android notes' table says. */
 type FieldSource = {
   /** Without its package: `Build.BOARD`, `ActivityManager.MemoryInfo.totalMem`, `Build.getSerial()`. */
   source?: string;
@@ -129,17 +129,17 @@ const constantName = (field: string) =>
     .toUpperCase();
 
 /**
- * The README's device information table, by field. A row names its fields in the first column
+ * The Android notes' device information table, by field. A row names its fields in the first column
  * and their sources in the second: one class for several fields (each reads the constant of its
  * own name), one source per field in order, or a class and then one member of it per field
  * (`ActivityManager` (`isLowRamDevice`, `MemoryInfo.totalMem`)).
  */
-function deviceInfoTable(readme: string): Map<string, FieldSource> {
-  const lines = readme.split('\n');
+function deviceInfoTable(notes: string): Map<string, FieldSource> {
+  const lines = notes.split('\n');
   const heading = lines.findIndex((line) => line.includes('**Device information**'));
   const first = lines.findIndex((line, i) => i > heading && /^\s*\|/.test(line));
   if (heading < 0 || first < 0) {
-    throw new Error('README.md has no table under "**Device information**"');
+    throw new Error('docs/android.md has no table under "**Device information**"');
   }
   const rows: string[][] = [];
   for (let i = first; i < lines.length && /^\s*\|/.test(lines[i]!); i++) {
@@ -153,7 +153,7 @@ function deviceInfoTable(readme: string): Map<string, FieldSource> {
     const megabytes = /\bmegabytes\b/i.test(sourceCell);
     fields.forEach((field, i) => {
       if (table.has(field)) {
-        throw new Error(`README.md's device information table names ${field} twice`);
+        throw new Error(`docs/android.md's device information table names ${field} twice`);
       }
       table.set(field, { source: sources[i], megabytes });
     });
@@ -172,7 +172,7 @@ function rowSources(fields: string[], spans: string[]): (string | undefined)[] {
     return qualified(members).map((member) => `${owner}.${member}`);
   }
   throw new Error(
-    `README.md's device information row for ${fields.join(', ')} names ${spans.length} sources`,
+    `docs/android.md's device information row for ${fields.join(', ')} names ${spans.length} sources`,
   );
 }
 
@@ -199,26 +199,26 @@ function checkKeys(entries: readonly MapEntry[], fields: readonly RecordField[])
 }
 
 /**
- * The Kotlin map of the module (its first `mapOf`), the record type and the README's table: the
+ * The Kotlin map of the module (its first `mapOf`), the record type and the Android notes' table: the
  * same fields, in the record's order, each read from the `Build`, `Build.VERSION` or
  * `ActivityManager` field that the table gives.
  */
-export function checkDeviceInfoMap(kotlin: string, recordSource: string, readme: string): string[] {
+export function checkDeviceInfoMap(kotlin: string, recordSource: string, notes: string): string[] {
   const entries = kotlinMapEntries(kotlin);
   const fields = recordFields(recordSource);
-  const table = deviceInfoTable(readme);
+  const table = deviceInfoTable(notes);
   const failures = checkKeys(entries, fields);
 
   const recordNames = new Set(fields.map((f) => f.name));
   for (const field of fields) {
     if (!field.optional && !table.has(field.name)) {
-      failures.push(`README.md's device information table has no row for ${field.name}`);
+      failures.push(`docs/android.md's device information table has no row for ${field.name}`);
     }
   }
   for (const field of table.keys()) {
     if (!recordNames.has(field)) {
       failures.push(
-        `README.md's device information table names ${field}, which ${DEVICE_RECORD_TYPE} does not have`,
+        `docs/android.md's device information table names ${field}, which ${DEVICE_RECORD_TYPE} does not have`,
       );
     }
   }
@@ -237,7 +237,7 @@ export function checkDeviceInfoMap(kotlin: string, recordSource: string, readme:
     const reads = platformReads(expression, locals);
     if (reads.length === 0 || !reads.every((r) => r === expected || r.startsWith(`${expected}.`))) {
       failures.push(
-        `${key} reads ${reads.join(' and ') || 'no field of Build or ActivityManager'}, README.md gives ${expected}`,
+        `${key} reads ${reads.join(' and ') || 'no field of Build or ActivityManager'}, docs/android.md gives ${expected}`,
       );
     }
   }
@@ -249,7 +249,7 @@ export type PhoneRun = {
   phone: string;
   /** Whether the module should call this phone a real device. */
   physical: boolean;
-  /** What each source reads on this phone, by the source as the README's table names it. */
+  /** What each source reads on this phone, by the source as the Android notes' table names it. */
   readings: Record<string, unknown>;
   /** The map the module answered. */
   record: unknown;
@@ -268,14 +268,14 @@ function flatten(value: unknown, prefix = ''): Map<string, unknown> {
 
 const MEGABYTE = 1024 * 1024;
 
-/** Each field of each run holds what its README source reads on that phone. */
+/** Each field of each run holds what its source in the notes reads on that phone. */
 export function checkDeviceInfoRuns(
   runs: readonly PhoneRun[],
   recordSource: string,
-  readme: string,
+  notes: string,
 ): string[] {
   const fields = recordFields(recordSource).filter((f) => !f.optional);
-  const table = deviceInfoTable(readme);
+  const table = deviceInfoTable(notes);
   const failures = new Set<string>();
   for (const run of runs) {
     const record = flatten(run.record);
@@ -292,7 +292,7 @@ export function checkDeviceInfoRuns(
       }
       if (source === undefined) continue;
       if (!(source in run.readings)) {
-        failures.add(`the stubs read nothing for ${source}, README.md's source of ${name}`);
+        failures.add(`the stubs read nothing for ${source}, docs/android.md's source of ${name}`);
         continue;
       }
       const reading = run.readings[source];

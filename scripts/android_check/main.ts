@@ -116,12 +116,12 @@ async function checkProject(projectRoot: string, autolinkingJson: string): Promi
   const deviceInfo = localModules.find((m) => path.basename(m.dir) === DEVICE_INFO_MODULE);
   const deviceInfoKotlin = [...(deviceInfo?.files ?? [])].filter(([file]) => file.endsWith('.kt'));
   const recordSource = readIfThere(path.join(projectRoot, DEVICE_RECORD_FILE)) ?? '';
-  const readme = readIfThere(path.join(projectRoot, 'README.md')) ?? '';
+  const notes = readIfThere(path.join(projectRoot, 'docs', 'android.md')) ?? '';
   await record('device information', () => {
     // The source that builds the map; the check reads its first mapOf.
     const [, kotlin] = deviceInfoKotlin.find(([, text]) => MAP_CALL.test(text)) ?? [];
     if (kotlin === undefined) return [`modules/${DEVICE_INFO_MODULE} builds no mapOf(...)`];
-    return checkDeviceInfoMap(kotlin, recordSource, readme);
+    return checkDeviceInfoMap(kotlin, recordSource, notes);
   });
   await record('device information, compiled', async () => {
     // A module without Kotlin has been reported above.
@@ -131,7 +131,7 @@ async function checkProject(projectRoot: string, autolinkingJson: string): Promi
     );
     return 'failures' in result
       ? result.failures
-      : checkDeviceInfoRuns(result.runs, recordSource, readme);
+      : checkDeviceInfoRuns(result.runs, recordSource, notes);
   });
 
   const manifestPath = path.join(android, 'app/src/main/AndroidManifest.xml');

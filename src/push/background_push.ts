@@ -3,7 +3,7 @@ import { createLog } from '@/platform/log';
 import { createNotifications } from '@/platform/notifications';
 import { createPush } from '@/platform/push';
 import { createTimers } from '@/platform/timers';
-import { _firebaseMessagingBackgroundHandler, type BackgroundDeps } from '@/push/push_handling';
+import { _firebaseMessagingBackgroundHandler, type BackgroundDeps } from '@/push/notify';
 import { describeError } from '@/text_form';
 
 /**

@@ -1,10 +1,5 @@
-import {
-  _firebaseMessagingBackgroundHandler,
-  type RegistrationDeps,
-  setToken,
-  showLocalNotification,
-  type SocketHolder,
-} from '@/push/push_handling';
+import { _firebaseMessagingBackgroundHandler, showLocalNotification } from '@/push/notify';
+import { setToken, type RegistrationDeps, type SocketHolder } from '@/push/registration';
 import type { AppGlobals } from '@/globals';
 import type { Services } from '@/services';
 import { LocationPrompt } from '@/socket/live_location';

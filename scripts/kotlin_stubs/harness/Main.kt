@@ -25,7 +25,7 @@ private class Phone(
 )
 
 /**
- * Sets the phone up and returns what each source reads on it, keyed by the source as the README's
+ * Sets the phone up and returns what each source reads on it, keyed by the source as the Android notes'
  * table names it. Each text names its own source, so a value taken from the wrong field says
  * where it came from; numbers differ from one another for the same reason.
  */

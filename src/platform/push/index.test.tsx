@@ -5,7 +5,7 @@ import { MemoryLog } from '@/platform/log/fake';
 
 type PushAdapter = typeof import('./index');
 type NotificationsAdapter = typeof import('@/platform/notifications/index');
-type Handling = typeof import('@/push/push_handling');
+type Handling = typeof import('@/push/notify');
 
 /** A remote message as the push library serialises it (absent members are null). */
 const remoteMessage = (messageId: string, title: string) => ({
@@ -34,7 +34,7 @@ async function startApp() {
     '@/platform/notifications/index',
   );
   const { showLocalNotification, _firebaseMessagingBackgroundHandler } =
-    jest.requireActual<Handling>('@/push/push_handling');
+    jest.requireActual<Handling>('@/push/notify');
   let now = 1_000;
   const deps = {
     push,

@@ -1,10 +1,8 @@
 import type { ActionField, ActionFields, ActionValue } from '@/api/types';
 import type { AppGlobals } from '@/globals';
-import type { PushMessage } from '@/platform/push/types';
 import type { Services } from '@/services';
 import type { LocationPrompt } from '@/socket/live_location';
 import { SocketService, type SocketDeps } from '@/socket/socket_service';
-import { describeError } from '@/text_form';
 import { isJsonMap, type JsonMap } from '@/json';
 
 /**
@@ -16,8 +14,6 @@ export type SocketHolder = {
   /** After a refusal the location prompt is not shown again, whichever service connects. */
   readonly locationPrompt: LocationPrompt;
 };
-
-export type NotifyDeps = Pick<Services, 'notifications' | 'notificationIds'>;
 
 /** A registration reads the push token and writes what the answer says about the info screen. */
 export type RegistrationDeps = Pick<Services, 'newApi' | 'deviceInfo'> &
@@ -80,56 +76,4 @@ export async function setToken(services: RegistrationDeps, holder: SocketHolder)
   if (!answer.ok) throw new Error(`The appToken answer cannot be used: ${answer.reason}`);
   services.globals.setRegistrationAnswer(answer.infoStatus, response);
   if (answer.socketAddress !== undefined) runSocketFor(services, holder, answer.socketAddress);
-}
-
-/** A member the notification uses: the notification block's, else the data member, which must be text. */
-function member(message: PushMessage, name: 'title' | 'body'): string | undefined {
-  const fromBlock = message.notification?.[name];
-  if (fromBlock !== undefined) return fromBlock;
-  const fromData = message.data[name];
-  if (fromData === undefined) return undefined;
-  if (typeof fromData !== 'string') throw new Error(`The data member "${name}" is not text.`);
-  return fromData;
-}
-
-/**
- * Shows one push message as a notification; shows nothing when the title or the body is missing,
- * and rejects, showing nothing, when a data member it uses is not text.
- */
-export async function showLocalNotification(message: PushMessage, deps: NotifyDeps): Promise<void> {
-  const { notifications, notificationIds } = deps;
-  let title: string | undefined;
-  let body: string | undefined;
-  try {
-    title = member(message, 'title');
-    body = member(message, 'body');
-  } catch (error) {
-    if (message.replaces !== undefined) await notifications.dismiss(message.replaces);
-    throw error;
-  }
-  if (title === undefined || body === undefined) {
-    // What the platform may have posted on its own for this message would be a second opinion.
-    if (message.replaces !== undefined) await notifications.dismiss(message.replaces);
-    return;
-  }
-  const notification = { id: notificationIds.next(), title, body };
-  await notifications.show(
-    message.replaces === undefined ? notification : { ...notification, replaces: message.replaces },
-  );
-}
-
-export type BackgroundDeps = NotifyDeps & Pick<Services, 'push' | 'log'>;
-
-/**
- * Handles a message that arrived while the app was in the background or not running. It relies on
- * nothing of start-up's: it readies the push client with the platform's own configuration.
- */
-export async function _firebaseMessagingBackgroundHandler(
-  message: PushMessage,
-  deps: BackgroundDeps,
-): Promise<void> {
-  await deps.push.init();
-  void showLocalNotification(message, deps).catch((error: unknown) =>
-    deps.log.line(`Push message not shown: ${describeError(error)}`),
-  );
 }
