@@ -214,7 +214,9 @@ ${entries.map((entry) => `      ${entry},`).join('\n')}
         case: 'a notes source the stubs do not read',
         run: phone(),
         table: notes(replaced(ROWS, '`Build.BOARD`', '`Build.BOARD_NAME`')),
-        failures: [/^the stubs read nothing for Build\.BOARD_NAME, docs\/android\.md's source of board$/],
+        failures: [
+          /^the stubs read nothing for Build\.BOARD_NAME, docs\/android\.md's source of board$/,
+        ],
       },
     ])('$case', ({ run, table = notes(), failures }) => {
       expectFailures(checkDeviceInfoRuns([run], RECORD, table), failures);
