@@ -10,11 +10,6 @@ export class FakeNetwork implements Network {
   /** Listeners still waiting for the connection to come back. */
   waiting = 0;
 
-  constructor() {
-    // A first use starts the watch, and with it the test's hold on the connection.
-    this.network.isOffline();
-  }
-
   isOffline(): boolean {
     return this.network.isOffline();
   }

@@ -25,6 +25,14 @@ test.each([
   expect(network.isOffline()).toBe(offline);
 });
 
+test('a phone without a network is offline at the first question', async () => {
+  native.netInfo.change({ isConnected: false, isInternetReachable: false });
+  const fresh = jest.requireActual<Adapter>('./index').createNetwork();
+  // The first failed request comes after the native side has answered.
+  await settle();
+  expect(fresh.isOffline()).toBe(true);
+});
+
 test('listeners hear each return of the connection, and nothing once stopped', async () => {
   const heard: string[] = [];
   const stopFirst = network.onBackOnline(() => heard.push('first'));
@@ -53,7 +61,7 @@ test("the library's own reachability check, which would ask a third party's serv
     '@react-native-community/netinfo',
   ).default;
   const configure = jest.spyOn(library, 'configure');
-  network.isOffline();
+  jest.requireActual<Adapter>('./index').createNetwork();
   expect(configure).toHaveBeenCalledTimes(1);
   const [config] = configure.mock.calls[0] as [{ reachabilityShouldRun?: () => boolean }];
   expect(config.reachabilityShouldRun?.()).toBe(false);
