@@ -1,5 +1,8 @@
 import http from 'node:http';
+import { RecordingExternalLinks } from '../src/platform/external_links/fake';
+import { MemoryLog } from '../src/platform/log/fake';
 import { DEFAULTS } from '../src/settings';
+import { portalHandlers } from '../src/webview/bridge/page_handlers';
 import { portalUrl, type PortalIdentity } from '../src/webview/screens/portal_url';
 import { SCHOOL_PATH } from './context';
 import {
@@ -45,17 +48,14 @@ describe('portal', () => {
     expect(page.text).toContain('Signed in as S1001');
     expect(page.text).toContain('Role: student');
     expect(page.text).not.toContain('student123');
-    for (const name of [
-      'flutterChannel',
-      'openBrowser',
-      'logout',
-      'showToast',
-      'goBack',
-      'saveData',
-      'getAppInfo',
-    ]) {
-      expect(page.text).toContain(`data-handler="${name}"`);
-    }
+    // A button for every handler the app gives the portal, so a new handler is tried here too.
+    const handlers = portalHandlers({
+      log: new MemoryLog(),
+      externalLinks: new RecordingExternalLinks(),
+      signOut: () => Promise.resolve(),
+      controller: () => undefined,
+    });
+    for (const [name] of handlers) expect(page.text).toContain(`data-handler="${name}"`);
   });
 
   test('reads a get value holding "+" and "/" as it was sent', () => {

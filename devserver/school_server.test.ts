@@ -1,5 +1,7 @@
 import { DEFAULTS } from '../src/settings';
+import { eventually } from '../test/eventually';
 import { CONFIG_PATH, SCHOOL_PATH } from './context';
+import { DELAY_CONTROL } from './delay';
 import { REGISTRATIONS_PATH, UNAUTHORIZED } from './school_server';
 import { startDevserver, type Devserver } from './server';
 
@@ -213,5 +215,33 @@ describe('refusals are JSON errors', () => {
   ])('$name: $status', async ({ type, body, status, msg }) => {
     const response = await post(body, { ...HEADERS, 'Content-Type': type });
     expect(response).toEqual({ status, json: { status: 'error', msg: matching(msg) } });
+  });
+});
+
+describe('a delay is keyed on the action named', () => {
+  afterEach(() => fetch(`${dev.origin}${DELAY_CONTROL}`, { method: 'DELETE' }));
+
+  test('holds a known action refused for its fields, and never an unknown action', async () => {
+    await fetch(`${dev.origin}${DELAY_CONTROL}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ what: 'authLogin', ms: null }),
+    });
+    const abort = new AbortController();
+    const held = fetch(`${dev.origin}${SCHOOL_PATH}`, {
+      method: 'POST',
+      headers: HEADERS,
+      body: 'action=authLogin&domain=x',
+      signal: abort.signal,
+    });
+    await eventually(() => lines.includes('school: authLogin reply withheld'), 'the held reply');
+    abort.abort();
+    await expect(held).rejects.toThrow('aborted');
+
+    await expect(post(`action=authLogin2&${HEAD}`)).resolves.toEqual({
+      status: 400,
+      json: { status: 'error', msg: matching(/"authLogin2"/) },
+    });
+    expect(lines.filter((line) => line.endsWith('reply withheld'))).toHaveLength(1);
   });
 });

@@ -15,15 +15,6 @@ export const REGISTRATIONS_PATH = '/dev/registrations';
 
 export const UNAUTHORIZED = 'Unauthorized: wrong or missing Authorization, domain_key or api_key';
 
-/** The actions the school server answers. */
-const ACTIONS: readonly string[] = ['appToken', 'authLogin', 'forgotPass'];
-
-/**
- * What a delay can hold back: the probe (a GET of the server base URL), the configuration
- * document, and each action's reply.
- */
-const DELAY_NAMES: readonly string[] = ['probe', 'config', ...ACTIONS];
-
 type Fields = Record<string, unknown>;
 type Answer = { status: number; body: Record<string, unknown> };
 
@@ -89,26 +80,33 @@ function forgotPass(fields: Fields, ctx: DevContext): Answer {
   );
 }
 
-function answerAction(body: unknown, ctx: DevContext, registrations: Fields[]): Answer {
-  if (typeof body !== 'object' || body === null) {
+/** The actions the school server answers, by name. */
+const ANSWERS = { appToken, authLogin, forgotPass };
+
+const isAnswered = (action: string): action is keyof typeof ANSWERS =>
+  Object.hasOwn(ANSWERS, action);
+
+/**
+ * What a delay can hold back: the probe (a GET of the server base URL), the configuration
+ * document, and each action's reply.
+ */
+const DELAY_NAMES: readonly string[] = ['probe', 'config', ...Object.keys(ANSWERS)];
+
+function answerAction(
+  fields: Fields | undefined,
+  action: string | undefined,
+  ctx: DevContext,
+  registrations: Fields[],
+): Answer {
+  if (fields === undefined) {
     return refuse(400, 'Expected a form-encoded body (application/x-www-form-urlencoded)');
   }
-  const fields = body as Fields;
   const repeated = repeatedField(fields);
   if (repeated !== undefined) return refuse(400, `Field "${repeated}" is given more than once`);
-  const action = field(fields, 'action');
   if (!action) return refuse(400, 'Missing field "action"');
   if (field(fields, 'domain') !== SCHOOL_DOMAIN) return refuse(400, 'Unknown school domain');
-  switch (action) {
-    case 'appToken':
-      return appToken(fields, ctx, registrations);
-    case 'authLogin':
-      return authLogin(fields, ctx);
-    case 'forgotPass':
-      return forgotPass(fields, ctx);
-    default:
-      return refuse(400, `Unknown action "${action}"`);
-  }
+  if (!isAnswered(action)) return refuse(400, `Unknown action "${action}"`);
+  return ANSWERS[action](fields, ctx, registrations);
 }
 
 /**
@@ -153,11 +151,14 @@ export const schoolServer: DevModule = (app, ctx) => {
   };
 
   const handleAction: RequestHandler = (req, res) => {
+    const body: unknown = req.body;
+    const fields = isJsonMap(body) ? body : undefined;
+    const action = fields && field(fields, 'action');
     // Answered at once, its effects included; only the reply comes late, as over a slow network.
-    const answer = answerAction(req.body, ctx, registrations);
+    // A known action's refusal is held back as its success would be.
+    const answer = answerAction(fields, action, ctx, registrations);
     const send = () => res.status(answer.status).json(answer.body);
-    const action = isJsonMap(req.body) ? field(req.body, 'action') : undefined;
-    if (action !== undefined && ACTIONS.includes(action)) delays.hold(action, res, send);
+    if (action !== undefined && isAnswered(action)) delays.hold(action, res, send);
     else send();
   };
 

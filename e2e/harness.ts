@@ -102,6 +102,19 @@ export async function openSession(options: Partial<DevOptions> = {}): Promise<Se
   };
 }
 
+/** Runs `run` on a page of a new browser profile (nothing stored, no history), then closes it. */
+export async function withFreshPage(
+  browser: Browser,
+  run: (page: Page) => Promise<void>,
+): Promise<void> {
+  const page = await browser.newPage();
+  try {
+    await run(page);
+  } finally {
+    await page.context().close();
+  }
+}
+
 /** One session for the whole test file: opened before its first test, closed after its last. */
 export function sessionPerFile(options: Partial<DevOptions> = {}): Session {
   const session = {} as Session;

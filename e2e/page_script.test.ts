@@ -11,16 +11,8 @@ import {
   pageScript,
   type PageScriptFeatures,
 } from '../src/webview/bridge/bridge_script';
+import { NO_FEATURES } from '../test/webview/page_features';
 import { launchChromium } from './chromium';
-
-const NONE: PageScriptFeatures = {
-  handlers: false,
-  print: false,
-  console: false,
-  frames: false,
-  camera: false,
-  pull: false,
-};
 
 const LONG_TEXT = '<p>Line</p>'.repeat(200);
 
@@ -90,7 +82,10 @@ async function open(path: string, features: Partial<PageScriptFeatures>): Promis
     `window.__posted = []; window.ReactNativeWebView = ` +
       `{ postMessage: function (data) { window.__posted.push(data); } }; true;`,
   );
-  const script = pageScript({ ...NONE, ...features }, { key: 'view-key', home: '127.0.0.1' });
+  const script = pageScript(
+    { ...NO_FEATURES, ...features },
+    { key: 'view-key', home: '127.0.0.1' },
+  );
   await inject(script ?? '');
   const posted = async () =>
     (await page.evaluate(() => (window as unknown as { __posted: string[] }).__posted)).map(

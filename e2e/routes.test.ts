@@ -10,6 +10,7 @@ import {
   sessionPerFile,
   shown,
   signIn,
+  withFreshPage,
 } from './harness';
 
 const s = sessionPerFile();
@@ -20,17 +21,17 @@ const PASSWORD = 'student123';
 const asked: PortalQuery[] = [];
 
 /** A fresh profile, so no test starts with another's stored sign-in or history. */
-async function withPage(
+function withPage(
   run: (page: Page, queries: readonly PortalQuery[]) => Promise<void>,
 ): Promise<void> {
-  const page = await s.browser.newPage();
-  const queries = portalQueries(page);
-  try {
-    await run(page, queries);
-  } finally {
-    asked.push(...queries);
-    await page.context().close();
-  }
+  return withFreshPage(s.browser, async (page) => {
+    const queries = portalQueries(page);
+    try {
+      await run(page, queries);
+    } finally {
+      asked.push(...queries);
+    }
+  });
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   shown,
   typeCredentials,
   until,
+  withFreshPage,
 } from './harness';
 
 const s = sessionPerFile();
@@ -112,8 +113,7 @@ void test('after a reload, a passed check signs in with the stored credentials',
 
 void test('a wrong password shows the "Login" snackbar with the server\'s message', async () => {
   // A fresh browser profile: nothing stored, so no check is offered.
-  const page = await s.browser.newPage();
-  try {
+  await withFreshPage(s.browser, async (page) => {
     await fillLogin(page, 'S1001', 'not-the-password');
     await pressLogin(page);
     await shown(page, 'Invalid user ID or password').waitFor();
@@ -121,9 +121,7 @@ void test('a wrong password shows the "Login" snackbar with the server\'s messag
     assert.equal(await shown(page, 'Login').count(), 2);
     assert.equal(page.url(), `${E2E_ORIGIN}/login`);
     assert.ok(s.serverLines.includes('school: authLogin S1001 refused'));
-  } finally {
-    await page.context().close();
-  }
+  });
 });
 
 void test('no line the app wrote carries a password', () => {

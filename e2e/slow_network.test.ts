@@ -11,6 +11,7 @@ import {
   shown,
   typeCredentials,
   until,
+  withFreshPage,
 } from './harness';
 
 const s = sessionPerFile();
@@ -21,16 +22,6 @@ const SPLASH_WITHIN_MS = 10_000;
 const LOGIN_WITHIN_MS = 15_000;
 
 afterEach(() => answerAtOnce());
-
-/** A page of a new visitor: nothing stored, no server address known. */
-async function withNewVisitor(run: (page: Page) => Promise<void>) {
-  const page = await s.browser.newPage();
-  try {
-    await run(page);
-  } finally {
-    await page.context().close();
-  }
-}
 
 const serverLogged = (line: string) =>
   until(() => s.serverLines.includes(line), `the devserver's line "${line}"`);
@@ -45,7 +36,7 @@ for (const { what, held } of [
 ]) {
   void test(`with ${held} withheld, the splash and then the login screen come`, async () => {
     await delayReplies(what, null);
-    await withNewVisitor(async (page) => {
+    await withFreshPage(s.browser, async (page) => {
       const openedAt = Date.now();
       await page.goto(`${E2E_ORIGIN}/`);
       await shown(page, 'Welcome to Tolvane').waitFor({ timeout: SPLASH_WITHIN_MS });
@@ -59,7 +50,7 @@ for (const { what, held } of [
 }
 
 void test('a slow sign-in shows "Signing in…", busy, until the portal opens', async () => {
-  await withNewVisitor(async (page) => {
+  await withFreshPage(s.browser, async (page) => {
     await openLogin(page);
     await typeCredentials(page, 'S1001', 'student123');
     await delayReplies('authLogin', 4000);
@@ -84,7 +75,7 @@ void test('a slow sign-in shows "Signing in…", busy, until the portal opens', 
 });
 
 void test('a slow forgot-password request shows "Sending…", busy, until its answer', async () => {
-  await withNewVisitor(async (page) => {
+  await withFreshPage(s.browser, async (page) => {
     await openLogin(page);
     await shown(page, 'Forgot Password?').click();
     await page.waitForURL(`${E2E_ORIGIN}/forgot-password`);

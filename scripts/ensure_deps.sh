@@ -1,9 +1,23 @@
 #!/usr/bin/env bash
-# Installs what the project needs on a fresh machine: the npm packages from the lock file,
-# and (with --browser, as the whole check runs it) Debian's Chromium for the end-to-end tests
-# and a Java runtime for the Kotlin compiler of the Android check.
+# Installs what the project needs on a fresh machine: the npm packages from the lock file, with
+# --browser Debian's Chromium for the end-to-end tests and the benchmarks, and with --java a Java
+# runtime for the Kotlin compiler of the Android check. The whole check asks for both.
+# Usage: bash scripts/ensure_deps.sh [--browser] [--java]
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+browser=false
+java=false
+for flag in "$@"; do
+  case "$flag" in
+    --browser) browser=true ;;
+    --java) java=true ;;
+    *)
+      echo "ensure_deps: unknown option '$flag' (expected --browser or --java)" >&2
+      exit 2
+      ;;
+  esac
+done
 
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund
@@ -18,11 +32,11 @@ apt_install() {
 }
 
 wanted=()
-if [ "${1:-}" = "--browser" ] && ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+if $browser && ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
   wanted+=(chromium)
 fi
 # The Android check compiles the device information module with the Kotlin compiler, a JVM program.
-if [ "${1:-}" = "--browser" ] && ! command -v java >/dev/null 2>&1; then
+if $java && ! command -v java >/dev/null 2>&1; then
   wanted+=(openjdk-17-jre-headless)
 fi
 if [ "${#wanted[@]}" -gt 0 ]; then apt_install "${wanted[@]}"; fi

@@ -43,7 +43,7 @@ android_bundle() {
 }
 end_to_end() { timeout --kill-after=30s 20m bash scripts/e2e.sh; }
 
-bash scripts/ensure_deps.sh --browser
+bash scripts/ensure_deps.sh --browser --java
 stage 'type-check' npx tsc --noEmit
 stage 'lint' npx eslint . --max-warnings=0
 stage 'format' format

@@ -1,6 +1,7 @@
 import { main, type StartupPlatform } from '@/main';
 import { createMessagingStage, type MessagingStage } from '@/push/messaging';
 import { fakeServices } from '@test/fake_services';
+import { settle } from '@test/settle';
 
 function recorder(failing: string[] = []) {
   const order: string[] = [];
@@ -51,7 +52,7 @@ describe('start-up', () => {
       return new Promise<void>((resolve) => (release = resolve));
     };
     const done = main(services, platform, messaging);
-    await new Promise((r) => setTimeout(r, 10));
+    await settle();
     expect(order).toEqual(['ui', 'push client', 'notifications', 'push token started']);
     release();
     await done;

@@ -243,11 +243,14 @@ function head(text: string, max: number): string {
   return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
 }
 
-/** A log line of at most `max` characters and a note of how much was left out. */
-export function cutLogLine(text: string, max = LOG_LINE_MAX): string {
-  if (text.length <= max) return text;
-  const kept = head(text, max);
-  return `${kept}… (${text.length - kept.length} more characters)`;
+/**
+ * A log line of at most `LOG_LINE_MAX` characters and a note of how much was left out, counting
+ * `unread` characters past the end of `text` as left out too.
+ */
+export function cutLogLine(text: string, unread = 0): string {
+  const kept = text.length <= LOG_LINE_MAX ? text : head(text, LOG_LINE_MAX);
+  const left = text.length - kept.length + unread;
+  return left === 0 ? text : `${kept}… (${left} more characters)`;
 }
 
 /**
@@ -257,11 +260,7 @@ export function cutLogLine(text: string, max = LOG_LINE_MAX): string {
 export function logLine(text: string): string {
   if (text.length <= LOG_LINE_READ) return cutLogLine(redactSecrets(text));
   const read = head(text, LOG_LINE_READ);
-  const redacted = redactSecrets(read);
-  const unread = text.length - read.length;
-  if (redacted.length <= LOG_LINE_MAX) return `${redacted}… (${unread} more characters)`;
-  const kept = head(redacted, LOG_LINE_MAX);
-  return `${kept}… (${redacted.length - kept.length + unread} more characters)`;
+  return cutLogLine(redactSecrets(read), text.length - read.length);
 }
 
 /** A text for the screen: at most `max` characters, an ellipsis where it was cut. */

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { isDeepStrictEqual, promisify } from 'node:util';
 import ts from 'typescript';
-import { callArguments, stripComments } from './kotlin';
+import { callArguments, LITERALS, stripComments } from './kotlin';
 
 export const DEVICE_INFO_MODULE = 'device-info';
 export const DEVICE_RECORD_FILE = 'src/platform/device_info/types.ts';
@@ -19,17 +19,19 @@ const PHYSICAL_DEVICE_FIELD = 'isPhysicalDevice';
 type RecordField = { name: string; optional: boolean };
 
 /** The record type's fields in declaration order, those of a nested object as `version.sdkInt`. */
-function recordFields(source: string, typeName = DEVICE_RECORD_TYPE): RecordField[] {
+function recordFields(source: string): RecordField[] {
   const file = ts.createSourceFile('types.ts', source, ts.ScriptTarget.Latest, true);
   let members: ts.NodeArray<ts.TypeElement> | undefined;
   file.forEachChild((node) => {
-    if (ts.isTypeAliasDeclaration(node) && node.name.text === typeName) {
+    if (ts.isTypeAliasDeclaration(node) && node.name.text === DEVICE_RECORD_TYPE) {
       if (ts.isTypeLiteralNode(node.type)) members = node.type.members;
-    } else if (ts.isInterfaceDeclaration(node) && node.name.text === typeName) {
+    } else if (ts.isInterfaceDeclaration(node) && node.name.text === DEVICE_RECORD_TYPE) {
       members = node.members;
     }
   });
-  if (!members) throw new Error(`${DEVICE_RECORD_FILE} declares no object type ${typeName}`);
+  if (!members) {
+    throw new Error(`${DEVICE_RECORD_FILE} declares no object type ${DEVICE_RECORD_TYPE}`);
+  }
   const nameOf = (name: ts.PropertyName) =>
     ts.isIdentifier(name) || ts.isStringLiteral(name) ? name.text : name.getText(file);
   const fields = (of: ts.NodeArray<ts.TypeElement>, prefix: string, optional: boolean) =>
@@ -63,9 +65,11 @@ function mapEntries(source: string, open: number, prefix: string): MapEntry[] {
   });
 }
 
-/** The entries of the source's first `mapOf(...)`, a nested map's keys as `version.sdkInt`. */
-function kotlinMapEntries(kotlin: string): MapEntry[] {
-  const source = stripComments(kotlin);
+/**
+ * The entries of the first `mapOf(...)` of a source without comments, a nested map's keys as
+ * `version.sdkInt`.
+ */
+function kotlinMapEntries(source: string): MapEntry[] {
   const call = MAP_CALL.exec(source);
   if (!call) throw new Error('the module builds no mapOf(...)');
   return mapEntries(source, call.index + call[0].length - 1, '');
@@ -92,7 +96,7 @@ const PLATFORM_CLASSES = ['Build', 'ActivityManager'];
 
 /** The fields of `Build` and `ActivityManager` that an expression reads, locals resolved. */
 function platformReads(expression: string, locals: ReadonlyMap<string, string>): string[] {
-  const code = expression.replace(/"(?:\\.|[^"\\\n])*"/g, '""');
+  const code = expression.replace(LITERALS, '""');
   return [...code.matchAll(/(?<![\w.?])[A-Za-z_]\w*(?:\s*\??\.\s*[A-Za-z_]\w*)*/g)]
     .map(([chain]) => {
       const [head = '', ...rest] = chain.replace(/[\s?]/g, '').split('.');
@@ -204,7 +208,8 @@ function checkKeys(entries: readonly MapEntry[], fields: readonly RecordField[])
  * `ActivityManager` field that the table gives.
  */
 export function checkDeviceInfoMap(kotlin: string, recordSource: string, notes: string): string[] {
-  const entries = kotlinMapEntries(kotlin);
+  const source = stripComments(kotlin);
+  const entries = kotlinMapEntries(source);
   const fields = recordFields(recordSource);
   const table = deviceInfoTable(notes);
   const failures = checkKeys(entries, fields);
@@ -223,7 +228,7 @@ export function checkDeviceInfoMap(kotlin: string, recordSource: string, notes: 
     }
   }
 
-  const locals = localTypes(stripComments(kotlin));
+  const locals = localTypes(source);
   for (const { key, expression } of entries) {
     const expected = table.get(key)?.source;
     // Calls and settings are for the compiled run to check.

@@ -1,13 +1,14 @@
 // The Android Hermes bundle of the app beside two references built from the same
 // node_modules, and what the export ships besides the bundle.
 import path from 'node:path';
+import { SCRIPTS_PATH } from '../../devserver/static';
 import { expoExport, filesUnder, REFERENCE_APPS, REPO_ROOT } from './builds';
 import { bytes, once, ratio, type Measurement } from './measurement';
 
 type AndroidExport = { bundleBytes: number; assetBytes: number; assetFiles: number };
 
 function readExport(outDir: string): AndroidExport {
-  const bundles = filesUnder(path.join(outDir, '_expo/static/js/android')).filter((f) =>
+  const bundles = filesUnder(path.join(outDir, SCRIPTS_PATH, 'android')).filter((f) =>
     f.file.endsWith('.hbc'),
   );
   if (bundles.length !== 1) throw new Error(`expected one Hermes bundle in ${outDir}`);

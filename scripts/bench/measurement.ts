@@ -7,6 +7,13 @@ export function once<T>(fn: () => Promise<T>): () => Promise<T> {
   return () => (result ??= fn());
 }
 
+/** Runs `fn` `n` times, each run after the one before; the results in order. */
+export async function repeat<T>(n: number, fn: () => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let i = 0; i < n; i++) results.push(await fn());
+  return results;
+}
+
 export function median(values: readonly number[]): number {
   if (values.length === 0) throw new Error('no values');
   const sorted = [...values].sort((a, b) => a - b);

@@ -5,8 +5,15 @@
 // own waiting, and on a phone the bundle that the profile would spend seconds on is installed.
 import type { Browser } from 'playwright-core';
 import { answerAtOnce, delayReplies } from '../../e2e/harness';
-import { median, ms, once, type Measurement } from './measurement';
-import { alternate, firstPaint, signInRun, type PagePrep, type WebBenchHandle } from './web';
+import { median, ms, once, repeat, type Measurement } from './measurement';
+import {
+  alternate,
+  firstPaint,
+  inNewContext,
+  signInRun,
+  type PagePrep,
+  type WebBenchHandle,
+} from './web';
 
 /** Few runs: each new visitor on the slow profile downloads the whole web build. */
 const RUNS = 5;
@@ -50,10 +57,8 @@ const MARK_SCREENS = `(() => {
 type Screens = { splash: number; login: number };
 
 /** A new visitor opens the app: when its splash and its login screen showed. */
-async function screensRun(browser: Browser, origin: string, prep?: PagePrep): Promise<Screens> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
+function screensRun(browser: Browser, origin: string, prep?: PagePrep): Promise<Screens> {
+  return inNewContext(browser, async (page) => {
     await page.addInitScript(MARK_SCREENS);
     await prep?.(page);
     await page.goto(`${origin}/`, { timeout: TIMEOUT_MS });
@@ -66,9 +71,7 @@ async function screensRun(browser: Browser, origin: string, prep?: PagePrep): Pr
       { timeout: TIMEOUT_MS },
     );
     return (await marks.jsonValue()) as Screens;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const splashAndLogin = (runs: Screens[]) =>
@@ -86,9 +89,7 @@ export function slowNetworkMeasurements({ bench }: WebBenchHandle): Measurement[
   });
   const signIns = once(async () => {
     const { browser, app } = await bench();
-    const runs: number[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await signInRun(browser, app.origin, slowNetwork));
-    return median(runs);
+    return median(await repeat(RUNS, () => signInRun(browser, app.origin, slowNetwork)));
   });
   /** Start-up with one reply never coming, on the network as it is. */
   const withheld = (what: string) =>
@@ -96,9 +97,7 @@ export function slowNetworkMeasurements({ bench }: WebBenchHandle): Measurement[
       const { browser, app } = await bench();
       await delayReplies(what, null, app.origin);
       try {
-        const runs: Screens[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await screensRun(browser, app.origin));
-        return runs;
+        return await repeat(RUNS, () => screensRun(browser, app.origin));
       } finally {
         await answerAtOnce(app.origin);
       }

@@ -11,10 +11,11 @@ import { SCHOOL_DOMAIN } from '@/api/config_service';
 import { ACCOUNTS } from '../../devserver/accounts';
 import { CONFIG_PATH, SCHOOL_PATH } from '../../devserver/context';
 import { startDevserver, type Devserver } from '../../devserver/server';
+import { SCRIPTS_PATH } from '../../devserver/static';
 import { launchChromium } from '../../e2e/chromium';
 import { fillLogin } from '../../e2e/harness';
 import { expoExport, filesUnder, REFERENCE_APPS, REPO_ROOT } from './builds';
-import { bytes, median, ms, once, ratio, type Measurement } from './measurement';
+import { bytes, median, ms, once, ratio, repeat, type Measurement } from './measurement';
 
 const RUNS = 15;
 const TIMEOUT_MS = 20_000;
@@ -31,7 +32,7 @@ function freePort(): Promise<number> {
 }
 
 const gzipBytes = (dir: string) =>
-  filesUnder(path.join(dir, '_expo/static/js/web'))
+  filesUnder(path.join(dir, SCRIPTS_PATH, 'web'))
     .filter((f) => f.file.endsWith('.js'))
     .reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(f.file)).length, 0);
 
@@ -67,11 +68,22 @@ export type PagePrep = (page: Page) => Promise<void>;
 
 const asIs: PagePrep = () => Promise.resolve();
 
-/** A new visitor (empty profile, no notification answer): when the page first drew content. */
-export async function firstPaint(browser: Browser, url: string, prep = asIs): Promise<number> {
+/** Runs `run` on a page of a new browser context (a new visitor's empty profile), then closes it. */
+export async function inNewContext<T>(
+  browser: Browser,
+  run: (page: Page) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext();
   try {
-    const page = await context.newPage();
+    return await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+/** A new visitor (empty profile, no notification answer): when the page first drew content. */
+export function firstPaint(browser: Browser, url: string, prep = asIs): Promise<number> {
+  return inNewContext(browser, async (page) => {
     await prep(page);
     await page.goto(url);
     const painted = await page.waitForFunction(
@@ -80,9 +92,7 @@ export async function firstPaint(browser: Browser, url: string, prep = asIs): Pr
       { timeout: TIMEOUT_MS },
     );
     return (await painted.jsonValue()) as number;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const account = ACCOUNTS[0]!;
@@ -91,10 +101,8 @@ const account = ACCOUNTS[0]!;
  * From the Login press to the start of the portal's request, on the page's own clock; `prep`
  * readies the page once the login screen shows.
  */
-export async function signInRun(browser: Browser, origin: string, prep = asIs): Promise<number> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
+export function signInRun(browser: Browser, origin: string, prep = asIs): Promise<number> {
+  return inNewContext(browser, async (page) => {
     await fillLogin(page, account.userId, account.password, origin);
     await prep(page);
     await page.evaluate(() => {
@@ -114,9 +122,7 @@ export async function signInRun(browser: Browser, origin: string, prep = asIs): 
       { timeout: TIMEOUT_MS },
     );
     return (await elapsed.jsonValue()) as number;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** The least a sign-in costs: the liveness probe and the authLogin POST, sent from Node. */
@@ -145,13 +151,8 @@ async function directSignIn(origin: string): Promise<number> {
 export async function alternate<A, B>(a: () => Promise<A>, b: () => Promise<B>, runs = RUNS) {
   await a();
   await b();
-  const as: A[] = [];
-  const bs: B[] = [];
-  for (let i = 0; i < runs; i++) {
-    as.push(await a());
-    bs.push(await b());
-  }
-  return { as, bs };
+  const pairs = await repeat(runs, async () => ({ a: await a(), b: await b() }));
+  return { as: pairs.map((pair) => pair.a), bs: pairs.map((pair) => pair.b) };
 }
 
 /** The web builds, their devservers and the browser, made at the first use and shared. */

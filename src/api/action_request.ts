@@ -15,8 +15,3 @@ export function actionRequest(action: string, fields: ActionFields): ActionReque
     ...fields.filter(([name]) => !ENVELOPE_NAMES.has(name)),
   ];
 }
-
-/** The value of the first field of that name, as the server reads a form. */
-export function fieldValue(request: ActionRequest, name: string) {
-  return request.find(([field]) => field === name)?.[1];
-}

@@ -7,7 +7,7 @@ import { describeError } from '@/text_form';
 import { actionRequest } from './action_request';
 import { decodeBody, withoutByteOrderMark } from './charset';
 import { ConfigService, SCHOOL_DOMAIN, type ConfigServiceDeps } from './config_service';
-import { clientErrorResponse, FAILURE_TEXT, type FailureKind } from './failures';
+import { clientErrorResponse, failureText, type FailureKind } from './failures';
 import { encodeForm } from './form_encoding';
 import { httpAddress, HttpError, type Http, type HttpResponse } from './http';
 import type { ActionClient, ActionFields, ActionResponse } from './types';
@@ -85,14 +85,11 @@ class Api implements ActionClient {
 
   /**
    * The error response for a fault that is not an HTTP status. The user reads a plain sentence;
-   * the raw description is for the log alone. A phone the platform knows to be offline is told
-   * so whatever the fault looked like: what answers then is at best the network's own sign-in
-   * page, not the school server.
+   * the raw description is for the log alone.
    */
   private _failed(kind: FailureKind, description: string): ActionResponse {
     this.deps.log.line(`Action request failed: ${description}`);
-    const told = this.deps.network.isOffline() ? 'offline' : kind;
-    return clientErrorResponse(FAILURE_TEXT[told]);
+    return clientErrorResponse(failureText(kind, this.deps.network));
   }
 }
 

@@ -1,4 +1,6 @@
+import type { Log } from '@/platform/log/types';
 import type { Network } from '@/platform/network/types';
+import { describeError } from '@/text_form';
 import type { ActionResponse } from './types';
 
 /** What the user reads when a request got no answer the app could use. */
@@ -32,7 +34,23 @@ export function isServerAnswer(response: ActionResponse): boolean {
   return !builtByClient.has(response);
 }
 
-/** Why no request could be sent when the server address could not be found. */
-export function addressFailureText(network: Pick<Network, 'isOffline'>): string {
-  return network.isOffline() ? FAILURE_TEXT.offline : FAILURE_TEXT.unreachable;
+/**
+ * What the user reads for a failure of that kind. A phone the platform knows to be offline is
+ * told so whatever the fault looked like: what answers then is at best the network's own sign-in
+ * page, not the school server.
+ */
+export function failureText(kind: FailureKind, network: Pick<Network, 'isOffline'>): string {
+  return FAILURE_TEXT[network.isOffline() ? 'offline' : kind];
+}
+
+/**
+ * For a client that rejected because no server address could be resolved: nothing was sent. The
+ * fault goes to the log; the returned sentence is what the user reads.
+ */
+export function addressFailure(
+  error: unknown,
+  deps: { log: Log; network: Pick<Network, 'isOffline'> },
+): string {
+  deps.log.line(`Server address not resolved: ${describeError(error)}`);
+  return failureText('unreachable', deps.network);
 }

@@ -1,9 +1,8 @@
-import { addressFailureText } from '@/api/failures';
+import { addressFailure } from '@/api/failures';
 import type { ActionClient, ActionFields, ActionResponse } from '@/api/types';
 import { responseMessage } from '@/api/response_message';
 import { BusyCount } from '@/auth/busy_count';
 import type { Services } from '@/services';
-import { describeError } from '@/text_form';
 
 const FORGOT_PASSWORD_TITLE = 'Forgot Password';
 /** After a success the login screen comes up as the snackbar goes. */
@@ -34,15 +33,14 @@ export class _ForgotPasswordScreenState {
   }
 
   private async _sendForgotPass(text: string): Promise<void> {
-    const { log, snackbar, timers, navigator, network } = this.deps;
+    const { log, snackbar, timers, navigator } = this.deps;
     log.line(`inside Validate login ${text}`);
     let response: ActionResponse;
     try {
       response = await this._loginApi('forgotPass', [['email', text]]);
     } catch (error) {
       // No server address could be resolved: nothing was sent, but the user still hears why.
-      log.line(`Server address not resolved: ${describeError(error)}`);
-      snackbar.show(FORGOT_PASSWORD_TITLE, addressFailureText(network));
+      snackbar.show(FORGOT_PASSWORD_TITLE, addressFailure(error, this.deps));
       return;
     }
     snackbar.show(FORGOT_PASSWORD_TITLE, responseMessage(response));

@@ -1,50 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { actionRequest, fieldValue } from '@/api/action_request';
 import { clientErrorResponse, FAILURE_TEXT } from '@/api/failures';
-import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
+import type { ActionResponse } from '@/api/types';
 import { fakeServices } from '@test/fake_services';
 import { expectBusyButton, expectIdleButton } from '@test/busy_button';
+import { fieldValue, ScriptedSchool } from '@test/messaging_fakes';
 import { renderApp } from '@test/render_app';
 import { settle } from '@test/settle';
-
-type Sent = { client: number; body: ActionRequest };
-
-/**
- * A school server stand-in: every request gets `answer`; an Error makes the client reject. With
- * `hold` each answer waits until the test releases it, oldest first.
- */
-function scriptedServer(answer: ActionResponse | Error, hold = false) {
-  const sent: Sent[] = [];
-  const held: (() => void)[] = [];
-  let clients = 0;
-  const newApi = (): ActionClient => {
-    const client = ++clients;
-    return {
-      apiHttpNew(action, fields) {
-        sent.push({ client, body: actionRequest(action, fields) });
-        const reply = () =>
-          answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-        if (!hold) return reply();
-        return new Promise((resolve, reject) =>
-          held.push(() => void reply().then(resolve, reject)),
-        );
-      },
-    };
-  };
-  const releaseFirst = () =>
-    act(async () => {
-      held.shift()?.();
-      await Promise.resolve();
-    });
-  return { newApi, sent, releaseFirst };
-}
 
 async function openForgotPassword(
   answer: ActionResponse | Error = { status: 'failed' },
   options: { hold?: boolean } = {},
 ) {
-  const server = scriptedServer(answer, options.hold);
-  const services = fakeServices({ newApi: server.newApi });
+  const school = new ScriptedSchool(answer);
+  school.hold = options.hold ?? false;
+  const services = fakeServices({ newApi: () => school.client() });
   const app = renderApp(services);
   await app.advance(3000);
   act(() => services.navigator.pushNamed('/forgot-password'));
@@ -54,8 +23,16 @@ async function openForgotPassword(
     await settle();
   };
   const forgotPassSent = () =>
-    server.sent.filter((s) => fieldValue(s.body, 'action') === 'forgotPass');
-  return { app, services, submit, forgotPassSent, releaseFirst: server.releaseFirst };
+    school.requests
+      .filter((request) => fieldValue(request, 'action') === 'forgotPass')
+      .map((body) => ({ client: school.clientOf(body), body }));
+  // Held answers arrive inside act, with a turn for the screen to take them.
+  const releaseFirst = () =>
+    act(async () => {
+      school.releaseFirst();
+      await Promise.resolve();
+    });
+  return { app, services, submit, forgotPassSent, releaseFirst };
 }
 
 const expectSending = () => expectBusyButton('Sending…', 'Submit');

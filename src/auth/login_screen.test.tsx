@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { actionRequest } from '@/api/action_request';
 import { clientErrorResponse, FAILURE_TEXT } from '@/api/failures';
-import type { ActionClient, ActionRequest, ActionResponse } from '@/api/types';
+import type { ActionResponse } from '@/api/types';
 import { BIOMETRIC_REQUEST, STORE_FAILURE_TEXT } from '@/auth/sign_in';
 import type { DeviceInformation } from '@/device/types';
 import type { BiometricOutcome, BiometricRequest } from '@/platform/biometrics/types';
@@ -11,6 +10,7 @@ import type { ScreenObject } from '@/navigation/routes';
 import { createSnackbar } from '@/snackbar';
 import { fakeServices, RecordingSnackbar, type FakeServices } from '@test/fake_services';
 import { expectBusyButton, expectIdleButton } from '@test/busy_button';
+import { ScriptedSchool } from '@test/messaging_fakes';
 import { renderApp } from '@test/render_app';
 import { settle } from '@test/settle';
 
@@ -18,40 +18,6 @@ type Answer = ActionResponse | Error;
 
 /** The icons are drawn but hidden from screen readers. */
 const HIDDEN = { includeHiddenElements: true };
-
-/** A school server stand-in: answers in order (the last one repeats); an Error rejects. */
-class ScriptedSchool {
-  readonly sent: ActionRequest[] = [];
-  clients = 0;
-  private readonly held: (() => void)[] = [];
-  constructor(
-    private readonly answers: Answer[],
-    private readonly holdAnswers = false,
-  ) {}
-  newApi = (): ActionClient => {
-    this.clients++;
-    return {
-      apiHttpNew: (action, fields) => {
-        this.sent.push(actionRequest(action, fields));
-        const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;
-        const reply = () =>
-          answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-        if (!this.holdAnswers) return reply();
-        return new Promise((resolve, reject) =>
-          this.held.push(() => void reply().then(resolve, reject)),
-        );
-      },
-    };
-  };
-  /** Lets every held request have its answer. */
-  release(): void {
-    this.held.splice(0).forEach((go) => go());
-  }
-  /** Lets the oldest held request have its answer. */
-  releaseFirst(): void {
-    this.held.shift()?.();
-  }
-}
 
 /** A check whose prompt stays open until the test answers it. */
 class HeldBiometrics extends ScriptedBiometrics {
@@ -93,10 +59,11 @@ type Options = {
 
 /** The app over fake services, moved on past the splash to a fresh login screen. */
 async function openLogin(options: Options = {}) {
-  const school = new ScriptedSchool(options.answers ?? [SUCCESS], options.holdAnswers);
+  const school = new ScriptedSchool(...(options.answers ?? [SUCCESS]));
+  school.hold = options.holdAnswers ?? false;
   const services: FakeServices = fakeServices({
     snackbar: new RecordingSnackbar(createSnackbar()),
-    newApi: school.newApi,
+    newApi: () => school.client(),
     credentials: options.credentials ?? new MemoryCredentialStore(options.stored),
     biometrics: options.biometrics ?? new ScriptedBiometrics(options.checks),
     ...(options.deviceInfo && { deviceInfo: options.deviceInfo }),
@@ -168,7 +135,7 @@ describe('login screen', () => {
         expect(screen.queryByText(message) !== null).toBe(shown.includes(message));
       }
       expect(services.credentials.entries.size).toBe(0);
-      expect(school.sent).toEqual([]);
+      expect(school.requests).toEqual([]);
     });
 
     test('a message stays while typing and goes at the next press', async () => {
@@ -196,7 +163,7 @@ describe('login screen', () => {
         email: userId,
         password,
       });
-      expect(school.sent).toHaveLength(1);
+      expect(school.requests).toHaveLength(1);
     });
   });
 
@@ -204,7 +171,7 @@ describe('login screen', () => {
     test('sends authLogin with the stored credentials and the push token, in order', async () => {
       const { school } = await openLogin({ pushToken: 'tok-42' });
       await submit('S1001', 'student123');
-      expect(school.sent[0]).toEqual([
+      expect(school.requests[0]).toEqual([
         ['action', 'authLogin'],
         ['version', '2.0'],
         ['domain', 'velmarsh'],
@@ -327,7 +294,7 @@ describe('login screen', () => {
       const { school } = await openLogin({ answers: [{ status: 'error', msg: 'no' }] });
       await submit('a', 'b');
       await submit('c', 'd');
-      expect(school.sent).toHaveLength(2);
+      expect(school.requests).toHaveLength(2);
       expect(school.clients).toBe(1);
     });
 
@@ -339,7 +306,7 @@ describe('login screen', () => {
       });
       await submit('S1001', 'student123');
       await app.advance(1000);
-      await waitFor(() => expect(school.sent).toHaveLength(2));
+      await waitFor(() => expect(school.requests).toHaveLength(2));
       act(() => school.release());
       await waitFor(() => expect(app.stack()).toEqual(['/login', '/inappweb']));
       await settle();
@@ -368,7 +335,7 @@ describe('login screen', () => {
           fireEvent(screen.getByLabelText('Password'), 'submitEditing');
         else fireEvent.press(loginButton());
       }
-      await waitFor(() => expect(school.sent).toHaveLength(1));
+      await waitFor(() => expect(school.requests).toHaveLength(1));
       expectSigningIn();
       act(() => school.release());
       await expectIdle();
@@ -381,7 +348,7 @@ describe('login screen', () => {
       expect(biometrics.prompts).toHaveLength(1);
       expect(loginButton()).toBeTruthy();
       act(() => biometrics.pass());
-      await waitFor(() => expect(school.sent).toHaveLength(1));
+      await waitFor(() => expect(school.requests).toHaveLength(1));
       expectSigningIn();
     });
 
@@ -425,7 +392,7 @@ describe('login screen', () => {
       // The press reached the form: the emptied fields fail, so nothing goes out again.
       expect(screen.getByText(USER_MESSAGE)).toBeTruthy();
       expect(screen.getByText(PASSWORD_MESSAGE)).toBeTruthy();
-      expect(school.sent).toHaveLength(1);
+      expect(school.requests).toHaveLength(1);
       expectSigningIn();
     });
 
@@ -438,7 +405,7 @@ describe('login screen', () => {
       });
       await submit('S1001', 'student123');
       await app.advance(1000);
-      await waitFor(() => expect(school.sent).toHaveLength(2));
+      await waitFor(() => expect(school.requests).toHaveLength(2));
       act(() => school.releaseFirst());
       await screen.findByText('Invalid user ID or password');
       expectSigningIn();
@@ -492,7 +459,7 @@ describe('login screen', () => {
       expect(services.biometrics.prompts).toEqual(
         isKept ? [{ ...BIOMETRIC_REQUEST, account: 'S1001' }] : [],
       );
-      expect(school.sent).toHaveLength(1);
+      expect(school.requests).toHaveLength(1);
     });
 
     test('a stored password refused after a passed check is not sent at the next start', async () => {
@@ -512,7 +479,7 @@ describe('login screen', () => {
       await settle();
       expect(services.biometrics.prompts).toHaveLength(1);
       expect(services.log.lines).toContain('No credentials found, skipping authentication.');
-      expect(school.sent).toHaveLength(1);
+      expect(school.requests).toHaveLength(1);
     });
 
     test('a refusal that comes after other credentials were stored leaves those', async () => {
@@ -525,7 +492,7 @@ describe('login screen', () => {
       fireEvent.changeText(screen.getByLabelText('Password'), 'new-pw');
       fireEvent.press(screen.getByRole('button', { name: 'Signing in…' }));
       await settle();
-      expect(school.sent).toHaveLength(2);
+      expect(school.requests).toHaveLength(2);
       act(() => school.releaseFirst());
       await screen.findByText('Invalid user ID or password');
       await settle();
@@ -544,7 +511,7 @@ describe('login screen', () => {
       await app.advance(1000);
       expect(services.biometrics.prompts).toEqual([]);
       expect(services.log.lines).toContain('No credentials found, skipping authentication.');
-      expect(school.sent).toEqual([]);
+      expect(school.requests).toEqual([]);
     });
 
     test('a passed check one second after the screen signs in without typing', async () => {
@@ -564,7 +531,7 @@ describe('login screen', () => {
         biometricOnly: false,
       });
       await waitFor(() => expect(app.stack()).toEqual(['/login', '/inappweb']));
-      expect(school.sent[0]).toEqual(
+      expect(school.requests[0]).toEqual(
         expect.arrayContaining([
           ['email', 'S1001'],
           ['password', 'student123'],
@@ -601,7 +568,7 @@ describe('login screen', () => {
       expect(services.biometrics.prompts).toHaveLength(1);
       expect(screen.getByLabelText('User ID').props.value).toBe('half-typed');
       expect(services.snackbar.shown).toEqual([]);
-      expect(school.sent).toEqual([]);
+      expect(school.requests).toEqual([]);
       expect(app.stack()).toEqual(['/login']);
     });
 
@@ -613,7 +580,7 @@ describe('login screen', () => {
       await app.advance(1000);
       await settle();
       expect(services.log.lines).toContain('Debug Print lockout: Too many attempts');
-      expect(school.sent).toEqual([]);
+      expect(school.requests).toEqual([]);
       expect(services.snackbar.shown).toEqual([]);
       expect(app.stack()).toEqual(['/login']);
     });

@@ -1,4 +1,4 @@
-import { addressFailureText, isServerAnswer } from '@/api/failures';
+import { addressFailure, isServerAnswer } from '@/api/failures';
 import { responseMessage } from '@/api/response_message';
 import { BusyCount } from '@/auth/busy_count';
 import { forgetRefusedCredentials, readCredentials } from '@/auth/stored_credentials';
@@ -128,8 +128,7 @@ export class LoginSignIn {
       ]);
     } catch (error) {
       // No response at all: the server address could not be resolved or is not an address.
-      log.line(`Server address not resolved: ${describeError(error)}`);
-      snackbar.show('Login', addressFailureText(this.deps.network));
+      snackbar.show('Login', addressFailure(error, this.deps));
       return;
     }
 

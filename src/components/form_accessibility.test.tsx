@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { fieldValue } from '@/api/action_request';
 import type { RouteName } from '@/navigation/routes';
 import { createSnackbar } from '@/snackbar';
 import { SnackbarHost } from './snackbar_host';
 import { fakeServices } from '@test/fake_services';
-import { ScriptedSchool } from '@test/messaging_fakes';
+import { fieldValue, ScriptedSchool } from '@test/messaging_fakes';
 import { PRIVATE_USE } from '@test/private_use';
 import { renderApp } from '@test/render_app';
 import { settle } from '@test/settle';

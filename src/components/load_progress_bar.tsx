@@ -1,13 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { colors } from '@/theme';
 
 /** Thin enough to leave the page's own top edge readable while it shows. */
@@ -38,38 +30,13 @@ function useReducedMotion(): boolean {
   return isReduced;
 }
 
-/** A stripe running across the track, over and over; still where motion is to be reduced. */
+/**
+ * A stripe running across the track, over and over; still where motion is to be reduced. Only
+ * the browser's view cannot tell how far a load has come, so the stripe runs as its CSS animation.
+ */
 function RunningStripe() {
   const isReduced = useReducedMotion();
-  const [width, setWidth] = useState(0);
-  const [phase] = useState(() => new Animated.Value(0));
-  const runsNatively = Platform.OS !== 'web';
-  useEffect(() => {
-    if (!runsNatively || isReduced || width === 0) return undefined;
-    const run = Animated.loop(
-      Animated.timing(phase, {
-        toValue: 1,
-        duration: STRIPE_MS,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: true,
-      }),
-    );
-    run.start();
-    return () => run.stop();
-  }, [runsNatively, isReduced, width, phase]);
-
-  if (isReduced) return <View style={[styles.stripe, styles.still]} />;
-  // The browser runs the stripe as a CSS animation, without a script step per frame.
-  if (!runsNatively) return <View style={[styles.stripe, styles.running]} />;
-  const translateX = phase.interpolate({
-    inputRange: [0, 1],
-    outputRange: [(-STRIPE_PERCENT / 100) * width, width],
-  });
-  return (
-    <View style={StyleSheet.absoluteFill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <Animated.View style={[styles.stripe, { transform: [{ translateX }] }]} />
-    </View>
-  );
+  return <View style={[styles.stripe, isReduced ? styles.still : styles.running]} />;
 }
 
 /**
@@ -78,8 +45,7 @@ function RunningStripe() {
  * it, so the page neither moves nor changes size as loads come and go, and it takes no touches.
  */
 export function LoadProgressBar({ progress }: LoadProgressBarProps) {
-  const now =
-    progress === undefined ? undefined : Math.round(Math.min(Math.max(progress, 0), 1) * 100);
+  const now = progress === undefined ? undefined : Math.round(progress * 100);
   return (
     <View
       accessible

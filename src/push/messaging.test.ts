@@ -1,6 +1,5 @@
-import { fieldValue } from '@/api/action_request';
 import { FakePush } from '@/platform/push/fake';
-import { messagingFakes, ScriptedSchool } from '@test/messaging_fakes';
+import { fieldValue, messagingFakes, ScriptedSchool } from '@test/messaging_fakes';
 import { eventually } from '@test/eventually';
 import { createMessagingStage } from './messaging';
 

@@ -152,13 +152,21 @@ describe('setToken', () => {
     expect(fakes.log.lines).toContain(`✅ Connected to ${address}`);
   });
 
-  test('after a refused location prompt, a service of a later registration does not prompt', async () => {
-    const other = await socketServer();
-    try {
-      const school = new ScriptedSchool(
-        answer('Active'),
-        answer('Active', { ip_address: other.url }),
-      );
+  describe('two "Active" answers with different addresses', () => {
+    let other: SocketServer;
+    let school: ScriptedSchool;
+
+    beforeEach(async () => {
+      other = await socketServer();
+      school = new ScriptedSchool(answer('Active'), answer('Active', { ip_address: other.url }));
+    });
+
+    afterEach(async () => {
+      holder.current?.close();
+      await other.close();
+    });
+
+    test('after a refused location prompt, the later service does not prompt', async () => {
       const location = new FakeLocation({ permission: 'denied', answer: 'denied' });
       const fakes = messagingFakes(school, { location });
       await setToken(fakes, holder);
@@ -168,19 +176,9 @@ describe('setToken', () => {
       await eventually(() => other.joins.length === 1);
       await fakes.timers.advance(0);
       expect(location.prompts).toBe(1);
-    } finally {
-      holder.current?.close();
-      await other.close();
-    }
-  });
+    });
 
-  test('an "Active" answer with a new address closes the earlier service', async () => {
-    const other = await socketServer();
-    try {
-      const school = new ScriptedSchool(
-        answer('Active'),
-        answer('Active', { ip_address: other.url }),
-      );
+    test('the new address closes the earlier service', async () => {
       const fakes = messagingFakes(school);
       await setToken(fakes, holder);
       await eventually(() => server.joins.length === 1);
@@ -195,9 +193,6 @@ describe('setToken', () => {
       expect(fakes.notifications.texts).toEqual([
         { title: 'New Message', body: 'from the new server' },
       ]);
-    } finally {
-      holder.current?.close();
-      await other.close();
-    }
+    });
   });
 });

@@ -36,7 +36,7 @@ describe('the timestamp', () => {
   });
 });
 
-const FAST = { reconnectionDelay: 20, reconnectionDelayMax: 40 };
+const FAST = { backoff: { min: 20, max: 40 } };
 const HERE = { latitude: 18.5204, longitude: 73.8567 };
 
 let server: SocketServer;
@@ -78,7 +78,7 @@ async function reconnect(times = 1) {
     server.dropClients();
     await eventually(() => !service?._socket?.connected);
     // The delays double while the connections are short: 20, 40, 40 … ms.
-    await services.timers.advance(FAST.reconnectionDelayMax);
+    await services.timers.advance(FAST.backoff.max);
     await eventually(() => server.joins.length === joins + 1);
     await settled();
   }
@@ -142,7 +142,7 @@ describe('the schedule', () => {
     server.dropClients();
     await eventually(() => !service?._socket?.connected);
     answer(HERE);
-    await services.timers.advance(FAST.reconnectionDelayMax);
+    await services.timers.advance(FAST.backoff.max);
     await eventually(() => server.joins.length === 2);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(server.locations).toHaveLength(0);

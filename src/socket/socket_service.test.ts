@@ -4,22 +4,22 @@ import { socketServer, type SocketServer, TEST_CA } from '@test/socket_server';
 import { messagingFakes, type MessagingFakes } from '@test/messaging_fakes';
 import { LOCATION_PERIOD_MS, LocationPrompt } from './live_location';
 import {
+  BACKOFF,
   backoffDelay,
-  RECONNECTION_DELAY_MAX_MS,
   SocketService,
   STEADY_CONNECTION_MS,
-  type TestClientOptions,
+  type TestOptions,
 } from './socket_service';
 
 /** Delays short enough that a reconnection is one small step of the manual clock. */
-const FAST = { reconnectionDelay: 20, reconnectionDelayMax: 40 };
+const FAST = { backoff: { min: 20, max: 40 } };
 
 let server: SocketServer;
 let services: MessagingFakes;
 let service: SocketService;
 
-const newService = (address: string, client: TestClientOptions = FAST) =>
-  new SocketService(address, services, new LocationPrompt(), client);
+const newService = (address: string, options: TestOptions = FAST) =>
+  new SocketService(address, services, new LocationPrompt(), options);
 
 beforeEach(async () => {
   server = await socketServer();
@@ -44,7 +44,7 @@ async function rejoined(lose: () => void) {
   const [before, joins] = [disconnections(), server.joins.length];
   lose();
   await eventually(() => disconnections() === before + 1);
-  await services.timers.advance(FAST.reconnectionDelayMax);
+  await services.timers.advance(FAST.backoff.max);
   await eventually(() => server.joins.length === joins + 1);
 }
 
@@ -286,8 +286,6 @@ describe('the messaging address', () => {
 });
 
 describe('the back-off', () => {
-  const SETTINGS = { min: 1000, max: RECONNECTION_DELAY_MAX_MS };
-
   test.each([
     { name: 'the first attempt', attempt: 0, jitter: 0, random: 0, ms: 1000 },
     { name: 'the sixth attempt', attempt: 5, jitter: 0, random: 0, ms: 32_000 },
@@ -299,7 +297,7 @@ describe('the back-off', () => {
     { name: 'a jitter out of range', attempt: 0, jitter: 2, random: 0.15, ms: 1000 },
     { name: 'thousands of attempts', attempt: 5000, jitter: 0.5, random: 0.25, ms: 60_000 },
   ])('$name: $ms ms', ({ attempt, jitter, random, ms }) => {
-    expect(backoffDelay({ ...SETTINGS, jitter }, attempt, () => random)).toBe(ms);
+    expect(backoffDelay({ ...BACKOFF, jitter }, attempt, () => random)).toBe(ms);
   });
 });
 
@@ -383,7 +381,7 @@ describe('reconnection', () => {
         await eventually(() => losses.length === round);
         // The last attempt finds the server mended and stays.
         if (round === WINDOWS.length) fault.on = false;
-        await services.timers.advance(RECONNECTION_DELAY_MAX_MS);
+        await services.timers.advance(BACKOFF.max);
       }
       await eventually(() => server.joins.length === joins && server.connected().length === 1);
       expect(outside(gaps(), WINDOWS)).toEqual([]);
@@ -404,13 +402,13 @@ describe('reconnection', () => {
     for (let round = 1; round <= 3; round++) {
       await eventually(() => losses.length === round);
       if (round === 3) fault.on = false;
-      await services.timers.advance(RECONNECTION_DELAY_MAX_MS);
+      await services.timers.advance(BACKOFF.max);
     }
     await eventually(() => server.connected().length === 1 && server.joins.length === 4);
     await services.timers.advance(upFor);
     server.dropClients();
     await eventually(() => losses.length === 4);
-    await services.timers.advance(RECONNECTION_DELAY_MAX_MS);
+    await services.timers.advance(BACKOFF.max);
     expect(outside(gaps(), [...WINDOWS.slice(0, 3), next])).toEqual([]);
     expect(gaps()).toHaveLength(4);
   });
@@ -439,7 +437,7 @@ describe('reconnection', () => {
     expect(services.timers.pending).toBe(1);
     service.close();
     expect(services.timers.pending).toBe(0);
-    await services.timers.advance(RECONNECTION_DELAY_MAX_MS);
+    await services.timers.advance(BACKOFF.max);
     expect(service._socket?.active).toBe(false);
     expect(server.joins).toHaveLength(1);
   });

@@ -13,18 +13,17 @@ const MESSAGE_EVENTS = ['msg2', 'msg', 'broadcast', 'message', 'liveLocation'] a
 export type SocketDeps = LiveLocationDeps &
   Pick<Services, 'notifications' | 'notificationIds'> & { globals: Pick<AppGlobals, 'read'> };
 
-/** Client options a test may set (a certificate to trust, shorter delays); the app sets none. */
-export type TestClientOptions = Pick<
-  Partial<ManagerOptions>,
-  'ca' | 'reconnectionDelay' | 'reconnectionDelayMax'
->;
+type BackoffSettings = { min: number; max: number; jitter: number };
 
-/** The longest wait between two connection attempts. */
-export const RECONNECTION_DELAY_MAX_MS = 60_000;
+/** The waits between connection attempts: from 1 s, moved by up to half either way, at most 60 s. */
+export const BACKOFF: BackoffSettings = { min: 1000, max: 60_000, jitter: 0.5 };
 /** A connection that lasted this long starts the delays again from the shortest. */
 export const STEADY_CONNECTION_MS = 30_000;
 
-type BackoffSettings = { min: number; max: number; jitter: number };
+/** What a test may set (a certificate to trust, shorter delays); the app sets none. */
+export type TestOptions = Pick<Partial<ManagerOptions>, 'ca'> & {
+  backoff?: Partial<BackoffSettings>;
+};
 
 /**
  * The client's own reconnection back-off: `min` doubled per earlier attempt, moved by up to
@@ -55,6 +54,8 @@ export class SocketService {
   private _attempts = 0;
   private _connectedAt: number | undefined;
   private _closed = false;
+  private readonly _backoff: BackoffSettings;
+  private readonly _clientOptions: Partial<ManagerOptions>;
 
   constructor(
     /** The Socket.IO server address, as the school server gave it. */
@@ -62,8 +63,10 @@ export class SocketService {
     private readonly deps: SocketDeps,
     /** The process's one memory of the location prompt, shared by every service. */
     locationPrompt: LocationPrompt,
-    private readonly testClientOptions: TestClientOptions = {},
+    { ca, backoff }: TestOptions = {},
   ) {
+    this._backoff = { ...BACKOFF, ...backoff };
+    this._clientOptions = ca === undefined ? {} : { ca };
     // A bare host takes the scheme of the school server's address as it is at registration.
     this._target = messagingTarget(address, deps.globals.read().serverBaseUrl);
     this._liveLocation = new LiveLocation(
@@ -92,12 +95,11 @@ export class SocketService {
       transports: ['websocket'],
       autoConnect: false,
       // The client starts its back-off again at every connection, so a server that accepts and
-      // drops would get an attempt a second; the app runs the client's back-off on its own.
+      // drops would get an attempt a second; the app runs a back-off of its own.
       reconnection: false,
-      reconnectionDelayMax: RECONNECTION_DELAY_MAX_MS,
       // Without it the client shares one connection, and its handlers, among services of one address.
       forceNew: true,
-      ...this.testClientOptions,
+      ...this._clientOptions,
     });
     this._socket = socket;
     socket.on('connect', () => {
@@ -156,16 +158,7 @@ export class SocketService {
     if (connectedAt !== undefined && timers.now() - connectedAt >= STEADY_CONNECTION_MS) {
       this._attempts = 0;
     }
-    // The client keeps its settings (1 s, a jitter of one half, the app's cap) though it runs none.
-    const manager = socket.io;
-    const delay = backoffDelay(
-      {
-        min: manager.reconnectionDelay(),
-        max: manager.reconnectionDelayMax(),
-        jitter: manager.randomizationFactor(),
-      },
-      this._attempts++,
-    );
+    const delay = backoffDelay(this._backoff, this._attempts++);
     this._cancelReconnect = timers.setTimeout(() => {
       this._cancelReconnect = undefined;
       socket.connect();

@@ -7,10 +7,28 @@ const TASK_EVENT = 'TaskManager.executeTask';
 /** The order in which Android's push service hands a foreground message to the two JS sides. */
 export type PushDeliveryOrder = 'listeners first' | 'task first';
 
+/** A remote message as the push library serialises it (absent members are null). */
+export const remoteMessage = (over: Json = {}): Json => ({
+  collapseKey: null,
+  data: {},
+  from: '000000000000',
+  messageId: '0:1714558530000',
+  notification: null,
+  sentTime: 1714558530000,
+  ttl: 2419200,
+  ...over,
+});
+
 export function fakePushService() {
   /** Tasks registered for push messages, by name, as the library keeps them. */
   const tasks = new Set<string>();
-  let finished = 0;
+  /**
+   * Tasks the native side has been asked to keep. It keeps them across processes, so a process a
+   * message starts runs them at once, before this run's registration has been answered.
+   */
+  const kept = new Set<string>();
+  /** Names of the tasks that told the native side they finished, in order. */
+  const finished: string[] = [];
   let nextEvent = 0;
   const modules = {
     ExpoNotificationsEmitter: {
@@ -19,21 +37,45 @@ export function fakePushService() {
       clearLastNotificationResponse: () => undefined,
     },
     ExpoBackgroundNotificationTasksModule: {
-      registerTaskAsync: (name: string) => later(() => void tasks.add(name)),
-      unregisterTaskAsync: (name: string) => later(() => void tasks.delete(name)),
+      registerTaskAsync: (name: string) => {
+        kept.add(name);
+        return later(() => void tasks.add(name));
+      },
+      unregisterTaskAsync: (name: string) => later(() => void forget(name)),
     },
     ExpoTaskManager: {
       __expo_module_name__: 'ExpoTaskManager',
       EVENT_NAME: TASK_EVENT,
-      notifyTaskFinishedAsync: () => later(() => void (finished += 1)),
-      unregisterTaskAsync: (name: string) => later(() => void tasks.delete(name)),
+      notifyTaskFinishedAsync: (name: string) => later(() => void finished.push(name)),
+      unregisterTaskAsync: (name: string) => later(() => void forget(name)),
     },
   };
   const library = <T>(path: string) => jest.requireActual<{ default: T }>(path).default;
 
+  function forget(name: string) {
+    tasks.delete(name);
+    kept.delete(name);
+  }
+
+  /** Hands the message to each named task, as the library's Android side does. */
+  function toTasks(names: Iterable<string>, remoteMessage: Json) {
+    for (const taskName of names) {
+      library<Emitter>('expo-task-manager/build/ExpoTaskManager').emit(TASK_EVENT, {
+        data: remoteMessage,
+        error: null,
+        executionInfo: { eventId: String(++nextEvent), taskName },
+      });
+    }
+  }
+
+  async function untilFinished(count: number) {
+    while (finished.length < count) await settle();
+  }
+
   return {
     modules,
     tasks,
+    finished,
     /**
      * A message the push service delivers while the app is in the foreground. As the library's
      * Android side does, it goes both to the received-notification listeners and to every task
@@ -57,25 +99,26 @@ export function fakePushService() {
           'onDidReceiveNotification',
           { date: remoteMessage.sentTime, request },
         );
-      const toTasks = () => {
-        for (const taskName of tasks) {
-          library<Emitter>('expo-task-manager/build/ExpoTaskManager').emit(TASK_EVENT, {
-            data: remoteMessage,
-            error: null,
-            executionInfo: { eventId: String(++nextEvent), taskName },
-          });
-        }
-      };
-      const target = finished + tasks.size;
+      const target = finished.length + tasks.size;
       if (order === 'listeners first') {
         toListeners();
-        toTasks();
+        toTasks(tasks, remoteMessage);
       } else {
-        toTasks();
+        toTasks(tasks, remoteMessage);
         toListeners();
       }
-      while (finished < target) await settle();
+      await untilFinished(target);
       await settle();
+    },
+    /**
+     * A message that starts a process with no screen: only the tasks the native side keeps get
+     * it, at once. Resolves once they have finished.
+     */
+    async deliverInBackground(remoteMessage: Json) {
+      if (kept.size === 0) throw new Error('No task is registered for push messages.');
+      const target = finished.length + kept.size;
+      toTasks(kept, remoteMessage);
+      await untilFinished(target);
     },
   };
 }

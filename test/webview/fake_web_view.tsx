@@ -8,6 +8,7 @@ import {
   type ClickInit,
   type PageNode,
 } from './fake_page';
+import { loadReports } from '@/platform/webview/load_reports';
 import {
   OFFLINE_ERROR,
   type ScrollReport,
@@ -69,8 +70,8 @@ export class FakeWebView {
   isMounted = true;
   /** Ready-events the pages dispatched. */
   readyEvents = 0;
-  /** A main-frame load has started and is not over. */
-  isLoading = false;
+  /** Its main-frame loads, told as the adapters tell them. */
+  private readonly loads = loadReports(() => this.props);
   private window: ScriptedWindow;
   redraw: () => void = () => undefined;
 
@@ -216,21 +217,17 @@ export class FakeWebView {
   }
 
   /**
-   * The view tells how far its load has come; 1 ends the load, with or without a page. As in
-   * the adapters, only while a load is on, and a view that cannot tell how far says only 1.
+   * The view tells how far its load has come; 1 ends the load, with or without a page. A view
+   * that cannot tell how far says only 1.
    */
   loadProgress(progress: number): void {
-    if (!this.isLoading) return;
     if (progress < 1 && this.options.reportsLoadProgress === false) return;
-    if (progress >= 1) this.isLoading = false;
-    this.props.onLoadProgress?.(progress);
+    this.loads.progress(progress);
   }
 
   /** A main-frame load begins, reported once until it is over. */
   startLoad(): void {
-    if (this.isLoading || this.url === 'about:blank') return;
-    this.isLoading = true;
-    this.props.onLoadStart?.();
+    if (this.url !== 'about:blank') this.loads.start();
   }
 
   private open(url: string): void {
@@ -248,7 +245,7 @@ export class FakeWebView {
     if (answer === 'pending') return;
     if (answer === 'offline') this.loadError(OFFLINE_ERROR, { code: -106, url });
     else if (answer >= 400) this.httpError(answer, { url });
-    this.isLoading = false;
+    this.loads.finished();
     this.props.onLoadEnd?.(url);
   }
 

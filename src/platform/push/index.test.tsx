@@ -1,5 +1,5 @@
 import { eachTestInFreshProcess, type NativeFakes } from '@test/native_modules';
-import type { PushDeliveryOrder } from '@test/native_modules/push';
+import { remoteMessage, type PushDeliveryOrder } from '@test/native_modules/push';
 import { createNotificationIds } from '@/push/notification_ids';
 import { MemoryLog } from '@/platform/log/fake';
 
@@ -7,16 +7,8 @@ type PushAdapter = typeof import('./index');
 type NotificationsAdapter = typeof import('@/platform/notifications/index');
 type Handling = typeof import('@/push/notify');
 
-/** A remote message as the push library serialises it (absent members are null). */
-const remoteMessage = (messageId: string, title: string) => ({
-  collapseKey: null,
-  data: {},
-  from: '000000000000',
-  messageId,
-  notification: { title, body: 'Now on the portal' },
-  sentTime: 1714558530000,
-  ttl: 2419200,
-});
+const message = (messageId: string, title: string) =>
+  remoteMessage({ messageId, notification: { title, body: 'Now on the portal' } });
 
 let native: NativeFakes;
 let log: MemoryLog;
@@ -52,7 +44,7 @@ describe('a push message in the foreground, which the library hands to both side
     'is shown once ($order)',
     async ({ order }) => {
       await startApp();
-      await native.push.deliverInForeground(remoteMessage('0:1', 'Exam timetable'), order);
+      await native.push.deliverInForeground(message('0:1', 'Exam timetable'), order);
       expect(native.notifications.posted.map((n) => n.title)).toEqual(['Exam timetable']);
       expect(log.lines).toEqual([]);
     },
@@ -60,8 +52,8 @@ describe('a push message in the foreground, which the library hands to both side
 
   test('another message after it is shown beside it', async () => {
     await startApp();
-    await native.push.deliverInForeground(remoteMessage('0:1', 'Exam timetable'));
-    await native.push.deliverInForeground(remoteMessage('0:2', 'Bus 4'), 'task first');
+    await native.push.deliverInForeground(message('0:1', 'Exam timetable'));
+    await native.push.deliverInForeground(message('0:2', 'Bus 4'), 'task first');
     expect(native.notifications.posted.map((n) => n.title)).toEqual(['Exam timetable', 'Bus 4']);
   });
 });

@@ -8,6 +8,7 @@ import { settle } from '@test/settle';
 import { renderApp } from '@test/render_app';
 import { vmPage, type VmPage } from '@test/vm_page';
 import { PageNode } from '@test/webview/fake_page';
+import { NO_FEATURES } from '@test/webview/page_features';
 import { settingsFrom } from '@/settings';
 import { pageScript, type PageScriptFeatures } from '@/webview/bridge/bridge_script';
 import { WebView } from './index';
@@ -190,14 +191,7 @@ describe('settings of each screen as the native view gets them', () => {
       uri: expect.stringMatching(`^${BASE}\\?get=`) as string,
       overScrollMode: 'never',
       mediaPlaybackRequiresUserAction: false,
-      script: {
-        handlers: true,
-        print: true,
-        console: false,
-        frames: false,
-        camera: true,
-        pull: true,
-      },
+      script: { ...NO_FEATURES, handlers: true, print: true, camera: true, pull: true },
       home: 'school.example',
       hasOnScroll: true,
     },
@@ -206,14 +200,7 @@ describe('settings of each screen as the native view gets them', () => {
       uri: 'about:blank',
       overScrollMode: 'never',
       mediaPlaybackRequiresUserAction: undefined,
-      script: {
-        handlers: false,
-        print: true,
-        console: false,
-        frames: false,
-        camera: true,
-        pull: false,
-      },
+      script: { ...NO_FEATURES, print: true, camera: true },
       // The document view starts blank; its own pages are the bar's.
       home: 'side.example',
       hasOnScroll: true,
@@ -223,14 +210,7 @@ describe('settings of each screen as the native view gets them', () => {
       uri: `${MAKER}/school/index.php`,
       overScrollMode: 'always',
       mediaPlaybackRequiresUserAction: undefined,
-      script: {
-        handlers: true,
-        print: false,
-        console: true,
-        frames: false,
-        camera: true,
-        pull: true,
-      },
+      script: { ...NO_FEATURES, handlers: true, console: true, camera: true, pull: true },
       home: 'maker.example',
       hasOnScroll: true,
     },
@@ -240,14 +220,7 @@ describe('settings of each screen as the native view gets them', () => {
       overScrollMode: 'always',
       mediaPlaybackRequiresUserAction: undefined,
       // The view cannot report its frames' navigations, so the page script watches them.
-      script: {
-        handlers: false,
-        print: false,
-        console: false,
-        frames: true,
-        camera: true,
-        pull: true,
-      },
+      script: { ...NO_FEATURES, frames: true, camera: true, pull: true },
       home: 'side.example',
       hasOnScroll: true,
     },
@@ -256,14 +229,7 @@ describe('settings of each screen as the native view gets them', () => {
       uri: NOTICE,
       overScrollMode: 'always',
       mediaPlaybackRequiresUserAction: undefined,
-      script: {
-        handlers: false,
-        print: false,
-        console: false,
-        frames: false,
-        camera: true,
-        pull: false,
-      },
+      script: { ...NO_FEATURES, camera: true },
       home: 'side.example',
       hasOnScroll: false,
     },

@@ -16,6 +16,7 @@ import type {
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import { loadReports } from './load_reports';
 import type { WebViewHandle, WebViewProps } from './types';
 
 /** The commands of react-native-webview's view that this adapter uses. */
@@ -81,39 +82,29 @@ export function WebView(props: WebViewProps) {
   const [source] = useState(() => ({ uri: props.url === '' ? 'about:blank' : props.url }));
   const [isAtTop, setAtTop] = useState(true);
 
-  // From a main-frame load's start to its end. The library's progress also moves for loads
-  // inside the page's frames, which have no start here, so progress counts only in between.
-  const isLoading = useRef(false);
-  const startLoad = useCallback(() => {
-    if (isLoading.current) return;
-    isLoading.current = true;
-    latest.current.onLoadStart?.();
-  }, []);
-  const endLoad = useCallback(() => {
-    if (!isLoading.current) return;
-    isLoading.current = false;
-    latest.current.onLoadProgress?.(1);
-  }, []);
+  // The library's progress also moves for loads inside the page's frames, which have no start
+  // here, so progress counts only from a main-frame load's start to its end.
+  const [loads] = useState(() => loadReports(() => latest.current));
 
   // The view's own load: a script run in the page shown now would let that page, whatever site
   // it is, see the address (and the password a document address carries) and even stop it.
   const load = useCallback(
     (url: string) => {
       if (!hostRef.current) return;
-      startLoad();
+      loads.start();
       Commands.loadUrl(hostRef.current, url);
     },
-    [startLoad],
+    [loads],
   );
   const handle = useMemo<WebViewHandle>(
     () => ({
       canGoBack: () => canGoBack.current,
       goBack: () => {
-        if (canGoBack.current) startLoad();
+        if (canGoBack.current) loads.start();
         viewRef.current?.goBack();
       },
       reload: () => {
-        startLoad();
+        loads.start();
         viewRef.current?.reload();
       },
       // A load the app starts never asks the view's decision, so the screen is asked here.
@@ -124,15 +115,15 @@ export function WebView(props: WebViewProps) {
       },
       injectJavaScript: (script) => viewRef.current?.injectJavaScript(script),
     }),
-    [load, startLoad],
+    [load, loads],
   );
 
   useEffect(() => {
     latest.current.onCreated?.(handle);
   }, [handle]);
   useEffect(() => {
-    if (source.uri !== 'about:blank') startLoad();
-  }, [source, startLoad]);
+    if (source.uri !== 'about:blank') loads.start();
+  }, [source, loads]);
 
   const { settings = {}, pageScript } = props;
   const onPullToRefresh = props.onPullToRefresh !== undefined;
@@ -158,7 +149,7 @@ export function WebView(props: WebViewProps) {
           isMainFrame: true,
           isNewWindow: false,
         });
-        if (allowed) startLoad();
+        if (allowed) loads.start();
         return allowed;
       }}
       onOpenWindow={({ nativeEvent }) => {
@@ -175,15 +166,12 @@ export function WebView(props: WebViewProps) {
       // view loads (also one nothing asked for, as a form's answer), or a move within the page
       // (a fragment, the history API), after which nothing is loading.
       onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => {
-        if (nativeEvent.loading) startLoad();
-        else endLoad();
+        if (nativeEvent.loading) loads.start();
+        else loads.end();
       }}
-      onLoadProgress={({ nativeEvent }: WebViewProgressEvent) => {
-        if (!isLoading.current) return;
-        const progress = Math.min(Math.max(nativeEvent.progress, 0), 1);
-        if (progress === 1) isLoading.current = false;
-        latest.current.onLoadProgress?.(progress);
-      }}
+      onLoadProgress={({ nativeEvent }: WebViewProgressEvent) =>
+        loads.progress(nativeEvent.progress)
+      }
       onError={(event) => {
         // Keeps the view's own error page instead of the library's replacement view.
         event.preventDefault();
@@ -194,7 +182,7 @@ export function WebView(props: WebViewProps) {
         latest.current.onLoadError?.({ url, code, description, isMainFrame: false })
       }
       onLoadEnd={({ nativeEvent }) => {
-        isLoading.current = false;
+        loads.finished();
         latest.current.onLoadEnd?.(nativeEvent.url);
       }}
       onHttpError={({ nativeEvent: { url, statusCode, description } }) =>

@@ -1,13 +1,13 @@
 import { vmPage, type VmPage } from '@test/vm_page';
 import { MemoryLog } from '@/platform/log/fake';
 import { PageNode } from '@test/webview/fake_page';
+import { ALL_FEATURES } from '@test/webview/page_features';
 import { createPageBridge, TAPS_PER_SECOND, type PageHandler } from './bridge';
 import { pageScript } from './bridge_script';
 import { createOriginGate, type OriginGate } from './origin_gate';
 
 const ORIGIN = 'https://school.example';
 const KEY = 'view-key';
-const ALL = { handlers: true, print: true, console: true, frames: true, camera: true, pull: true };
 
 /** The gate of a screen whose first page has arrived where it was asked for. */
 function firstPageShown(url: string): OriginGate {
@@ -51,7 +51,7 @@ function setUp(
   });
   const page = vmPage(options.pageUrl ?? `${ORIGIN}/velmarsh/`);
   const home = new URL(options.pageUrl ?? ORIGIN).hostname;
-  page.run(pageScript(ALL, { key: KEY, home }) ?? '');
+  page.run(pageScript(ALL_FEATURES, { key: KEY, home }) ?? '');
   /** Hands everything the page posted to the bridge, as the view would, from `sourceUrl`. */
   const deliver = async (sourceUrl: string | undefined) => {
     for (const data of page.posted.splice(0)) {

@@ -1,5 +1,6 @@
 import type { Log } from '@/platform/log/types';
 import { originOf } from '../address';
+import { createRateLimit } from '../rate_limit';
 import type { OriginGate } from './origin_gate';
 import { ENVELOPE, fileChooserReadyScript, replyScript, type ReplyEnvelope } from './bridge_script';
 import { describeError } from '@/text_form';
@@ -104,19 +105,13 @@ export type PageBridge = {
 
 /** At most `max` events in any second; the first one over the bound in a burst is logged. */
 function perSecond(max: number, now: () => number, onFirstDrop: () => void) {
-  const times: number[] = [];
+  const limit = createRateLimit(max, 1000, now);
   let isDropping = false;
   return () => {
-    const at = now();
-    while (times.length > 0 && at - (times[0] ?? at) >= 1000) times.shift();
-    if (times.length >= max) {
-      if (!isDropping) onFirstDrop();
-      isDropping = true;
-      return false;
-    }
-    times.push(at);
-    isDropping = false;
-    return true;
+    const allowed = limit.allow();
+    if (!allowed && !isDropping) onFirstDrop();
+    isDropping = !allowed;
+    return allowed;
   };
 }
 

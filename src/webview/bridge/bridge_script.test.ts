@@ -1,5 +1,6 @@
 import { vmPage, type VmPage } from '@test/vm_page';
 import { dispatch, PageEvent, PageNode, type ClickInit } from '@test/webview/fake_page';
+import { ALL_FEATURES, NO_FEATURES } from '@test/webview/page_features';
 import {
   fileChooserReadyScript,
   pageScript as scriptFor,
@@ -8,15 +9,6 @@ import {
   type PageScriptFeatures,
 } from './bridge_script';
 
-const ALL = { handlers: true, print: true, console: true, frames: true, camera: true, pull: true };
-const NONE = {
-  handlers: false,
-  print: false,
-  console: false,
-  frames: false,
-  camera: false,
-  pull: false,
-};
 const ORIGIN = 'https://school.example';
 const KEY = 'view-key';
 const OPTIONS = { key: KEY, home: 'school.example' };
@@ -32,7 +24,7 @@ const AWKWARD = [
   { nested: ['<!--', '-->', '\n\r\t'] },
 ];
 
-function installedPage(url = `${ORIGIN}/velmarsh/`, features = ALL) {
+function installedPage(url = `${ORIGIN}/velmarsh/`, features = ALL_FEATURES) {
   const page = vmPage(url);
   page.run(pageScript(features) ?? '');
   return page;
@@ -49,19 +41,19 @@ describe('page script', () => {
   });
 
   test('a view without handlers gets no window.tolvane and no ready event', () => {
-    const page = installedPage(undefined, { ...NONE, print: true });
+    const page = installedPage(undefined, { ...NO_FEATURES, print: true });
     expect(page.window.tolvane).toBeUndefined();
     expect(page.events).toEqual([]);
   });
 
   test('no features, no script', () => {
-    expect(pageScript(NONE)).toBeUndefined();
+    expect(pageScript(NO_FEATURES)).toBeUndefined();
   });
 
   test('runs once per page even when installed twice', () => {
     const page = installedPage();
     const api = page.window.tolvane;
-    page.run(pageScript(ALL) ?? '');
+    page.run(pageScript(ALL_FEATURES) ?? '');
     expect(page.window.tolvane).toBe(api);
     expect(page.events).toEqual(['tolvane-ready']);
   });
@@ -121,7 +113,7 @@ describe('page script', () => {
       name: 'a page without the app channel',
       run: () => {
         const page = vmPage(`${ORIGIN}/`, { withChannel: false });
-        page.run(pageScript(ALL) ?? '');
+        page.run(pageScript(ALL_FEATURES) ?? '');
         return page.callHandler('getAppInfo');
       },
     },
@@ -186,7 +178,7 @@ describe('the pages it sets itself up in', () => {
 
   test('a school host given in capitals still knows its pages', () => {
     const page = vmPage(`${ORIGIN}/`);
-    page.run(scriptFor(ALL, { ...OPTIONS, home: 'School.Example' }) ?? '');
+    page.run(scriptFor(ALL_FEATURES, { ...OPTIONS, home: 'School.Example' }) ?? '');
     expect(page.window.tolvane).toBeDefined();
   });
 });
@@ -216,7 +208,7 @@ describe('values written into scripts', () => {
 });
 
 describe('frame links', () => {
-  const SCHOOL = { ...NONE, frames: true };
+  const SCHOOL = { ...NO_FEATURES, frames: true };
   const PAGE = `${ORIGIN}/school/index.php`;
 
   /** The school page with its script and one frame of its own origin, named "notices". */
@@ -334,14 +326,14 @@ describe('frame links', () => {
   });
 
   test('without the feature, frame links are left alone', () => {
-    const { page, frameDocument } = framedPage({ ...ALL, frames: false });
+    const { page, frameDocument } = framedPage({ ...ALL_FEATURES, frames: false });
     expect(page.click(frameDocument.addLink('/n'))).toBe(true);
     expect(page.posted).toEqual([]);
   });
 });
 
 describe('file inputs that may use the camera', () => {
-  const CAMERA = { ...NONE, camera: true };
+  const CAMERA = { ...NO_FEATURES, camera: true };
   const READY = fileChooserReadyScript(ORIGIN);
 
   function cameraPage(features = CAMERA, options?: { withChannel?: boolean }) {
@@ -427,7 +419,7 @@ describe('file inputs that may use the camera', () => {
   });
 
   test('without the feature, taps pass and the answer does nothing', () => {
-    const page = cameraPage({ ...ALL, camera: false });
+    const page = cameraPage({ ...ALL_FEATURES, camera: false });
     const photo = page.document.addFileInput({ name: 'photo', capture: 'environment' });
     expect(page.click(photo)).toBe(true);
     page.run(READY);
@@ -437,7 +429,7 @@ describe('file inputs that may use the camera', () => {
 });
 
 describe('whether a pull may refresh the page', () => {
-  const PULL = { ...NONE, pull: true };
+  const PULL = { ...NO_FEATURES, pull: true };
 
   /** A page whose body holds a list that scrolls by itself, and the list's first item. */
   function pageWithList(setUp: (list: PageNode, page: VmPage) => void = () => undefined) {

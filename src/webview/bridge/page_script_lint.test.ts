@@ -1,5 +1,6 @@
 import { Linter } from 'eslint';
 import globals from 'globals';
+import { ALL_FEATURES, NO_FEATURES } from '@test/webview/page_features';
 import * as builders from './bridge_script';
 import {
   fileChooserReadyScript,
@@ -37,15 +38,17 @@ function findings(script: string): string[] {
     );
 }
 
-const FEATURE_NAMES = ['handlers', 'print', 'console', 'frames', 'camera', 'pull'] as const;
+const FEATURE_NAMES = Object.keys(ALL_FEATURES) as (keyof PageScriptFeatures)[];
 
 /** Every non-empty set of features: each writes its own features literal into the script. */
 const FEATURE_SETS: PageScriptFeatures[] = Array.from(
   { length: 2 ** FEATURE_NAMES.length - 1 },
-  (_, index) =>
-    Object.fromEntries(
+  (_, index) => ({
+    ...NO_FEATURES,
+    ...Object.fromEntries(
       FEATURE_NAMES.map((name, bit) => [name, ((index + 1) & (1 << bit)) !== 0]),
-    ) as PageScriptFeatures,
+    ),
+  }),
 );
 
 const named = (features: PageScriptFeatures) =>
@@ -73,10 +76,7 @@ const SCRIPTS: { name: string; script: string | undefined }[] = [
     { name: 'an empty key and home', options: { key: '', home: '' } },
   ].map(({ name, options }) => ({
     name: `page script with ${name}`,
-    script: pageScript(
-      { handlers: true, print: true, console: true, frames: true, camera: true, pull: true },
-      options,
-    ),
+    script: pageScript(ALL_FEATURES, options),
   })),
   ...REPLIES.map(({ name, reply }) => ({
     name: `reply script with ${name}`,

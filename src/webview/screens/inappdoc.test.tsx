@@ -84,27 +84,24 @@ describe('document view', () => {
     expect(app.stack()).toEqual(['/login']);
   });
 
-  test('"Logout" is highlighted and signs out onto a login screen with nothing beneath', async () => {
-    const { services, app, back } = await openDocumentView();
-    fireEvent.press(screen.getByRole('tab', { name: 'Logout' }));
-    expect(screen.getByRole('tab', { name: 'Logout', selected: true })).toBeTruthy();
-    await settle();
-    expect(services.credentials.entries.size).toBe(0);
-    expect(services.appStore.entries.size).toBe(0);
-    expect(app.stack()).toEqual(['/login']);
-    expect(back.press()).toBe(false);
-  });
-
-  test('the app bar logout signs out the same way, leaving the highlighted item', async () => {
-    const { services, app, tap } = await openDocumentView();
-    await tap('Profile');
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    expect(screen.getByRole('tab', { name: 'Profile', selected: true })).toBeTruthy();
-    await settle();
-    expect(services.credentials.entries.size).toBe(0);
-    expect(services.appStore.entries.size).toBe(0);
-    expect(app.stack()).toEqual(['/login']);
-  });
+  test.each([
+    { control: 'tab' as const, highlighted: 'Logout' },
+    // The app bar's button leaves the bar's highlighted item.
+    { control: 'button' as const, highlighted: 'Profile' },
+  ])(
+    'the $control "Logout" signs out onto a login screen with nothing beneath, $highlighted highlighted',
+    async ({ control, highlighted }) => {
+      const { services, app, back, tap } = await openDocumentView();
+      await tap('Profile');
+      fireEvent.press(screen.getByRole(control, { name: 'Logout' }));
+      expect(screen.getByRole('tab', { name: highlighted, selected: true })).toBeTruthy();
+      await settle();
+      expect(services.credentials.entries.size).toBe(0);
+      expect(services.appStore.entries.size).toBe(0);
+      expect(app.stack()).toEqual(['/login']);
+      expect(back.press()).toBe(false);
+    },
+  );
 
   test('links load in the view, also those with "target=_blank"', async () => {
     const { services, view } = await openDocumentView();

@@ -1,4 +1,5 @@
-import { decideNavigation, mayOpenOutside, type NavigationRequest } from './navigation_rules';
+import type { NavigationRequest } from '@/platform/webview/types';
+import { decideNavigation, mayOpenOutside } from './navigation_rules';
 
 const main = (url: string): NavigationRequest => ({ url, isMainFrame: true, isNewWindow: false });
 const frame = (url: string): NavigationRequest => ({ url, isMainFrame: false, isNewWindow: false });

@@ -1,13 +1,5 @@
+import type { NavigationRequest } from '@/platform/webview/types';
 import { parseUrl } from '../address';
-
-/** A navigation the view is about to make, put to the screen before anything loads. */
-export type NavigationRequest = {
-  url: string;
-  /** False for a navigation inside a frame of the page. */
-  isMainFrame: boolean;
-  /** A "target=_blank" link or a window the page opens. */
-  isNewWindow: boolean;
-};
 
 export type NavigationRule = 'external-link' | 'main-frame' | 'allow-all';
 

@@ -5,21 +5,24 @@ import { parseUrl } from '../address';
 import { createPageBridge } from '../bridge/bridge';
 import { pageScript } from '../bridge/bridge_script';
 import { createOriginGate } from '../bridge/origin_gate';
-import { NO_REPORTS, type ScreenPage, type WebViewScreenConfig } from './screen_config';
+import type { NavigationRule } from './navigation_rules';
+import type { ScreenPage, ViewReports } from './screen_config';
 import { consoleLine, printLine } from './view_reports';
+
+/** What of a screen's configuration the bridge reads, with its defaults resolved. */
+type PageBridgeConfig = { rule: NavigationRule; reports: ViewReports; pullToRefresh: boolean };
 
 /**
  * The page bridge of a screen's view: the script its pages run, the handlers and reports it
  * serves to the pages of the screen's own origin, and what the page says of a pull.
  */
 export function usePageBridge(
-  config: WebViewScreenConfig,
+  { rule, reports, pullToRefresh }: PageBridgeConfig,
   page: ScreenPage,
   onShouldStartLoad: (request: NavigationRequest) => boolean,
   controller: RefObject<WebViewHandle | undefined>,
 ) {
   const { webView: WebView, log, timers, permissions, random } = useServices();
-  const { rule, reports = NO_REPORTS, pullToRefresh = false } = config;
   const { pageHandlers } = page;
   const [home] = useState(() => page.homeUrl ?? page.url);
   const [gate] = useState(() => createOriginGate(home, log));

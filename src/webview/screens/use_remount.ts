@@ -1,6 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { useServices } from '@/services';
-import { createRemountPolicy } from './remount_policy';
+import { createRateLimit } from '../rate_limit';
+
+/** At most this many fresh views per minute after renderer deaths; beyond it the view stays gone. */
+const REMOUNT_LIMIT = 3;
+const REMOUNT_WINDOW_MS = 60_000;
 
 /**
  * A view whose renderer died is made anew on the address it showed, a few times a minute at
@@ -9,7 +13,9 @@ import { createRemountPolicy } from './remount_policy';
 export function useRemount(firstUrl: string) {
   const { timers } = useServices();
   const [mount, setMount] = useState({ key: 0, url: firstUrl });
-  const [policy] = useState(() => createRemountPolicy(() => timers.now()));
+  const [policy] = useState(() =>
+    createRateLimit(REMOUNT_LIMIT, REMOUNT_WINDOW_MS, () => timers.now()),
+  );
   const shownUrl = useRef(firstUrl);
   const noteAddress = useCallback((url: string) => {
     shownUrl.current = url;

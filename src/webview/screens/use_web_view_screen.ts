@@ -33,7 +33,7 @@ export function useWebViewScreen(
   useLayoutEffect(() => {
     latest.current = page;
   });
-  const { settings, reports = NO_REPORTS, errorRule = true, pullToRefresh = false } = config;
+  const { rule, settings, reports = NO_REPORTS, errorRule = true, pullToRefresh = false } = config;
   const _webViewController = useRef<WebViewHandle | undefined>(undefined);
   const { mount, noteAddress, mayRemount, remount } = useRemount(page.url);
 
@@ -61,12 +61,13 @@ export function useWebViewScreen(
   );
   const tellsProgress = WebView.reportsLoadProgress;
   const { state, send } = useScreenState({ errorRule, tellsProgress }, perform);
-  const { onShouldStartLoad, onDownload } = useViewNavigation(
-    config.rule,
-    reports.download,
-    latest,
+  const { onShouldStartLoad, onDownload } = useViewNavigation(rule, reports.download, latest);
+  const bridge = usePageBridge(
+    { rule, reports, pullToRefresh },
+    page,
+    onShouldStartLoad,
+    _webViewController,
   );
-  const bridge = usePageBridge(config, page, onShouldStartLoad, _webViewController);
   useBackRule(config.backThroughHistory ?? false, _webViewController, send);
   const tryAgain = useCallback(() => send({ kind: 'retry', cause: 'button' }), [send]);
   // Asked only where the error rule applies: the first question starts watching the platform.

@@ -1,3 +1,4 @@
+import { loadReports } from '../load_reports';
 import type { WebViewHandle, WebViewProps } from '../types';
 import { hookFrame } from './frames';
 import { reportLoad } from './load_status';
@@ -36,24 +37,20 @@ export function attachFrameView(frame: HTMLIFrameElement, options: FrameViewOpti
   const stopWatching = () => clearTimeout(watching);
   /** The address a page the app cannot read (the browser's error page) was meant to show. */
   let loading = src;
-  let isLoading = false;
+  const loads = loadReports(props);
   let loadLimit: ReturnType<typeof setTimeout> | undefined;
 
-  /** A main-frame load has begun; reported once until the frame's load event or the limit. */
+  /** A main-frame load has begun; it lasts until the frame's load event or the limit. */
   const startLoad = () => {
     if (detached) return;
     clearTimeout(loadLimit);
     loadLimit = setTimeout(endLoad, LOAD_LIMIT_MS);
-    if (isLoading) return;
-    isLoading = true;
-    props().onLoadStart?.();
+    loads.start();
   };
   /** A load is over without the frame's load event. */
   const endLoad = () => {
     clearTimeout(loadLimit);
-    if (detached || !isLoading) return;
-    isLoading = false;
-    props().onLoadProgress?.(1);
+    if (!detached) loads.end();
   };
 
   const hookMainPage = (win: PageWindow): Undo => {
@@ -202,7 +199,7 @@ export function attachFrameView(frame: HTMLIFrameElement, options: FrameViewOpti
   const stopLoads = listen(frame, 'load', () => {
     stopWatching();
     clearTimeout(loadLimit);
-    isLoading = false;
+    loads.finished();
     install();
     reportLoad(frame, loading, online(), props());
   });
