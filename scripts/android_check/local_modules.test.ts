@@ -1,4 +1,4 @@
-import { checkLocalModule, linkedAndroidProjects } from './local_modules';
+import { checkLibrariesLinked, checkLocalModule, linkedAndroidProjects } from './local_modules';
 import { expectFailures } from './test_fixtures';
 
 describe('local modules', () => {
@@ -113,5 +113,33 @@ ${head} {
     };
     expect(linkedAndroidProjects(resolved)).toEqual(linked);
     expect(linkedAndroidProjects({ error: 'no modules' })).toEqual([]);
+  });
+});
+
+describe('libraries the app needs natively', () => {
+  const project = (packageName: string) => ({
+    packageName,
+    sourceDir: `/copy/node_modules/${packageName}/android`,
+  });
+
+  test.each<{ case: string; linked: string[]; expected: RegExp[] }>([
+    { case: 'expo-sqlite linked', linked: ['expo-notifications', 'expo-sqlite'], expected: [] },
+    {
+      case: 'expo-sqlite left out',
+      linked: ['expo-notifications'],
+      expected: [/^expo-sqlite is not autolinked for Android$/],
+    },
+    {
+      case: 'only a package whose name holds it',
+      linked: ['expo-sqlite-extras'],
+      expected: [/^expo-sqlite is not autolinked/],
+    },
+  ])('$case', ({ linked, expected }) => {
+    expectFailures(checkLibrariesLinked(linked.map(project)), expected);
+  });
+
+  test('a library autolinking lists without an Android project counts as left out', () => {
+    const resolved = { modules: [{ packageName: 'expo-sqlite', projects: [] }] };
+    expectFailures(checkLibrariesLinked(linkedAndroidProjects(resolved)), [/^expo-sqlite is not/]);
   });
 });

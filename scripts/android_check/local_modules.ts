@@ -110,3 +110,18 @@ export function checkLocalModule(module: LocalModule, linked: readonly LinkedPro
   }
   return failures;
 }
+
+/**
+ * Libraries whose native module the app needs on Android and that nothing else checks: without
+ * expo-sqlite's, the inbox keeps no message.
+ */
+export const NATIVE_LIBRARIES: readonly string[] = ['expo-sqlite'];
+
+export function checkLibrariesLinked(
+  linked: readonly LinkedProject[],
+  libraries: readonly string[] = NATIVE_LIBRARIES,
+): string[] {
+  return libraries
+    .filter((name) => !linked.some((project) => project.packageName === name))
+    .map((name) => `${name} is not autolinked for Android`);
+}

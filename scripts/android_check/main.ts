@@ -20,6 +20,7 @@ import {
   runDeviceInfoModule,
 } from './device_info';
 import {
+  checkLibrariesLinked,
   checkLocalModule,
   linkedAndroidProjects,
   type LinkedProject,
@@ -110,7 +111,10 @@ async function checkProject(projectRoot: string, autolinkingJson: string): Promi
   await record('autolinking', () => {
     linked = linkedAndroidProjects(JSON.parse(autolinkingJson));
     localModules = readLocalModules(projectRoot);
-    return localModules.flatMap((module) => checkLocalModule(module, linked));
+    return [
+      ...localModules.flatMap((module) => checkLocalModule(module, linked)),
+      ...checkLibrariesLinked(linked),
+    ];
   });
 
   const deviceInfo = localModules.find((m) => path.basename(m.dir) === DEVICE_INFO_MODULE);

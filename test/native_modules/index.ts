@@ -9,6 +9,7 @@ import { fakeNetInfo } from './netinfo';
 import { fakeNotifications } from './notifications';
 import { fakePushService } from './push';
 import { fakeAppState, fakeDialogs, fakeIntents, fakePermissions } from './react_native';
+import { fakeSqlite } from './sqlite';
 
 function replaceProperties(target: Record<string, unknown>, replacements: Record<string, unknown>) {
   const saved = Object.keys(replacements).map(
@@ -54,12 +55,14 @@ export function installNativeModules({ sdkInt = 34 }: Device = {}) {
   const permissions = fakePermissions();
   const netInfo = fakeNetInfo();
   const push = fakePushService();
+  const sqlite = fakeSqlite();
 
   const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo
     .modules;
   const restoreExpo = replaceProperties(expoModules, {
     ...notifications.modules,
     ...push.modules,
+    ...sqlite.modules,
     ExpoLocalAuthentication: localAuthentication.module,
   });
 
@@ -85,6 +88,7 @@ export function installNativeModules({ sdkInt = 34 }: Device = {}) {
   return {
     notifications,
     push,
+    sqlite,
     location: location.state,
     localAuthentication,
     appState,
