@@ -2,6 +2,8 @@ import { createApi } from '@/api/api';
 import { createHttp } from '@/api/http';
 import { DeviceInfoService } from '@/device/device_info';
 import { createAppGlobals } from '@/globals';
+import { createInbox } from '@/inbox/inbox';
+import { createPortalPages } from '@/inbox/portal_pages';
 import { createNavigator } from '@/navigation/navigator';
 import { createNotificationIds } from '@/push/notification_ids';
 import { createAppStore } from '@/platform/app_store';
@@ -9,6 +11,7 @@ import { createBiometrics } from '@/platform/biometrics';
 import { createCredentialStore } from '@/platform/credential_store';
 import { createDeviceInfoQuery } from '@/platform/device_info';
 import { createExternalLinks } from '@/platform/external_links';
+import { createMessageStore } from '@/platform/inbox';
 import { createLocation } from '@/platform/location';
 import { createLog } from '@/platform/log';
 import { createNetwork } from '@/platform/network';
@@ -26,11 +29,13 @@ import { createSnackbar } from '@/snackbar';
 export function createServices(): Services {
   const settings = buildSettings();
   const log = createLog();
+  const timers = createTimers();
+  const random = createRandom();
   const services: Services = {
     settings,
     globals: createAppGlobals(settings.apiKey),
     log,
-    timers: createTimers(),
+    timers,
     appStore: createAppStore(),
     navigator: createNavigator(),
     snackbar: createSnackbar(),
@@ -45,7 +50,9 @@ export function createServices(): Services {
     externalLinks: createExternalLinks(),
     permissions: createPermissions(),
     network: createNetwork(),
-    random: createRandom(),
+    random,
+    inbox: createInbox({ store: createMessageStore(), timers, random, log }),
+    portalPages: createPortalPages(),
     newApi: () =>
       createApi({
         http: createHttp(),

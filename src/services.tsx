@@ -2,6 +2,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ActionClient } from '@/api/types';
 import type { DeviceInformation } from '@/device/types';
 import type { AppGlobals } from '@/globals';
+import type { Inbox } from '@/inbox/inbox';
+import type { PortalPages } from '@/inbox/portal_pages';
 import type { Navigator } from '@/navigation/navigator';
 import type { NotificationIds } from '@/push/notification_ids';
 import type { AppStore } from '@/platform/app_store/types';
@@ -45,6 +47,10 @@ export type Services = {
   permissions: Permissions;
   network: Network;
   random: Random;
+  /** The messages kept on the phone. */
+  inbox: Inbox;
+  /** A page a message asked the portal to show. */
+  portalPages: PortalPages;
 };
 
 const ServicesContext = createContext<Services | undefined>(undefined);

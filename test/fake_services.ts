@@ -1,10 +1,13 @@
 import { createAppGlobals } from '@/globals';
+import { createInbox } from '@/inbox/inbox';
+import { createPortalPages } from '@/inbox/portal_pages';
 import { createNavigator } from '@/navigation/navigator';
 import { createNotificationIds } from '@/push/notification_ids';
 import { MemoryAppStore } from '@/platform/app_store/fake';
 import { ScriptedBiometrics } from '@/platform/biometrics/fake';
 import { MemoryCredentialStore } from '@/platform/credential_store/fake';
 import { RecordingExternalLinks } from '@/platform/external_links/fake';
+import { MemoryMessageStore } from '@/platform/inbox/fake';
 import { FakeLocation } from '@/platform/location/fake';
 import { MemoryLog } from '@/platform/log/fake';
 import { FakeNetwork } from '@/platform/network/fake';
@@ -45,6 +48,8 @@ export type FakeServices = Services & {
   externalLinks: RecordingExternalLinks;
   permissions: RecordingPermissions;
   network: FakeNetwork;
+  /** The store under `inbox`. */
+  messageStore: MemoryMessageStore;
 };
 
 /** Services made of in-memory parts; pass overrides for the ones a test scripts. */
@@ -52,10 +57,13 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
   const settings = overrides.settings ?? settingsFrom({});
   const timers = overrides.timers ?? new ManualClock();
   const webViews = overrides.webViews ?? new FakeWebViews();
+  const log = overrides.log ?? new MemoryLog();
+  const random = overrides.random ?? new CountingRandom();
+  const messageStore = overrides.messageStore ?? new MemoryMessageStore();
   return {
     settings,
     globals: createAppGlobals(settings.apiKey),
-    log: new MemoryLog(),
+    log,
     timers,
     appStore: new MemoryAppStore(),
     navigator: createNavigator(),
@@ -75,7 +83,10 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
     externalLinks: new RecordingExternalLinks(),
     permissions: new RecordingPermissions(),
     network: new FakeNetwork(),
-    random: new CountingRandom(),
+    random,
+    messageStore,
+    inbox: createInbox({ store: messageStore, timers, random, log }),
+    portalPages: createPortalPages(),
     ...overrides,
   };
 }

@@ -1,12 +1,15 @@
 import { actionRequest } from '@/api/action_request';
 import type { ActionClient, ActionFields, ActionRequest, ActionResponse } from '@/api/types';
 import { createAppGlobals, type AppGlobals } from '@/globals';
+import { createInbox } from '@/inbox/inbox';
 import type { MessagingDeps } from '@/push/messaging';
 import { createNotificationIds } from '@/push/notification_ids';
+import { MemoryMessageStore } from '@/platform/inbox/fake';
 import { FakeLocation } from '@/platform/location/fake';
 import { MemoryLog } from '@/platform/log/fake';
 import { MemoryNotifications } from '@/platform/notifications/fake';
 import { FakePush } from '@/platform/push/fake';
+import { CountingRandom } from '@/platform/random/fake';
 import { ManualClock } from '@/platform/timers/fake';
 
 /** The value of the first field of that name, as the server reads a form. */
@@ -78,6 +81,8 @@ export type MessagingFakes = MessagingDeps & {
   location: FakeLocation;
   notifications: MemoryNotifications;
   push: FakePush;
+  /** The store under `inbox`. */
+  messageStore: MemoryMessageStore;
 };
 
 /** The services the messaging code uses, made of parts that run in plain Node. */
@@ -86,10 +91,14 @@ export function messagingFakes(
   overrides: Partial<MessagingFakes> = {},
 ): MessagingFakes {
   const timers = overrides.timers ?? new ManualClock();
+  const log = overrides.log ?? new MemoryLog();
+  const messageStore = overrides.messageStore ?? new MemoryMessageStore();
   return {
     globals: createAppGlobals('local-api-key'),
-    log: new MemoryLog(),
+    log,
     timers,
+    messageStore,
+    inbox: createInbox({ store: messageStore, timers, random: new CountingRandom(), log }),
     location: new FakeLocation(),
     notifications: new MemoryNotifications(),
     notificationIds: createNotificationIds(() => timers.now()),

@@ -1,5 +1,6 @@
 import { eachTestInFreshProcess, type NativeFakes } from '@test/native_modules';
 import { remoteMessage } from '@test/native_modules/push';
+import { MemoryMessageStore } from '@/platform/inbox/fake';
 
 // A process that a push message starts runs no screen, and must not wait for the interactive
 // start-up: the task is driven here as expo-task-manager drives it, with its native side faked.
@@ -13,13 +14,19 @@ eachTestInFreshProcess((fakes) => {
   native = fakes;
 });
 
-/** Loads the entry's background registration as a fresh process would, and the library's parts. */
+/**
+ * Loads the entry's background registration as a fresh process would, and the library's parts;
+ * the messages it keeps go to `kept`, the store the process opens.
+ */
 function freshProcess() {
+  const kept = new MemoryMessageStore();
+  jest.doMock('@/platform/inbox', () => ({ createMessageStore: () => kept }));
   const { registerBackgroundPush } =
     jest.requireActual<typeof import('./background_push')>('./background_push');
   const library = <T,>(path: string) => jest.requireActual<{ default: T }>(path).default;
   return {
     registerBackgroundPush,
+    kept,
     tokens: library<{ getDevicePushTokenAsync: Called }>(
       'expo-notifications/build/PushTokenManager',
     ),
@@ -30,14 +37,28 @@ function freshProcess() {
 }
 
 describe('a push message in a process without a screen', () => {
-  test('is shown by the task alone, on the app channel: no token, no request, no prompt', async () => {
-    const { registerBackgroundPush, tokens, permissions } = freshProcess();
+  test('is kept and shown by the task alone, on the app channel: no token, no request, no prompt', async () => {
+    const { registerBackgroundPush, kept, tokens, permissions } = freshProcess();
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     try {
       registerBackgroundPush();
       await native.push.deliverInBackground(
-        remoteMessage({ notification: { title: 'Exam timetable', body: 'Now on the portal' } }),
+        remoteMessage({
+          messageId: '0:1714558530000',
+          notification: { title: 'Exam timetable', body: 'Now on the portal' },
+          data: { url: 'https://school.example/velmarsh/exams' },
+        }),
       );
+      expect(await kept.list()).toEqual([
+        {
+          id: '0:1714558530000',
+          source: 'push',
+          title: 'Exam timetable',
+          body: 'Now on the portal',
+          url: 'https://school.example/velmarsh/exams',
+          receivedAt: expect.any(Number) as number,
+        },
+      ]);
       expect(native.notifications.posted).toEqual([
         expect.objectContaining({
           channelId: 'your_channel_id',
@@ -59,9 +80,10 @@ describe('a push message in a process without a screen', () => {
     { name: 'a title without a body', over: { data: { title: 'Only a title' } } },
     { name: 'a tap on a notification', over: { actionIdentifier: 'default' } },
   ])('$name shows nothing', async ({ over }) => {
-    const { registerBackgroundPush } = freshProcess();
+    const { registerBackgroundPush, kept } = freshProcess();
     registerBackgroundPush();
     await native.push.deliverInBackground(remoteMessage(over));
     expect(native.notifications.posted).toEqual([]);
+    expect(await kept.list()).toEqual([]);
   });
 });

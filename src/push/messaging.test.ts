@@ -110,7 +110,7 @@ describe('_initFCM', () => {
     await eventually(() => fakes.notifications.shown.length === 1);
   });
 
-  test('foreground and background messages are shown as notifications', async () => {
+  test("foreground and background messages are shown and kept in the app's inbox", async () => {
     const { fakes, push, _initFCM } = stage();
     await _initFCM();
     push.deliver({ notification: { title: 'Fore', body: 'ground' }, data: {} });
@@ -120,6 +120,7 @@ describe('_initFCM', () => {
       { title: 'Fore', body: 'ground' },
       { title: 'Back', body: 'ground' },
     ]);
+    expect((await fakes.inbox.list()).map((m) => m.title)).toEqual(['Back', 'Fore']);
   });
 
   test('a message that cannot be shown is logged and later ones still are', async () => {

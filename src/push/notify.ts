@@ -2,7 +2,7 @@ import type { PushMessage } from '@/platform/push/types';
 import type { Services } from '@/services';
 import { describeError } from '@/text_form';
 
-export type NotifyDeps = Pick<Services, 'notifications' | 'notificationIds'>;
+export type NotifyDeps = Pick<Services, 'notifications' | 'notificationIds' | 'inbox'>;
 
 /** A member the notification uses: the notification block's, else the data member, which must be text. */
 function member(message: PushMessage, name: 'title' | 'body'): string | undefined {
@@ -15,11 +15,12 @@ function member(message: PushMessage, name: 'title' | 'body'): string | undefine
 }
 
 /**
- * Shows one push message as a notification; shows nothing when the title or the body is missing,
- * and rejects, showing nothing, when a data member it uses is not text.
+ * Shows one push message as a notification, and keeps it in the inbox first, so that a tap on the
+ * notification finds it; shows and keeps nothing when the title or the body is missing, and
+ * rejects, showing nothing, when a data member it uses is not text.
  */
 export async function showLocalNotification(message: PushMessage, deps: NotifyDeps): Promise<void> {
-  const { notifications, notificationIds } = deps;
+  const { notifications, notificationIds, inbox } = deps;
   let title: string | undefined;
   let body: string | undefined;
   try {
@@ -34,24 +35,39 @@ export async function showLocalNotification(message: PushMessage, deps: NotifyDe
     if (message.replaces !== undefined) await notifications.dismiss(message.replaces);
     return;
   }
-  const notification = { id: notificationIds.next(), title, body };
-  await notifications.show(
-    message.replaces === undefined ? notification : { ...notification, replaces: message.replaces },
-  );
+  const { url } = message.data;
+  const messageId = await inbox.keep({
+    source: 'push',
+    id: message.messageId,
+    title,
+    body,
+    // The page is an extra: one of another kind is dropped, the message is still kept and shown.
+    ...(typeof url === 'string' ? { url } : {}),
+  });
+  // A message the inbox could not keep is still shown; a tap on it only brings the app forward.
+  await notifications.show({
+    id: notificationIds.next(),
+    title,
+    body,
+    ...(message.replaces === undefined ? {} : { replaces: message.replaces }),
+    ...(messageId === undefined ? {} : { messageId }),
+  });
 }
 
 export type BackgroundDeps = NotifyDeps & Pick<Services, 'push' | 'log'>;
 
 /**
  * Handles a message that arrived while the app was in the background or not running. It relies on
- * nothing of start-up's: it readies the push client with the platform's own configuration.
+ * nothing of start-up's: it readies the push client with the platform's own configuration. It
+ * ends only once the message is kept and shown: the system may end a background task's process
+ * as soon as the task reports it is done, and the message would then be lost.
  */
 export async function _firebaseMessagingBackgroundHandler(
   message: PushMessage,
   deps: BackgroundDeps,
 ): Promise<void> {
   await deps.push.init();
-  void showLocalNotification(message, deps).catch((error: unknown) =>
+  await showLocalNotification(message, deps).catch((error: unknown) =>
     deps.log.line(`Push message not shown: ${describeError(error)}`),
   );
 }

@@ -2,6 +2,8 @@ import type { Socket } from 'socket.io-client';
 import { eventually } from '@test/eventually';
 import { socketServer, type SocketServer, TEST_CA } from '@test/socket_server';
 import { messagingFakes, type MessagingFakes } from '@test/messaging_fakes';
+import { showLocalNotification } from '@/push/notify';
+import { SAME_MESSAGE_WITHIN_MS } from '@/platform/inbox/types';
 import { LOCATION_PERIOD_MS, LocationPrompt } from './live_location';
 import {
   BACKOFF,
@@ -54,6 +56,12 @@ async function settleAfter(send: () => void) {
   server.io.emit('msg', { title: 'marker', body: 'end' });
   await eventually(() => services.notifications.shown.some((n) => n.title === 'marker'));
   return services.notifications.texts.filter((n) => n.title !== 'marker');
+}
+
+/** The kept messages but the marker, oldest first. */
+async function kept() {
+  const messages = await services.inbox.list();
+  return messages.filter((m) => m.title !== 'marker').reverse();
 }
 
 describe('connection', () => {
@@ -134,9 +142,10 @@ describe('messages', () => {
       shown: [],
     },
     { name: 'a number as title', event: 'msg', args: [{ title: 7, body: 'B' }], shown: [] },
-  ])('$name shows $shown.length notification(s)', async ({ event, args, shown }) => {
+  ])('$name shows and keeps $shown.length message(s)', async ({ event, args, shown }) => {
     await connected();
     expect(await settleAfter(() => server.io.emit(event, ...args))).toEqual(shown);
+    expect((await kept()).map(({ title, body }) => ({ title, body }))).toEqual(shown);
   });
 
   test('every message is logged in its text form', async () => {
@@ -173,6 +182,88 @@ describe('messages', () => {
     });
     const ids = services.notifications.shown.map((n) => n.id);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('keeping messages', () => {
+  test.each([
+    {
+      name: 'an object with a page',
+      args: [{ title: 'Fees', body: 'Due', url: 'https://school.example/velmarsh/fees' }],
+      kept: { title: 'Fees', body: 'Due', url: 'https://school.example/velmarsh/fees' },
+    },
+    {
+      name: 'an object whose page is not text',
+      args: [{ title: 'Fees', body: 'Due', url: 5 }],
+      kept: { title: 'Fees', body: 'Due' },
+    },
+    { name: 'a text', args: ['hello'], kept: { title: 'New Message', body: 'hello' } },
+  ])('$name: kept, and its notification opens it', async ({ args, kept: message }) => {
+    await connected();
+    await settleAfter(() => server.io.emit('msg', ...args));
+    expect(await kept()).toEqual([
+      { id: 'token-1', source: 'socket', receivedAt: services.timers.now(), ...message },
+    ]);
+    expect(services.notifications.shown[0]).toEqual(
+      expect.objectContaining({ title: message.title, messageId: 'token-1' }),
+    );
+  });
+
+  test('a store that fails lets the message show without a message to open', async () => {
+    services.messageStore.save = () => Promise.reject(new Error('database or disk is full'));
+    await connected();
+    const before = services.log.lines.length;
+    server.io.emit('msg', { title: 'A', body: 'B' });
+    await eventually(() => services.notifications.shown.length === 1);
+    expect(services.notifications.texts).toEqual([{ title: 'A', body: 'B' }]);
+    expect(services.notifications.shown.map((n) => 'messageId' in n)).toEqual([false]);
+    expect(services.log.lines.slice(before)).toEqual([
+      '📨 Message from server: {title: A, body: B}',
+      'Message not kept: database or disk is full',
+    ]);
+  });
+
+  test('a flood of 1,000 messages: each is shown and kept once, in one write', async () => {
+    const FLOOD = 1000;
+    await connected();
+    for (let i = 0; i < FLOOD; i++) server.io.emit('msg', { title: 'Flood', body: `n ${i}` });
+    await eventually(() => services.notifications.shown.length === FLOOD, 'every notification');
+    const shown = services.notifications.shown;
+    expect(shown.map((n) => n.body)).toEqual(Array.from({ length: FLOOD }, (_, i) => `n ${i}`));
+    const ids = shown.map((n) => n.messageId);
+    expect(new Set(ids).size).toBe(FLOOD);
+    expect(services.messageStore.writes).toBe(FLOOD);
+    // The store holds the newest it keeps, each once, newest first.
+    const messages = await services.inbox.list();
+    expect(messages.map((m) => m.id)).toEqual(ids.slice(-messages.length).reverse());
+    expect(messages).toHaveLength(500);
+  });
+
+  test.each([
+    { name: 'at once is kept once', gap: 0, kept: ['0:1'], opens: ['0:1', '0:1'] },
+    {
+      name: 'a minute later is kept once',
+      gap: SAME_MESSAGE_WITHIN_MS,
+      kept: ['0:1'],
+      opens: ['0:1', '0:1'],
+    },
+    {
+      name: 'over a minute later is kept twice',
+      gap: SAME_MESSAGE_WITHIN_MS + 1,
+      kept: ['0:1', 'token-1'],
+      opens: ['0:1', 'token-1'],
+    },
+  ])('the same message by push and then socket $name', async ({ gap, kept: ids, opens }) => {
+    await connected();
+    await showLocalNotification(
+      { messageId: '0:1', data: { title: 'Fees', body: 'Due' } },
+      services,
+    );
+    await services.timers.advance(gap);
+    await settleAfter(() => server.io.emit('msg', { title: 'Fees', body: 'Due' }));
+    expect((await kept()).map((m) => m.id)).toEqual(ids);
+    const shown = services.notifications.shown.filter((n) => n.title === 'Fees');
+    expect(shown.map((n) => n.messageId)).toEqual(opens);
   });
 });
 

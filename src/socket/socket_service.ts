@@ -11,7 +11,9 @@ import { isJsonMap } from '@/json';
 const MESSAGE_EVENTS = ['msg2', 'msg', 'broadcast', 'message', 'liveLocation'] as const;
 
 export type SocketDeps = LiveLocationDeps &
-  Pick<Services, 'notifications' | 'notificationIds'> & { globals: Pick<AppGlobals, 'read'> };
+  Pick<Services, 'notifications' | 'notificationIds' | 'inbox'> & {
+    globals: Pick<AppGlobals, 'read'>;
+  };
 
 type BackoffSettings = { min: number; max: number; jitter: number };
 
@@ -130,23 +132,43 @@ export class SocketService {
     socket.connect();
   }
 
-  /** Shows a message as a notification: an object with text `title` and `body`, or a text. */
+  /**
+   * Keeps and shows a message as a notification: an object with text `title` and `body` (and
+   * perhaps a page `url`), or a text.
+   */
   async _handleMessage(data: unknown): Promise<void> {
     this.deps.log.line(`📨 Message from server: ${textForm(data)}`);
     if (isJsonMap(data) && 'title' in data && 'body' in data) {
-      const { title, body } = data;
+      const { title, body, url } = data;
       if (typeof title !== 'string' || typeof body !== 'string') {
         throw new Error('A message title and body must be text.');
       }
-      await this.showNotification(title, body);
+      await this._keepAndShow(title, body, typeof url === 'string' ? url : undefined);
     } else if (typeof data === 'string') {
-      await this.showNotification('New Message', data);
+      await this._keepAndShow('New Message', data);
     }
   }
 
-  showNotification(title: string, body: string): Promise<void> {
+  /** Kept first, so that a tap on the notification finds it; shown even when it is not kept. */
+  private async _keepAndShow(title: string, body: string, url?: string): Promise<void> {
+    const messageId = await this.deps.inbox.keep({
+      source: 'socket',
+      title,
+      body,
+      ...(url === undefined ? {} : { url }),
+    });
+    await this.showNotification(title, body, messageId);
+  }
+
+  /** `messageId`: the inbox id of the message, which a tap on the notification opens. */
+  showNotification(title: string, body: string, messageId?: string): Promise<void> {
     const { notifications, notificationIds } = this.deps;
-    return notifications.show({ id: notificationIds.next(), title, body });
+    return notifications.show({
+      id: notificationIds.next(),
+      title,
+      body,
+      ...(messageId === undefined ? {} : { messageId }),
+    });
   }
 
   /** One attempt after each loss, later each time until a connection stays up. */

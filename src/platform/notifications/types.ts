@@ -17,6 +17,8 @@ export type LocalNotification = {
    * its place instead of appearing beside it.
    */
   replaces?: string;
+  /** The inbox id of the message it shows; a tap on the notification opens that message. */
+  messageId?: string;
 };
 
 /** The notification with what a notification can show of its texts; a message may be huge. */
@@ -24,6 +26,12 @@ export function fitForDisplay(notification: LocalNotification): LocalNotificatio
   const { title, body } = notification;
   return { ...notification, title: cutForDisplay(title), body: cutForDisplay(body) };
 }
+
+/** A tap on one of the app's notifications. */
+export type NotificationOpening = {
+  /** The inbox id of the message it showed; absent when the notification names none. */
+  messageId?: string;
+};
 
 type Unsubscribe = () => void;
 
@@ -37,4 +45,11 @@ export type Notifications = {
   dismiss(key: string): Promise<void>;
   /** Notifications the platform could not show itself, for the shell to draw in the app. */
   subscribeInApp(listener: (notification: LocalNotification) => void): Unsubscribe;
+  /** Taps on the app's notifications from now on; a button on a notification is no tap. */
+  onOpened(listener: (opening: NotificationOpening) => void): Unsubscribe;
+  /**
+   * The latest tap that no listener was told of, such as the one that started the app: handed
+   * out once, then forgotten by the platform as well, so that no later start opens it again.
+   */
+  takeLaunchOpening(): Promise<NotificationOpening | undefined>;
 };

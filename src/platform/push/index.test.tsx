@@ -1,7 +1,11 @@
 import { eachTestInFreshProcess, type NativeFakes } from '@test/native_modules';
 import { remoteMessage, type PushDeliveryOrder } from '@test/native_modules/push';
+import { createInbox } from '@/inbox/inbox';
 import { createNotificationIds } from '@/push/notification_ids';
+import { MemoryMessageStore } from '@/platform/inbox/fake';
 import { MemoryLog } from '@/platform/log/fake';
+import { CountingRandom } from '@/platform/random/fake';
+import { ManualClock } from '@/platform/timers/fake';
 
 type PushAdapter = typeof import('./index');
 type NotificationsAdapter = typeof import('@/platform/notifications/index');
@@ -32,6 +36,12 @@ async function startApp() {
     push,
     notifications: createNotifications(),
     notificationIds: createNotificationIds(() => now++),
+    inbox: createInbox({
+      store: new MemoryMessageStore(),
+      timers: new ManualClock(),
+      random: new CountingRandom(),
+      log,
+    }),
     log,
   };
   await deps.notifications.init();

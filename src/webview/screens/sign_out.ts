@@ -1,3 +1,5 @@
+import type { Inbox } from '@/inbox/inbox';
+import type { PortalPages } from '@/inbox/portal_pages';
 import type { Navigator } from '@/navigation/navigator';
 import { SIGN_OUT_SCREEN } from '@/navigation/routes';
 import type { AppStore } from '@/platform/app_store/types';
@@ -6,18 +8,30 @@ import type { CredentialStore } from '@/platform/credential_store/types';
 export type SignOutDeps = {
   credentials: CredentialStore;
   appStore: AppStore;
-  navigator: Navigator;
+  inbox: Pick<Inbox, 'clear'>;
+  portalPages: Pick<PortalPages, 'clear'>;
+  navigator: Pick<Navigator, 'resetTo'>;
 };
 
 /**
- * Forgets the user and shows a fresh login screen as the only screen, so back cannot return
- * to the portal. The login screen comes even when a store fails; the failure is then rethrown.
+ * Forgets the user, and the messages kept for them, which the next user of a shared phone must
+ * not read, and shows a fresh login screen as the only screen, so back cannot return to the
+ * portal. The login screen comes even when a store fails; the failure is then rethrown.
  */
-export async function signOut({ credentials, appStore, navigator }: SignOutDeps): Promise<void> {
+export async function signOut({
+  credentials,
+  appStore,
+  inbox,
+  portalPages,
+  navigator,
+}: SignOutDeps): Promise<void> {
+  // A page a message asked for belongs to this user's session.
+  portalPages.clear();
   const results = await Promise.allSettled([
     credentials.remove('email'),
     credentials.remove('password'),
     appStore.clear(),
+    inbox.clear(),
   ]);
   navigator.resetTo(SIGN_OUT_SCREEN);
   const failed = results.find((r) => r.status === 'rejected');
