@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { NotificationBanner } from '@/components/notification_banner';
 import { SnackbarHost } from '@/components/snackbar_host';
+import { openingsOf } from '@/inbox/openings';
 import { openedAsObject } from '@/navigation/navigator';
 import { removesSignOutRoot } from '@/navigation/reset_guard';
 import { ROUTE_NAMES, ROUTES, type RootStackParamList } from '@/navigation/routes';
@@ -16,6 +18,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function MyApp({ services }: { services: Services }) {
   useScreenCodeWarmUp(services.timers);
   const linking = useWebLinking(services.navigator.ref);
+  // A tapped notification opens its message, also the tap that started the app.
+  useEffect(() => openingsOf(services).start(), [services]);
   return (
     <ServicesProvider services={services}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -10,6 +10,7 @@ import {
 import { AuthLayout, CircleLogo } from '@/components/auth_layout';
 import { FormEntry, useSubmitOnlyForm } from '@/components/form_entry';
 import { PrimaryButton, TextLink } from '@/components/form_field';
+import { openingsOf } from '@/inbox/openings';
 import { useServices } from '@/services';
 import { colors, fontFamily } from '@/theme';
 
@@ -24,7 +25,8 @@ export function LoginScreen() {
   const { control, handleSubmit, reset, setFocus } = useSubmitOnlyForm<EnteredCredentials>(EMPTY);
   const isBusy = useSyncExternalStore(signIn.busy.subscribe, signIn.busy.isBusy);
 
-  useEffect(() => signIn.start(), [signIn]);
+  // A tapped notification's message waits for the sign-in on start, which could cover it.
+  useEffect(() => signIn.start(openingsOf(services).watchLoginStart), [signIn, services]);
 
   const clearFormData = useCallback(() => {
     reset(EMPTY);

@@ -71,16 +71,23 @@ export class LoginSignIn {
   /**
    * Once per screen: a second later, offers the stored credentials to the biometric check
    * and logs the device information. Not cancelled when another screen covers this one.
+   * `watch` is handed that attempt at once, as a promise that resolves when it is over: nothing
+   * stored, the check not passed, or the sign-in it let through has shown its outcome.
    */
-  start(): void {
+  start(watch: (attempt: Promise<void>) => void = () => undefined): void {
     if (this.started) return;
     this.started = true;
-    this.deps.timers.setTimeout(() => {
-      this._authenticate().catch((error: unknown) =>
-        this.deps.log.line(`Sign-in on start failed: ${describeError(error)}`),
-      );
-      void this._logDeviceData();
-    }, START_DELAY_MS);
+    const attempt = new Promise<void>((resolve) =>
+      this.deps.timers.setTimeout(() => {
+        this._authenticate()
+          .catch((error: unknown) =>
+            this.deps.log.line(`Sign-in on start failed: ${describeError(error)}`),
+          )
+          .then(resolve, resolve);
+        void this._logDeviceData();
+      }, START_DELAY_MS),
+    );
+    watch(attempt);
   }
 
   /**
@@ -154,7 +161,10 @@ export class LoginSignIn {
     return this.deps.api.apiHttpNew(action, fields);
   }
 
-  /** Asks the device owner to confirm before signing in with the stored credentials. */
+  /**
+   * Asks the device owner to confirm before signing in with the stored credentials; resolves once
+   * the sign-in it let through has shown its outcome.
+   */
   async _authenticate(): Promise<void> {
     const { log, biometrics } = this.deps;
     const { email, password } = await this.storedCredentials();
@@ -165,7 +175,7 @@ export class LoginSignIn {
     const outcome = await biometrics.authenticate({ ...BIOMETRIC_REQUEST, account: email });
     switch (outcome.kind) {
       case 'passed':
-        void this.busy.during(() =>
+        await this.busy.during(() =>
           this._autoLogin().catch((error: unknown) => this._tellStoreFailure(error)),
         );
         return;

@@ -1,4 +1,4 @@
-// expo-notifications: channels, the shade and the foreground handler, as Android keeps them.
+// expo-notifications: channels, the shade, the foreground handler and taps, as Android keeps them.
 
 import { later, type Emitter, type Json } from './answers';
 
@@ -33,6 +33,52 @@ export type PostedNotification = {
   ongoing: boolean;
 };
 
+/** The action of a tap on the notification itself, not on one of its buttons. */
+const TAP_ACTION = 'expo.modules.notifications.actions.DEFAULT';
+
+/** A notification response (a tap) as the library's Android side serialises it. */
+type TapResponse = {
+  actionIdentifier: string;
+  notification: { date: number; request: { identifier: string; trigger: Json; content: Json } };
+};
+
+/**
+ * A tap on a notification that the library posted by itself for a push message (a data-only
+ * message, out of the foreground): the request keeps the message, and its data is the content's.
+ */
+export function tapOnLibraryPush(remoteMessage: Json, identifier: string): TapResponse {
+  const data = (remoteMessage.data as Json | undefined) ?? {};
+  return {
+    actionIdentifier: TAP_ACTION,
+    notification: {
+      date: remoteMessage.sentTime as number,
+      request: {
+        identifier,
+        trigger: { type: 'push', remoteMessage },
+        content: { title: data.title ?? null, body: data.message ?? null, data },
+      },
+    },
+  };
+}
+
+/**
+ * A tap on the notification Android's push service posted by itself for a message with a
+ * notification block: only the launch intent's extras are left, the message's data among them.
+ */
+export function tapOnSystemPush(extras: Record<string, string>): TapResponse {
+  return {
+    actionIdentifier: TAP_ACTION,
+    notification: {
+      date: Number(extras['google.sent_time'] ?? 0),
+      request: {
+        identifier: extras['google.message_id'] ?? '',
+        trigger: { type: 'push', channelId: extras.channelId ?? null },
+        content: { title: extras.title ?? null, data: extras },
+      },
+    },
+  };
+}
+
 /** What the app answered for a notification that arrived while it was in the foreground. */
 export type NotificationBehavior = {
   shouldShowBanner?: boolean;
@@ -63,6 +109,10 @@ function channelFrom(id: string, options: Json): AndroidChannel {
 export function fakeNotifications() {
   const channels = new Map<string, AndroidChannel>();
   const shade = new Map<string, PostedNotification>();
+  /** What the app put in each notification of the shade beyond what it shows. */
+  const postedData = new Map<string, { data: Json | undefined; date: number }>();
+  /** Android's record of the last tap, which it keeps until the app clears it. */
+  let lastTap: TapResponse | null = null;
   const channelFailures: Error[] = [];
   const pendingAnswers = new Map<string, (behavior: NotificationBehavior) => void>();
   let nextTask = 0;
@@ -120,12 +170,17 @@ export function fakeNotifications() {
             autoDismiss: (content.autoDismiss as boolean | undefined) ?? true,
             ongoing: (content.sticky as boolean | undefined) ?? false,
           });
+          postedData.set(identifier, { data: content.data as Json | undefined, date: Date.now() });
           return identifier;
         });
       },
     },
     ExpoNotificationPresenter: {
-      dismissNotificationAsync: (identifier: string) => later(() => void shade.delete(identifier)),
+      dismissNotificationAsync: (identifier: string) =>
+        later(() => {
+          shade.delete(identifier);
+          postedData.delete(identifier);
+        }),
     },
     ExpoNotificationsHandlerModule: {
       // Marks a module that emits its own events, as the library's modules do on a device.
@@ -140,9 +195,66 @@ export function fakeNotifications() {
     },
   };
 
+  // The push fake gives the library its emitter module, so the tap record is answered on that
+  // module as the library holds it.
+  const emitterModule = () => {
+    const held = jest.requireActual<{ default: Emitter & Json }>(
+      'expo-notifications/build/NotificationsEmitterModule',
+    ).default;
+    held.getLastNotificationResponse = () => lastTap;
+    held.clearLastNotificationResponse = () => void (lastTap = null);
+    return held;
+  };
+
+  /**
+   * Android's side of a tap: kept as the last one at once, and told to the listeners that are
+   * there on a later turn, as its event crosses to JavaScript.
+   */
+  function respond(response: TapResponse) {
+    lastTap = response;
+    const module = emitterModule();
+    void later(() => module.emit('onDidReceiveNotificationResponse', response));
+  }
+
   return {
     modules,
     channels,
+    /** The tap Android keeps for the app to read, or null once the app has cleared it. */
+    get lastTap(): TapResponse | null {
+      return lastTap;
+    },
+    /**
+     * A tap on a notification the app posted, as Android serialises it: the app's data comes
+     * back as JSON text, which the library parses. A tap on the notification itself takes it
+     * from the shade (the app posts only notifications that go when tapped).
+     */
+    tap(identifier: string, actionIdentifier = TAP_ACTION) {
+      const shown = shade.get(identifier);
+      const posted = postedData.get(identifier);
+      if (!shown || !posted) throw new Error(`No notification ${identifier} in the shade`);
+      if (actionIdentifier === TAP_ACTION && shown.autoDismiss) {
+        shade.delete(identifier);
+        postedData.delete(identifier);
+      }
+      respond({
+        actionIdentifier,
+        notification: {
+          date: posted.date,
+          request: {
+            identifier,
+            trigger: { channelId: shown.channelId },
+            content: {
+              title: shown.title,
+              subtitle: null,
+              body: shown.body,
+              ...(posted.data !== undefined && { dataString: JSON.stringify(posted.data) }),
+            },
+          },
+        },
+      });
+    },
+    /** A tap on a notification the app did not post itself; see `tapOnLibraryPush`. */
+    respond,
     /** What the shade shows, in the order posted. */
     get posted(): PostedNotification[] {
       return [...shade.values()];

@@ -1,11 +1,16 @@
-import type { LocalNotification, Notifications } from './types';
+import type { LocalNotification, NotificationOpening, Notifications } from './types';
 
 /** Records what was posted; like the web without permission, it hands each one to the shell. */
 export class MemoryNotifications implements Notifications {
   readonly shown: LocalNotification[] = [];
   readonly dismissed: string[] = [];
   initialised = false;
+  /** While true, launch reads stay unanswered until `answerLaunchReads`, as on a slow phone. */
+  holdLaunchReads = false;
   private readonly listeners = new Set<(n: LocalNotification) => void>();
+  private readonly openedListeners = new Set<(opening: NotificationOpening) => void>();
+  private untold: NotificationOpening | undefined;
+  private readonly heldReads: (() => void)[] = [];
 
   init(): Promise<void> {
     this.initialised = true;
@@ -26,6 +31,35 @@ export class MemoryNotifications implements Notifications {
   subscribeInApp(listener: (n: LocalNotification) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  onOpened(listener: (opening: NotificationOpening) => void): () => void {
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
+
+  takeLaunchOpening(): Promise<NotificationOpening | undefined> {
+    const opening = this.untold;
+    this.untold = undefined;
+    if (!this.holdLaunchReads) return Promise.resolve(opening);
+    return new Promise((resolve) => this.heldReads.push(() => resolve(opening)));
+  }
+
+  /** A tap while the app runs; with no one listening it is kept, as Android keeps it, for the launch read. */
+  tap(opening: NotificationOpening): void {
+    if (this.openedListeners.size === 0) this.untold = opening;
+    else this.openedListeners.forEach((l) => l(opening));
+  }
+
+  /** The tap that started the app, for the next launch read. */
+  launchedBy(opening: NotificationOpening): void {
+    this.untold = opening;
+  }
+
+  /** Answers the launch reads held so far. */
+  answerLaunchReads(): void {
+    this.holdLaunchReads = false;
+    this.heldReads.splice(0).forEach((answer) => answer());
   }
 
   /** Titles and bodies, in the order posted. */

@@ -1,6 +1,13 @@
 import { eachTestInFreshProcess, type NativeFakes } from '@test/native_modules';
-import type { AndroidChannel, PostedNotification } from '@test/native_modules/notifications';
-import type { LocalNotification } from './types';
+import { settle } from '@test/native_modules/answers';
+import {
+  tapOnLibraryPush,
+  tapOnSystemPush,
+  type AndroidChannel,
+  type PostedNotification,
+} from '@test/native_modules/notifications';
+import { remoteMessage } from '@test/native_modules/push';
+import type { LocalNotification, NotificationOpening } from './types';
 
 type Adapter = typeof import('./index');
 
@@ -138,5 +145,127 @@ describe('in the foreground', () => {
       shouldPlaySound: shown,
       shouldSetBadge: shown,
     });
+  });
+});
+
+describe('taps', () => {
+  const fees: LocalNotification = { id: 51, title: 'Fees due', body: 'Term 2', messageId: 'm-7' };
+  /** A data-only push message that the library posted by itself under its "tag". */
+  const pushMessage = remoteMessage({
+    messageId: '0:1714558530000%push',
+    // The sender's own members say nothing of the app's inbox.
+    data: { title: 'Holiday', message: 'School closed', tag: 'holiday', messageId: 'sender-7' },
+  });
+
+  /** The notifications, with what each tap opens as it is told. */
+  function listening() {
+    const notifications = createNotifications();
+    const opened: NotificationOpening[] = [];
+    const stop = notifications.onOpened((opening) => opened.push(opening));
+    return { notifications, opened, stop };
+  }
+
+  test.each<{ case: string; tap: () => Promise<void>; opened: NotificationOpening[] }>([
+    {
+      case: "the app's notification opens the message it shows",
+      tap: async () => {
+        await createNotifications().show(fees);
+        native.notifications.tap('51');
+      },
+      opened: [{ messageId: 'm-7' }],
+    },
+    {
+      case: "the app's notification without a message opens no message",
+      tap: async () => {
+        await createNotifications().show(exam);
+        native.notifications.tap('41');
+      },
+      opened: [{}],
+    },
+    {
+      case: 'a push message the library posted opens it under the push id',
+      tap: () => {
+        native.notifications.respond(tapOnLibraryPush(pushMessage, 'holiday'));
+        return Promise.resolve();
+      },
+      opened: [{ messageId: '0:1714558530000%push' }],
+    },
+    {
+      case: 'a push message Android posted opens it under the push id',
+      tap: () => {
+        native.notifications.respond(
+          tapOnSystemPush({
+            'google.message_id': '0:1714558531000%push',
+            'google.sent_time': '1714558531000',
+            from: '000000000000',
+            messageId: 'sender-8',
+          }),
+        );
+        return Promise.resolve();
+      },
+      opened: [{ messageId: '0:1714558531000%push' }],
+    },
+    {
+      case: 'a button of the notification is no tap',
+      tap: async () => {
+        await createNotifications().show(fees);
+        native.notifications.tap('51', 'mark-read');
+      },
+      opened: [],
+    },
+  ])('$case', async ({ tap, opened }) => {
+    const listener = listening();
+    await tap();
+    await settle();
+    expect(listener.opened).toEqual(opened);
+  });
+
+  test('a tap goes with its notification and is told once, however it is read', async () => {
+    const { notifications, opened } = listening();
+    await notifications.show(fees);
+    // Android keeps the tap at once; its event reaches the listener a moment later.
+    native.notifications.tap('51');
+    expect(await notifications.takeLaunchOpening()).toEqual({ messageId: 'm-7' });
+    await settle();
+    expect(opened).toEqual([]);
+    expect(native.notifications.posted).toEqual([]);
+  });
+
+  test('a tap told to a listener is done with: no launch read opens it again', async () => {
+    const { notifications, opened } = listening();
+    await notifications.show(fees);
+    native.notifications.tap('51');
+    await settle();
+    expect(opened).toEqual([{ messageId: 'm-7' }]);
+    expect(native.notifications.lastTap).toBeNull();
+    expect(await createNotifications().takeLaunchOpening()).toBeUndefined();
+  });
+
+  test.each<{ case: string; action?: string; launch: NotificationOpening | undefined }>([
+    { case: 'is read once, then Android forgets it', launch: { messageId: 'm-7' } },
+    {
+      case: 'on a button opens nothing, and is forgotten too',
+      action: 'mark-read',
+      launch: undefined,
+    },
+  ])('the tap before anyone listened $case', async ({ action, launch }) => {
+    await createNotifications().show(fees);
+    native.notifications.tap('51', action);
+    await settle();
+    const { notifications, opened } = listening();
+    expect(await notifications.takeLaunchOpening()).toEqual(launch);
+    expect(native.notifications.lastTap).toBeNull();
+    expect(await notifications.takeLaunchOpening()).toBeUndefined();
+    expect(opened).toEqual([]);
+  });
+
+  test('after the last listener goes, a tap waits for the next launch read', async () => {
+    const { notifications, opened, stop } = listening();
+    await notifications.show(fees);
+    stop();
+    native.notifications.tap('51');
+    await settle();
+    expect(opened).toEqual([]);
+    expect(await notifications.takeLaunchOpening()).toEqual({ messageId: 'm-7' });
   });
 });

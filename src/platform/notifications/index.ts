@@ -1,5 +1,11 @@
 import * as ExpoNotifications from 'expo-notifications';
-import { fitForDisplay, NOTIFICATION_CHANNEL, type Notifications } from './types';
+import { fromRemoteMessage } from '@/platform/push/remote_message';
+import {
+  fitForDisplay,
+  NOTIFICATION_CHANNEL,
+  type NotificationOpening,
+  type Notifications,
+} from './types';
 
 const SHOWN: ExpoNotifications.NotificationBehavior = {
   shouldShowBanner: true,
@@ -47,6 +53,61 @@ function ensureChannel(): Promise<void> {
   return channelReady;
 }
 
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
+/** The message a tap opens; undefined for anything but a tap on the notification itself. */
+function openingOf(
+  response: ExpoNotifications.NotificationResponse,
+): NotificationOpening | undefined {
+  if (response.actionIdentifier !== ExpoNotifications.DEFAULT_ACTION_IDENTIFIER) return undefined;
+  const { request } = response.notification;
+  const trigger = request.trigger as { type?: unknown; remoteMessage?: unknown } | null;
+  // A push message the platform posted by itself carries the push data, not the app's: the
+  // inbox keeps such a message under the push message's id. Android's own notification of a
+  // message with a notification block comes without the message, under that id.
+  let messageId: string | undefined;
+  if (trigger?.type === 'push') {
+    const message = fromRemoteMessage(trigger.remoteMessage);
+    messageId = message ? message.messageId : text(request.identifier);
+  } else {
+    messageId = text(request.content.data?.messageId);
+  }
+  return messageId === undefined ? {} : { messageId };
+}
+
+// Android keeps the last tap until it is cleared, and also reports each tap to the listeners that
+// are there, so one tap may reach the app both ways. Process-wide, as Android's record is.
+const toldTaps = new Set<string>();
+const TOLD_TAPS_KEPT = 50;
+function firstTelling(response: ExpoNotifications.NotificationResponse): boolean {
+  const { date, request } = response.notification;
+  const key = `${request.identifier}@${date}`;
+  if (toldTaps.has(key)) return false;
+  toldTaps.add(key);
+  if (toldTaps.size > TOLD_TAPS_KEPT) toldTaps.delete(toldTaps.values().next().value as string);
+  return true;
+}
+
+const openedListeners = new Set<(opening: NotificationOpening) => void>();
+let responses: { remove(): void } | undefined;
+
+function tellTap(response: ExpoNotifications.NotificationResponse): void {
+  const opening = openingOf(response);
+  if (!opening || !firstTelling(response)) return;
+  // Told now, so what Android keeps of it is done with.
+  ExpoNotifications.clearLastNotificationResponse();
+  openedListeners.forEach((listener) => listener(opening));
+}
+
+function takeUntoldTap(): NotificationOpening | undefined {
+  const response = ExpoNotifications.getLastNotificationResponse();
+  if (!response) return undefined;
+  ExpoNotifications.clearLastNotificationResponse();
+  const opening = openingOf(response);
+  return opening && firstTelling(response) ? opening : undefined;
+}
+
 export function createNotifications(): Notifications {
   return {
     async init() {
@@ -58,7 +119,7 @@ export function createNotifications(): Notifications {
       await ensureChannel();
     },
     async show(notification) {
-      const { id, title, body, replaces } = fitForDisplay(notification);
+      const { id, title, body, replaces, messageId } = fitForDisplay(notification);
       await ensureChannel();
       await ExpoNotifications.scheduleNotificationAsync({
         identifier: replaces ?? String(id),
@@ -69,6 +130,7 @@ export function createNotifications(): Notifications {
           priority: ExpoNotifications.AndroidNotificationPriority.HIGH,
           autoDismiss: true,
           sticky: false,
+          ...(messageId !== undefined && { data: { messageId } }),
         },
         trigger: { channelId: NOTIFICATION_CHANNEL.id },
       });
@@ -76,5 +138,18 @@ export function createNotifications(): Notifications {
     dismiss: (key) => ExpoNotifications.dismissNotificationAsync(key),
     // Android shows every notification itself.
     subscribeInApp: () => () => undefined,
+    onOpened(listener) {
+      openedListeners.add(listener);
+      responses ??= ExpoNotifications.addNotificationResponseReceivedListener(tellTap);
+      return () => {
+        openedListeners.delete(listener);
+        if (openedListeners.size > 0) return;
+        // With no one listening, a tap waits in Android's record for the next reading.
+        responses?.remove();
+        responses = undefined;
+      };
+    },
+    // A library that fails to read it throws: the caller is told through the promise.
+    takeLaunchOpening: () => new Promise((resolve) => resolve(takeUntoldTap())),
   };
 }

@@ -1,5 +1,7 @@
 import { createNotifications } from './index.web';
-import type { LocalNotification } from './types';
+import type { LocalNotification, NotificationOpening } from './types';
+
+type WebAdapter = typeof import('./index.web');
 
 type Shown = { title: string; body?: string; tag?: string };
 
@@ -21,6 +23,7 @@ function browser(permission: NotificationPermission, refuses = false) {
 
 afterEach(() => {
   delete (globalThis as { Notification?: unknown }).Notification;
+  delete (globalThis as { window?: unknown }).window;
 });
 
 const long = (char: string, length: number) => char.repeat(length);
@@ -63,5 +66,104 @@ describe('web notifications', () => {
     await notifications.show({ id: 42, title: 'Bus 4', body: long('b', 600) });
     expect(system).toEqual([]);
     expect(inApp).toEqual([{ id: 42, title: 'Bus 4', body: cut('b') }]);
+  });
+});
+
+describe('a click on a system notification', () => {
+  /** A system notification as the page holds it: the page sets its click handler. */
+  type Posted = { onclick: (() => void) | null; closed: boolean };
+
+  /** The browser with permission; each notification the page posts, and each focus of the tab. */
+  function clickableBrowser(focus: 'focuses' | 'refuses' | 'no window') {
+    const posted: Posted[] = [];
+    (globalThis as { Notification?: unknown }).Notification = class {
+      static permission = 'granted';
+      onclick: (() => void) | null = null;
+      closed = false;
+      constructor() {
+        posted.push(this);
+      }
+      close() {
+        this.closed = true;
+      }
+    };
+    const focused: string[] = [];
+    if (focus !== 'no window') {
+      (globalThis as { window?: unknown }).window = {
+        focus: () => {
+          if (focus === 'refuses') throw new Error('Focus is not allowed');
+          focused.push('tab');
+        },
+      };
+    }
+    return { posted, focused };
+  }
+
+  // Each test is a new page: what the adapter holds for the page starts empty.
+  let adapter: WebAdapter;
+  beforeEach(() => {
+    jest.resetModules();
+    adapter = jest.requireActual<WebAdapter>('./index.web');
+  });
+
+  test.each<{
+    case: string;
+    shown: LocalNotification;
+    focus: 'focuses' | 'refuses' | 'no window';
+    focused: string[];
+    opened: NotificationOpening[];
+  }>([
+    {
+      case: 'focuses the tab and opens its message',
+      shown: { id: 41, title: 'Fees due', body: 'Term 2', messageId: 'm-7' },
+      focus: 'focuses',
+      focused: ['tab'],
+      opened: [{ messageId: 'm-7' }],
+    },
+    {
+      case: 'that names no message tells no message',
+      shown: { id: 42, title: 'Bus 4', body: 'Late' },
+      focus: 'focuses',
+      focused: ['tab'],
+      opened: [{}],
+    },
+    {
+      case: 'in a browser that refuses the focus still opens the message',
+      shown: { id: 41, title: 'Fees due', body: 'Term 2', messageId: 'm-7' },
+      focus: 'refuses',
+      focused: [],
+      opened: [{ messageId: 'm-7' }],
+    },
+    {
+      case: 'without a window to focus still opens the message',
+      shown: { id: 41, title: 'Fees due', body: 'Term 2', messageId: 'm-7' },
+      focus: 'no window',
+      focused: [],
+      opened: [{ messageId: 'm-7' }],
+    },
+  ])('$case, and closes it', async ({ shown, focus, focused, opened }) => {
+    const browser = clickableBrowser(focus);
+    const notifications = adapter.createNotifications();
+    const told: NotificationOpening[] = [];
+    notifications.onOpened((opening) => told.push(opening));
+    await notifications.show(shown);
+    browser.posted[0]?.onclick?.();
+    expect(told).toEqual(opened);
+    expect(browser.focused).toEqual(focused);
+    expect(browser.posted.map((n) => n.closed)).toEqual([true]);
+    expect(await notifications.takeLaunchOpening()).toBeUndefined();
+  });
+
+  test('before anyone listens, the latest click waits for the one launch read', async () => {
+    const browser = clickableBrowser('focuses');
+    const notifications = adapter.createNotifications();
+    await notifications.show({ id: 41, title: 'Fees due', body: 'Term 2', messageId: 'm-7' });
+    await notifications.show({ id: 42, title: 'Exam', body: 'Monday', messageId: 'm-8' });
+    browser.posted.forEach((n) => n.onclick?.());
+    const told: NotificationOpening[] = [];
+    notifications.onOpened((opening) => told.push(opening));
+    expect(await notifications.takeLaunchOpening()).toEqual({ messageId: 'm-8' });
+    expect(await notifications.takeLaunchOpening()).toBeUndefined();
+    expect(told).toEqual([]);
   });
 });

@@ -1,7 +1,29 @@
-import { fitForDisplay, type LocalNotification, type Notifications } from './types';
+import {
+  fitForDisplay,
+  type LocalNotification,
+  type NotificationOpening,
+  type Notifications,
+} from './types';
 
 function systemNotificationsAllowed(): boolean {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+function focusTab(): void {
+  try {
+    window.focus();
+  } catch {
+    // A page without a window, or one the browser will not focus: the message opens all the same.
+  }
+}
+
+// For the page, whichever handle posted the notification.
+const openedListeners = new Set<(opening: NotificationOpening) => void>();
+let untold: NotificationOpening | undefined;
+
+function tellOpening(opening: NotificationOpening): void {
+  if (openedListeners.size === 0) untold = opening;
+  else openedListeners.forEach((listener) => listener(opening));
 }
 
 export function createNotifications(): Notifications {
@@ -13,10 +35,16 @@ export function createNotifications(): Notifications {
       const notification = fitForDisplay(shown);
       if (systemNotificationsAllowed()) {
         try {
-          new Notification(notification.title, {
+          const system = new Notification(notification.title, {
             body: notification.body,
             tag: notification.replaces ?? String(notification.id),
           });
+          const { messageId } = notification;
+          system.onclick = () => {
+            focusTab();
+            system.close();
+            tellOpening(messageId === undefined ? {} : { messageId });
+          };
           return Promise.resolve();
         } catch {
           // Some browsers (Chrome on Android) allow notifications only from a service worker.
@@ -30,6 +58,16 @@ export function createNotifications(): Notifications {
     subscribeInApp(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    onOpened(listener) {
+      openedListeners.add(listener);
+      return () => openedListeners.delete(listener);
+    },
+    // A closed tab is not opened again by a click, so the only such tap is one of this page's.
+    takeLaunchOpening() {
+      const opening = untold;
+      untold = undefined;
+      return Promise.resolve(opening);
     },
   };
 }
