@@ -32,7 +32,9 @@ const screens: ScreenTable = {
   '/inappdoc': screen,
   '/inappwebForget': screen,
   '/school': screen,
+  '/messages': screen,
   NewWindowPage: screen,
+  MessagePage: screen,
 };
 const { '/school': _schoolScreen, ...screensWithoutSchool } = screens;
 // @ts-expect-error a route without its screen
@@ -41,6 +43,8 @@ const _noScreen: ScreenTable = screensWithoutSchool;
 const _screenWithoutRoute: ScreenTable = { ...screens, '/inbox': screen };
 // @ts-expect-error the page a school page opens needs its address
 const _noUrl: ScreenObject = { screen: 'NewWindowPage' };
+// @ts-expect-error a message page needs the message it shows
+const _noMessage: ScreenObject = { screen: 'MessagePage' };
 // @ts-expect-error a route name is not a screen object
 const _notAnObject: ScreenObject = { screen: '/login' };
 

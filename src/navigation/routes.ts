@@ -11,10 +11,14 @@ type NamedRoutes = {
   '/inappdoc': { pdfUrl: string };
   '/inappwebForget': undefined;
   '/school': undefined;
+  '/messages': undefined;
 };
 
 /** Every screen under its one name: the named routes, plus the page a school page opens. */
-export type RootStackParamList = NamedRoutes & { NewWindowPage: { url: string } };
+export type RootStackParamList = NamedRoutes & {
+  NewWindowPage: { url: string };
+  MessagePage: { messageId: string };
+};
 export type RouteName = keyof NamedRoutes;
 type Route = keyof RootStackParamList;
 
@@ -71,7 +75,9 @@ export const ROUTES = {
   },
   '/inappwebForget': { animation: 'slide_from_right', path: 'inappwebForget', addressable: true },
   '/school': { animation: 'slide_from_right', path: 'school', addressable: true },
+  '/messages': { animation: 'slide_from_right', path: 'messages', addressable: false },
   NewWindowPage: { animation: 'default', path: 'window', object: 'NewWindowPage' },
+  MessagePage: { animation: 'default', path: 'message', object: 'MessagePage' },
 } as const satisfies RouteTable;
 
 type Routes = typeof ROUTES;

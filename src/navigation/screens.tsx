@@ -5,6 +5,8 @@ import { LoginScreen } from '@/auth/login_screen';
 import { RegisterScreen } from '@/auth/register_screen';
 import { SplashScreen } from '@/auth/splash_screen';
 import { InfoScreen } from '@/announcement/info_screen';
+import { InboxScreen } from '@/inbox/inbox_screen';
+import { MessageScreen } from '@/inbox/message_screen';
 import type { Timers } from '@/platform/timers/types';
 import { Inappdoc } from '@/webview/screens/inappdoc';
 import { Inappweb } from '@/webview/screens/inappweb';
@@ -27,7 +29,9 @@ export const SCREENS = {
   '/inappdoc': () => Inappdoc,
   '/inappwebForget': () => InappwebForget,
   '/school': () => School,
+  '/messages': () => InboxScreen,
   NewWindowPage: () => NewWindowPage,
+  MessagePage: () => MessageScreen,
 } satisfies ScreenTable;
 
 /** Every route's screen once, and nothing else: a route without a screen does not type-check. */

@@ -13,6 +13,9 @@ describe('web build addresses', () => {
     { path: '/inappweb', start: SPLASH },
     { path: '/window?url=x', start: SPLASH },
     { path: '/register/extra', start: SPLASH },
+    { path: '/messages', start: SPLASH },
+    { path: '/message', start: SPLASH },
+    { path: '/message?messageId=m1', start: SPLASH },
     { path: '/register', start: { routes: [{ name: '/register' }] } },
     { path: '/inappdoc', start: { routes: [{ name: '/inappdoc', params: { pdfUrl: '' } }] } },
     { path: '/inappwebForget', start: { routes: [{ name: '/inappwebForget' }] } },
@@ -45,6 +48,11 @@ describe('web build addresses', () => {
       path: '/window',
     },
     { routes: [{ name: '/login' }, { name: '/inappweb' }], path: '/inappweb' },
+    { routes: [{ name: '/inappweb' }, { name: '/messages' }], path: '/messages' },
+    {
+      routes: [{ name: '/messages' }, { name: 'MessagePage', params: { messageId: 'm1' } }],
+      path: '/message',
+    },
   ])('a stack topped by the $path screen has that address, without params', ({ routes, path }) => {
     const linking = webLinking(createNavigationContainerRef<RootStackParamList>());
     expect(linking.getPathFromState?.({ routes, index: routes.length - 1 }, linking.config)).toBe(

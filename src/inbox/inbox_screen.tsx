@@ -1,0 +1,184 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AccessibilityInfo, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppBar } from '@/components/app_bar';
+import { ReadFailed, Reading, Sentence } from '@/components/read_panels';
+import type { StoredMessage } from '@/platform/inbox/types';
+import { useServices } from '@/services';
+import { describeError } from '@/text_form';
+import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
+import { groupByDay, timeText } from './days';
+
+type Shown =
+  | { status: 'reading' }
+  | { status: 'failed' }
+  /** `now` is the time of the reading, which the day headings count from. */
+  | { status: 'read'; messages: StoredMessage[]; now: number };
+
+/** "3 unread". */
+function unreadText(count: number): string {
+  return `${count} unread`;
+}
+
+/** A message without a title is headed by the start of its text. */
+export function messageHeading(message: StoredMessage): string {
+  return message.title.trim() !== '' ? message.title : (message.body.split('\n')[0] ?? '');
+}
+
+/** The messages kept on the phone, newest first, by day. */
+export function InboxScreen() {
+  const { inbox, navigator, timers, log } = useServices();
+  const [shown, setShown] = useState<Shown>({ status: 'reading' });
+  // Only the latest reading is drawn; an earlier one that answers late is dropped.
+  const readings = useRef(0);
+
+  const read = useCallback(() => {
+    const reading = ++readings.current;
+    inbox.list().then(
+      (messages) => {
+        if (reading === readings.current) {
+          setShown({ status: 'read', messages, now: timers.now() });
+        }
+      },
+      (error: unknown) => {
+        log.line(`Messages not read: ${describeError(error)}`);
+        // A list already shown stays: it is what the phone held a moment ago.
+        if (reading === readings.current) {
+          setShown((was) => (was.status === 'read' ? was : { status: 'failed' }));
+        }
+      },
+    );
+  }, [inbox, timers, log]);
+
+  const tryAgain = useCallback(() => {
+    setShown({ status: 'reading' });
+    read();
+  }, [read]);
+
+  // Coming back from a message, or to the app: the background task may have kept some meanwhile.
+  useFocusEffect(read);
+  useEffect(() => inbox.subscribe(read), [inbox, read]);
+
+  // The message screen marks it read, whatever opened it.
+  const open = useCallback(
+    (messageId: string) => navigator.pushScreen({ screen: 'MessagePage', messageId }),
+    [navigator],
+  );
+
+  const messages = shown.status === 'read' ? shown.messages : undefined;
+  const unread = messages?.filter((m) => m.readAt === undefined).length;
+  useUnreadAnnouncement(unread);
+  const sections = useMemo(
+    () => (shown.status === 'read' ? groupByDay(shown.messages, shown.now) : []),
+    [shown],
+  );
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppBar title="Messages">
+        {/* Stays in place, so a count that appears in it is announced too. */}
+        <View accessibilityLiveRegion="polite" aria-live="polite" testID="unread-count">
+          {unread ? <Text style={styles.unread}>{unreadText(unread)}</Text> : null}
+        </View>
+      </AppBar>
+      {shown.status === 'reading' ? <Reading /> : null}
+      {shown.status === 'failed' ? <ReadFailed onTryAgain={tryAgain} /> : null}
+      {shown.status === 'read' && shown.messages.length === 0 ? (
+        <Sentence text="No messages yet" />
+      ) : null}
+      {sections.length > 0 ? (
+        <SectionList
+          sections={sections}
+          keyExtractor={(message) => message.id}
+          renderSectionHeader={({ section }) => (
+            <Text accessibilityRole="header" style={styles.day}>
+              {section.title}
+            </Text>
+          )}
+          renderItem={({ item }) => <MessageRow message={item} onOpen={open} />}
+          stickySectionHeadersEnabled={false}
+          style={styles.list}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+/** Says the count to a screen reader when it first comes and each time it changes. */
+function useUnreadAnnouncement(unread: number | undefined): void {
+  useEffect(() => {
+    if (unread) AccessibilityInfo.announceForAccessibility(unreadText(unread));
+  }, [unread]);
+}
+
+const MessageRow = memo(function MessageRow({
+  message,
+  onOpen,
+}: {
+  message: StoredMessage;
+  onOpen: (messageId: string) => void;
+}) {
+  const isUnread = message.readAt === undefined;
+  const heading = messageHeading(message);
+  const time = timeText(message.receivedAt);
+  const showsBody = heading === message.title;
+  return (
+    <Pressable
+      testID={`message-${message.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={isUnread ? `${heading}, unread, ${time}` : `${heading}, ${time}`}
+      onPress={() => onOpen(message.id)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.dotColumn}>
+        {isUnread ? <View style={styles.dot} testID="unread-dot" /> : null}
+      </View>
+      <View style={styles.texts}>
+        <View style={styles.headLine}>
+          <Text style={[styles.heading, isUnread && styles.bold]} numberOfLines={1}>
+            {heading}
+          </Text>
+          <Text style={[styles.time, isUnread && styles.bold]}>{time}</Text>
+        </View>
+        {showsBody ? (
+          <Text style={styles.body} numberOfLines={2}>
+            {message.body}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  unread: { fontFamily, fontSize: 14, color: colors.darkBlue, marginTop: 2 },
+  list: { flex: 1 },
+  day: {
+    fontFamily,
+    fontSize: 14,
+    fontWeight: '500',
+    color: colors.grey,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 4,
+  },
+  row: {
+    flexDirection: 'row',
+    minHeight: TOUCH_TARGET + 24,
+    paddingVertical: 12,
+    paddingRight: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  pressed: { backgroundColor: '#F5F5F5' },
+  dotColumn: { width: 28, alignItems: 'center', paddingTop: 7 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary },
+  texts: { flex: 1 },
+  headLine: { flexDirection: 'row', alignItems: 'baseline' },
+  heading: { flex: 1, fontFamily, fontSize: 16, color: colors.nearBlack, marginRight: 8 },
+  bold: { fontWeight: 'bold' },
+  time: { fontFamily, fontSize: 12, color: colors.grey },
+  body: { fontFamily, fontSize: 14, lineHeight: 20, color: colors.grey, marginTop: 2 },
+});
