@@ -23,6 +23,8 @@ export function openedAsObject(routeKey: string): boolean {
   return routeKey.startsWith(OBJECT_KEY);
 }
 
+type StackRoute = keyof RootStackParamList;
+
 /** Navigation that any code may use, without a handle on the current screen. */
 export type Navigator = {
   readonly ref: NavigationContainerRefWithCurrent<RootStackParamList>;
@@ -38,6 +40,13 @@ export type Navigator = {
   currentScreen(): ScreenName | undefined;
   /** Pops the top screen; false when there is nothing beneath it. */
   goBack(): boolean;
+  /** Pops the screens above the topmost one of this route; false, changing nothing, when none is open. */
+  returnTo(route: StackRoute): boolean;
+  /**
+   * Pops the screens on top while they are of these routes, never the bottom one; false when
+   * the screen left on top is still one of them.
+   */
+  returnBelow(routes: readonly StackRoute[]): boolean;
   /** Whether one of these calls is being carried out (and not, say, the browser's history). */
   isNavigating(): boolean;
 };
@@ -60,6 +69,11 @@ export function createNavigator(): Navigator {
     }
   };
   const root = () => (ref.isReady() ? ref.getRootState() : undefined);
+  /** Leaves the screen at this index on top; one pop, so the web history goes back as far. */
+  const popAbove = (index: number) => {
+    const count = (root()?.routes.length ?? 0) - 1 - index;
+    if (count > 0) dispatch(StackActions.pop(count));
+  };
   return {
     ref,
     pushScreen(target) {
@@ -96,6 +110,23 @@ export function createNavigator(): Navigator {
       if (!ref.isReady() || !ref.canGoBack()) return false;
       ref.goBack();
       return true;
+    },
+    returnTo(route) {
+      const routes = root()?.routes ?? [];
+      for (let index = routes.length - 1; index >= 0; index--) {
+        if (routes[index]?.name !== route) continue;
+        popAbove(index);
+        return true;
+      }
+      return false;
+    },
+    returnBelow(leaving) {
+      const routes = root()?.routes ?? [];
+      let index = routes.length - 1;
+      const isLeft = (i: number) => leaving.includes(routes[i]?.name as StackRoute);
+      while (index > 0 && isLeft(index)) index--;
+      popAbove(index);
+      return index >= 0 && !isLeft(index);
     },
     isNavigating() {
       return navigating > 0;

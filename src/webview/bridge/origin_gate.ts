@@ -24,7 +24,7 @@ function parts(url: string): Origin | undefined {
 }
 
 /** The same host, or one a subdomain of the other: a move to https, another port, or portal.<host>. */
-function isSameHostFamily(a: string, b: string): boolean {
+export function isSameHostFamily(a: string, b: string): boolean {
   return a === b || a.endsWith(`.${b}`) || b.endsWith(`.${a}`);
 }
 

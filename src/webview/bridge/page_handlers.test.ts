@@ -1,17 +1,29 @@
+import { createInbox } from '@/inbox/inbox';
+import type { RouteName } from '@/navigation/routes';
+import { MemoryMessageStore } from '@/platform/inbox/fake';
 import { MemoryLog } from '@/platform/log/fake';
 import { RecordingExternalLinks } from '@/platform/external_links/fake';
-import { forgotPasswordHandlers, portalHandlers } from './page_handlers';
+import { CountingRandom } from '@/platform/random/fake';
+import { ManualClock } from '@/platform/timers/fake';
+import { forgotPasswordHandlers, portalHandlers, type PortalHandlerDeps } from './page_handlers';
 
 const names = (handlers: readonly (readonly [string, unknown])[]) => handlers.map(([n]) => n);
 
-test('the portal handlers come in the order the portal knows them', () => {
-  const handlers = portalHandlers({
+/** Handler deps that do nothing, with what a test needs in their place. */
+function deps(overrides: Partial<PortalHandlerDeps> = {}): PortalHandlerDeps {
+  return {
     log: new MemoryLog(),
     externalLinks: new RecordingExternalLinks(),
+    navigator: { pushNamed: () => undefined },
+    inbox: { unreadCount: () => Promise.resolve(0) },
     signOut: () => Promise.resolve(),
     controller: () => undefined,
-  });
-  expect(names(handlers)).toEqual([
+    ...overrides,
+  };
+}
+
+test('the portal handlers come in the order the portal knows them', () => {
+  expect(names(portalHandlers(deps()))).toEqual([
     'flutterChannel',
     'openBrowser',
     'logout',
@@ -19,7 +31,62 @@ test('the portal handlers come in the order the portal knows them', () => {
     'goBack',
     'saveData',
     'getAppInfo',
+    'openMessages',
+    'unreadMessages',
   ]);
+});
+
+describe('the inbox handlers', () => {
+  /** Three messages kept, the second of them read. */
+  async function keptThree(store: MemoryMessageStore) {
+    const log = new MemoryLog();
+    const inbox = createInbox({
+      store,
+      timers: new ManualClock(),
+      random: new CountingRandom(),
+      log,
+    });
+    const ids = [];
+    for (const title of ['Fees due', 'Exam timetable', 'Holiday']) {
+      ids.push(await inbox.keep({ source: 'socket', title, body: `${title} text` }));
+    }
+    await inbox.markRead(ids[1] ?? '');
+    return { inbox, log };
+  }
+
+  test.each<{
+    case: string;
+    name: string;
+    failing?: true;
+    reply?: unknown;
+    error?: string;
+    opened: RouteName[];
+  }>([
+    { case: 'opens the inbox', name: 'openMessages', reply: null, opened: ['/messages'] },
+    { case: 'counts the unread ones', name: 'unreadMessages', reply: 2, opened: [] },
+    {
+      case: 'fails when the store does',
+      name: 'unreadMessages',
+      failing: true,
+      error: 'database is locked',
+      opened: [],
+    },
+  ])('$name $case', async ({ name, failing, reply, error, opened }) => {
+    const store = new MemoryMessageStore();
+    const { inbox, log } = await keptThree(store);
+    if (failing)
+      jest.spyOn(store, 'unreadCount').mockRejectedValue(new Error('database is locked'));
+    const pushed: RouteName[] = [];
+    const handlers = new Map(
+      portalHandlers(deps({ log, inbox, navigator: { pushNamed: (r) => void pushed.push(r) } })),
+    );
+    const outcome = Promise.resolve(handlers.get(name)?.([]));
+    if (error === undefined) await expect(outcome).resolves.toEqual(reply);
+    else await expect(outcome).rejects.toThrow(error);
+    expect(pushed).toEqual(opened);
+    // Neither says anything of the messages.
+    expect(log.text).not.toMatch(/Fees|Exam|Holiday/);
+  });
 });
 
 test('the forgot-password handlers, in order', () => {
@@ -30,18 +97,17 @@ test('flutterChannel replies before the sign-out has finished; logout after it',
   const order: string[] = [];
   let finish: () => void = () => undefined;
   const handlers = new Map(
-    portalHandlers({
-      log: new MemoryLog(),
-      externalLinks: new RecordingExternalLinks(),
-      signOut: () =>
-        new Promise<void>((resolve) => {
-          finish = () => {
-            order.push('signed out');
-            resolve();
-          };
-        }),
-      controller: () => undefined,
-    }),
+    portalHandlers(
+      deps({
+        signOut: () =>
+          new Promise<void>((resolve) => {
+            finish = () => {
+              order.push('signed out');
+              resolve();
+            };
+          }),
+      }),
+    ),
   );
   const channelReply = handlers.get('flutterChannel')?.(['a']);
   order.push('flutterChannel replied');
@@ -76,14 +142,7 @@ describe('the lines the portal handlers write, as logged', () => {
     },
   ])('$name $args.0', async ({ name, args, line }) => {
     const log = new MemoryLog();
-    const handlers = new Map(
-      portalHandlers({
-        log,
-        externalLinks: new RecordingExternalLinks(),
-        signOut: () => Promise.resolve(),
-        controller: () => undefined,
-      }),
-    );
+    const handlers = new Map(portalHandlers(deps({ log })));
     await handlers.get(name)?.(args);
     expect(log.lines).toEqual([line]);
   });

@@ -1,3 +1,5 @@
+import type { Inbox } from '@/inbox/inbox';
+import type { Navigator } from '@/navigation/navigator';
 import type { Log } from '@/platform/log/types';
 import type { ExternalLinks } from '@/platform/external_links/types';
 import type { WebViewHandle } from '@/platform/webview/types';
@@ -11,6 +13,8 @@ const APP_INFO = { platform: 'android', version: '1.0.0' } as const;
 export type PortalHandlerDeps = {
   log: Log;
   externalLinks: ExternalLinks;
+  navigator: Pick<Navigator, 'pushNamed'>;
+  inbox: Pick<Inbox, 'unreadCount'>;
   /** Removes the credentials, erases the app store and shows the login screen alone. */
   signOut(): Promise<void>;
   /** The view's controller once it has reported its creation. */
@@ -82,6 +86,15 @@ export function portalHandlers(deps: PortalHandlerDeps): PageHandlers {
       },
     ],
     ['getAppInfo', () => APP_INFO],
+    [
+      'openMessages',
+      () => {
+        deps.navigator.pushNamed('/messages');
+        return null;
+      },
+    ],
+    // A store that fails fails the page's call, as any handler's failure does.
+    ['unreadMessages', () => deps.inbox.unreadCount()],
   ];
 }
 

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { CHANGE_NOTICE_MS } from '@/inbox/inbox';
 import { spyOnBackButton } from '@test/back_button';
 import { fakeServices } from '@test/fake_services';
 import { renderApp } from '@test/render_app';
@@ -148,5 +150,54 @@ describe('document view', () => {
   test('its pages get no page handlers', async () => {
     const { view } = await openDocumentView();
     await expect(view.callHandler('logout')).rejects.toThrow('window.tolvane is not defined');
+  });
+});
+
+describe('the "Messages" button', () => {
+  test.each([
+    { kept: 0, read: 0, label: 'Messages', badge: 'none' },
+    { kept: 2, read: 0, label: 'Messages, 2 unread', badge: '2' },
+    { kept: 3, read: 1, label: 'Messages, 2 unread', badge: '2' },
+    { kept: 120, read: 0, label: 'Messages, 120 unread', badge: '99+' },
+  ])(
+    'with $kept kept and $read read it is "$label", badge $badge',
+    async ({ kept, read, label, badge }) => {
+      const { services, app } = await openDocumentView();
+      expect(screen.getByRole('button', { name: 'Messages' })).toBeTruthy();
+      const ids: (string | undefined)[] = [];
+      for (let i = 0; i < kept; i++) {
+        ids.push(await services.inbox.keep({ source: 'push', title: `Notice ${i}`, body: 'x' }));
+      }
+      for (const id of ids.slice(0, read)) await services.inbox.markRead(id ?? '');
+      await app.advance(CHANGE_NOTICE_MS);
+      await settle();
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+      // The badge is drawn for the eye; the label says it for screen readers.
+      const badges = screen.queryAllByText(/^\d+\+?$/, { includeHiddenElements: true });
+      expect(badges.map((b) => String(b.props.children))).toEqual(badge === 'none' ? [] : [badge]);
+    },
+  );
+
+  test('sits beside the logout button, 48 dp, and opens the inbox', async () => {
+    const { app } = await openDocumentView();
+    const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    expect(buttons).toEqual(['Messages', 'Logout']);
+    const button = screen.getByRole('button', { name: 'Messages' });
+    const { width, height } = StyleSheet.flatten(button.props.style as ViewStyle);
+    expect({ width, height }).toEqual({ width: 48, height: 48 });
+    fireEvent.press(screen.getByRole('button', { name: 'Messages' }));
+    await settle();
+    expect(app.stack()).toEqual(['/login', '/inappdoc', '/messages']);
+  });
+
+  test('a store that cannot count leaves the button without a number, with one log line', async () => {
+    const services = fakeServices();
+    jest.spyOn(services.messageStore, 'unreadCount').mockRejectedValue(new Error('disk I/O error'));
+    const app = renderApp(services);
+    await app.advance(3000);
+    act(() => services.navigator.pushNamed('/inappdoc'));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Messages' })).toBeTruthy();
+    expect(services.log.lines).toContain('Unread messages not counted: disk I/O error');
   });
 });

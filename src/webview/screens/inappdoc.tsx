@@ -1,11 +1,12 @@
-import { MaterialIcon } from '@/components/icons';
+import { CommunityIcon, MaterialIcon } from '@/components/icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLogo } from '@/components/app_logo';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
 import { useServices } from '@/services';
+import { describeError } from '@/text_form';
 import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
 import { BAR_ITEMS, barPageUrl, LOGOUT_INDEX } from './doc_bar';
 import { ScreenWebView, WebViewScreen, type WebViewScreenConfig } from './screen_web_view';
@@ -20,6 +21,54 @@ const DOCUMENT: WebViewScreenConfig = {
   backThroughHistory: true,
   accessibilityLabel: 'Document',
 };
+
+/** Above this the badge says "99+"; the button's label still gives the number. */
+const BADGE_MAX = 99;
+
+/** The number of unread messages, read again whenever the inbox changes. */
+function useUnreadCount(): number {
+  const { inbox, log } = useServices();
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let isCurrent = true;
+    const read = () => {
+      inbox.unreadCount().then(
+        (n) => {
+          if (isCurrent) setCount(n);
+        },
+        (error: unknown) => log.line(`Unread messages not counted: ${describeError(error)}`),
+      );
+    };
+    read();
+    const unsubscribe = inbox.subscribe(read);
+    return () => {
+      isCurrent = false;
+      unsubscribe();
+    };
+  }, [inbox, log]);
+  return count;
+}
+
+/** Opens the inbox; the number of unread messages shows on it and is read out with its name. */
+function MessagesButton() {
+  const { navigator } = useServices();
+  const unread = useUnreadCount();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={unread > 0 ? `Messages, ${unread} unread` : 'Messages'}
+      onPress={() => navigator.pushNamed('/messages')}
+      style={styles.action}
+    >
+      <CommunityIcon name="email-outline" size={24} color={colors.nearBlack} />
+      {unread > 0 ? (
+        <View style={styles.badge} aria-hidden>
+          <Text style={styles.badgeText}>{unread > BADGE_MAX ? `${BADGE_MAX}+` : unread}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
 
 /** The document view, with the side pages in its bottom bar. */
 export function Inappdoc() {
@@ -59,6 +108,7 @@ export function Inappdoc() {
         <AppLogo size={30} />
         <View style={styles.gap} />
         <View style={styles.fill} />
+        <MessagesButton />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Logout"
@@ -118,6 +168,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.error,
+  },
+  badgeText: { fontFamily, fontSize: 11, fontWeight: '500', color: colors.white },
   bar: {
     flexDirection: 'row',
     height: 56,

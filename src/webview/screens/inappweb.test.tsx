@@ -4,6 +4,7 @@ import { fakeServices, type FakeServices } from '@test/fake_services';
 import { renderApp } from '@test/render_app';
 import { FakeWebViews, type FakeWebView } from '@test/webview/fake_web_view';
 import { dispatch, PageEvent } from '@test/webview/fake_page';
+import { openPortalPage } from '@/inbox/open_page';
 import { portalUrl } from './portal_url';
 import { callFromPage as call } from '@test/page_calls';
 import { settle } from '@test/settle';
@@ -22,6 +23,8 @@ async function openPortal(
     webViews?: FakeWebViews;
     /** The store holds what it has written in memory, as the web build's does. */
     knowsInMemory?: boolean;
+    /** What happens on the login screen before the sign-in opens the portal. */
+    beforeSignIn?: (services: FakeServices) => void;
   } = {},
 ) {
   const services = fakeServices(options.webViews ? { webViews: options.webViews } : {});
@@ -37,6 +40,10 @@ async function openPortal(
   const back = spyOnBackButton();
   const app = renderApp(services);
   await app.advance(3000);
+  if (options.beforeSignIn) {
+    act(() => options.beforeSignIn?.(services));
+    await settle();
+  }
   act(() => services.navigator.pushScreen({ screen: 'Inappweb' }));
   await settle();
   return { services, app, back };
@@ -479,5 +486,137 @@ describe('file inputs where the chooser needs the camera permission', () => {
     act(() => void dispatch(input, new PageEvent('click')));
     expect(opened).toEqual([input, input]);
     expect(services.permissions.cameraRequests).toBe(1);
+  });
+});
+
+describe('a page a message asked for', () => {
+  const PAGE = `${ORIGIN}/velmarsh/notices/12`;
+  const openInbox = (services: FakeServices) => {
+    services.navigator.pushNamed('/messages');
+    services.navigator.pushScreen({ screen: 'MessagePage', messageId: 'm1' });
+  };
+
+  test('asked while the portal shows, it loads at once, and only once', async () => {
+    const { services, app } = await openPortal();
+    const view = portal(services);
+    const first = view.url;
+    act(() => services.portalPages.request(PAGE));
+    expect(view.history).toEqual([first, PAGE]);
+    expect(screen.getByText(PAGE)).toBeTruthy();
+    expect(services.portalPages.take()).toBeUndefined();
+    expect(app.stack()).toEqual(['/login', '/inappweb']);
+  });
+
+  test.each([
+    {
+      case: 'still loading',
+      answer: 'pending' as const,
+      finish: (view: FakeWebView) => act(() => view.finishLoad()),
+    },
+    {
+      case: 'hidden behind the panel',
+      answer: 500,
+      finish: () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })),
+    },
+  ])('waits while the first page is $case, then loads', async ({ answer, finish }) => {
+    const webViews = new FakeWebViews();
+    webViews.answer = (url) => (url.includes('?get=') ? answer : 200);
+    const { services } = await openPortal({ webViews });
+    const view = portal(services);
+    const first = view.url;
+    act(() => services.portalPages.request(PAGE));
+    expect(view.history).toEqual([first]);
+
+    webViews.answer = () => 200;
+    finish(view);
+    expect(view.history).toEqual([first, PAGE]);
+    expect(screen.getByText(PAGE)).toBeTruthy();
+  });
+
+  test('"Open page" goes back to the portal over the inbox and shows the page there', async () => {
+    const { services, app } = await openPortal();
+    const view = portal(services);
+    act(() => openInbox(services));
+    await settle();
+    act(() => openPortalPage(services, PAGE));
+    await settle();
+    expect(app.stack()).toEqual(['/login', '/inappweb']);
+    expect(view.url).toBe(PAGE);
+    expect(services.webViews.views).toHaveLength(1);
+    expect(services.snackbar.shown).toEqual([]);
+  });
+
+  test('"Open page" with nobody signed in waits for the portal of the next sign-in', async () => {
+    let stackBeforeSignIn: string[] = [];
+    const { services, app } = await openPortal({
+      beforeSignIn: (s) => {
+        openInbox(s);
+        openPortalPage(s, PAGE);
+        stackBeforeSignIn = s.navigator.ref.getRootState()?.routes.map((r) => r.name) ?? [];
+      },
+    });
+    expect(stackBeforeSignIn).toEqual(['/login']);
+    expect(services.snackbar.shown).toEqual([
+      { title: 'Messages', message: 'Sign in to open this page.' },
+    ]);
+    const view = portal(services);
+    expect(view.history).toEqual([view.props.url, PAGE]);
+    expect(view.props.url).toContain('?get=');
+    expect(app.stack()).toEqual(['/login', '/inappweb']);
+  });
+
+  test('asked while another screen is over the portal, it loads when the portal is back', async () => {
+    const { services, back } = await openPortal();
+    const view = portal(services);
+    act(() => services.navigator.pushNamed('/messages'));
+    await settle();
+    act(() => services.portalPages.request(PAGE));
+    expect(view.history).toHaveLength(1);
+    act(() => void back.press());
+    await settle();
+    expect(view.url).toBe(PAGE);
+  });
+
+  test('of two portals, the one "Open page" returns to loads it', async () => {
+    const { services, app } = await openPortal();
+    act(() => services.navigator.pushScreen({ screen: 'Inappweb' }));
+    await settle();
+    const [lower, upper] = services.webViews.views;
+    act(() => openInbox(services));
+    await settle();
+    act(() => openPortalPage(services, PAGE));
+    await settle();
+    expect(app.stack()).toEqual(['/login', '/inappweb', '/inappweb']);
+    expect(upper?.url).toBe(PAGE);
+    expect(lower?.history).toHaveLength(1);
+  });
+
+  test('a page of another origin is not loaded, and the refusal names only its origin', async () => {
+    const { services } = await openPortal();
+    const view = portal(services);
+    act(() => services.portalPages.request('https://elsewhere.example/login?token=abc'));
+    expect(view.history).toHaveLength(1);
+    expect(services.log.lines).toContain('Message page refused: https://elsewhere.example');
+  });
+
+  test.each([
+    { name: 'openMessages', reply: null, stack: ['/login', '/inappweb', '/messages'] },
+    { name: 'unreadMessages', reply: 2, stack: ['/login', '/inappweb'] },
+  ])('$name reaches the portal page: $reply', async ({ name, reply, stack }) => {
+    const { services, app } = await openPortal();
+    for (const title of ['Fees due', 'Exam timetable']) {
+      await services.inbox.keep({ source: 'socket', title, body: 'x' });
+    }
+    await expect(call(portal(services), name)).resolves.toEqual({ value: reply });
+    expect(app.stack()).toEqual(stack);
+  });
+
+  test('unreadMessages fails for the page when the store does', async () => {
+    const { services } = await openPortal();
+    jest.spyOn(services.messageStore, 'unreadCount').mockRejectedValue(new Error('disk I/O error'));
+    await expect(call(portal(services), 'unreadMessages')).resolves.toEqual({
+      error: 'disk I/O error',
+    });
+    expect(services.log.lines).toContain('Page handler failed: unreadMessages: disk I/O error');
   });
 });

@@ -1,6 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { knownCredentials, type StoredCredentials } from '@/auth/stored_credentials';
 import type { AppGlobalValues } from '@/globals';
+import { offeredPage, refusedPageLine } from '@/inbox/open_page';
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
 import { useAppGlobals, useServices } from '@/services';
 import { portalHandlers } from '../bridge/page_handlers';
@@ -46,7 +48,8 @@ const signedInUrl = (start: PortalStart, stored: StoredCredentials) =>
 /** The school portal, signed in, filling the screen. */
 export function Inappweb() {
   const services = useServices();
-  const { credentials, log, timers, permissions, externalLinks } = services;
+  const { credentials, log, timers, permissions, externalLinks, portalPages } = services;
+  const navigation = useNavigation();
   const globals = useAppGlobals();
   // Taken once, when the screen is made: a later sign-in elsewhere does not move this portal.
   // A sign-in has just stored the credentials: where the store still holds them, the portal
@@ -79,11 +82,34 @@ export function Inappweb() {
     };
   }, [start, credentials, log, timers, permissions]);
 
+  // A page a message asked for opens only once the portal's own first page has loaded, so
+  // that the portal's session exists, and only in a portal the user sees.
+  const hasFirstPage = useRef(false);
+  const openAskedPage = useCallback(() => {
+    const view = _webViewController.current;
+    if (!hasFirstPage.current || !view || !navigation.isFocused()) return;
+    const asked = portalPages.take();
+    if (asked === undefined) return;
+    // Held to the portal's origin again where it loads, whoever asked for it.
+    const page = offeredPage(asked, start.serverBaseUrl);
+    if (page !== undefined) {
+      view.loadUrl(page);
+      return;
+    }
+    const refused = refusedPageLine(asked, start.serverBaseUrl);
+    if (refused !== undefined) log.line(refused);
+  }, [navigation, portalPages, start, log]);
+  useEffect(() => portalPages.subscribe(openAskedPage), [portalPages, openAskedPage]);
+  // Asked while another screen was on top: taken when the portal is back in front.
+  useFocusEffect(openAskedPage);
+
   const pageHandlers = useMemo(
     () =>
       portalHandlers({
         log,
         externalLinks,
+        navigator: services.navigator,
+        inbox: services.inbox,
         signOut: () => signOut(services),
         controller: () => _webViewController.current,
       }),
@@ -99,6 +125,11 @@ export function Inappweb() {
           pageHandlers={pageHandlers}
           onCreated={(handle) => {
             _webViewController.current = handle;
+          }}
+          onPageFinished={() => {
+            if (hasFirstPage.current) return;
+            hasFirstPage.current = true;
+            openAskedPage();
           }}
         />
       ) : start.serverBaseUrl === undefined ? (

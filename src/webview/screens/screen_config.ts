@@ -41,6 +41,8 @@ export type ScreenPage = {
   /** Served to the pages of the origin the first page reached; every other page is refused. */
   pageHandlers?: PageHandlers;
   onCreated?(handle: WebViewHandle): void;
+  /** A main-frame page finished loading and shows: not hidden behind the panel. */
+  onPageFinished?(url: string): void;
   /** Where the main-frame rule sends navigations of the page's frames. */
   onOpenInNewWindow?(url: string): void;
 };

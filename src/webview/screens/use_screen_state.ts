@@ -7,6 +7,7 @@ import {
   type ScreenEffect,
   type ScreenEvent,
   type ScreenRules,
+  type ScreenState,
 } from './web_view_state';
 
 /**
@@ -22,14 +23,16 @@ export function useScreenState(
   // Views may report a whole load at once, inside the call that started it: each event reads
   // the state the one before it left, which changes with each report rather than each render.
   const current = useRef(state);
+  /** Moves the state on; returns the state it leaves, before the screen draws it. */
   const send = useCallback(
-    (event: ScreenEvent) => {
+    (event: ScreenEvent): ScreenState => {
       const step = nextScreenState(current.current, event, { errorRule, tellsProgress });
       if (step.state !== current.current) {
         current.current = step.state;
         setState(step.state);
       }
       if (step.effect) perform(step.effect);
+      return step.state;
     },
     [errorRule, tellsProgress, perform],
   );

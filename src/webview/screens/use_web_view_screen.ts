@@ -106,7 +106,11 @@ export function useWebViewScreen(
       send({ kind: 'load failed', report: { kind: 'load', ...error }, isOffline: isOffline() }),
     onHttpError: (error) =>
       send({ kind: 'load failed', report: { kind: 'http', ...error }, isOffline: isOffline() }),
-    onLoadEnd: (url) => send({ kind: 'load finished', url }),
+    onLoadEnd: (url) => {
+      if (send({ kind: 'load finished', url }).shown.kind === 'page') {
+        latest.current.onPageFinished?.(url);
+      }
+    },
     onMessage: bridge.onMessage,
     onDownload,
     onScroll: reports.overScroll

@@ -1,0 +1,67 @@
+import type { Services } from '@/services';
+import { parseUrl } from '@/webview/address';
+import { isSameHostFamily } from '@/webview/bridge/origin_gate';
+
+/** The screens of the inbox, which "Open page" leaves. */
+const INBOX_ROUTES = ['/messages', 'MessagePage'] as const;
+
+type Judgement =
+  | { kind: 'none' }
+  | { kind: 'offered'; page: string }
+  /** What may be logged of it: its origin, never the whole address. */
+  | { kind: 'refused'; shown: string };
+
+const isWeb = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
+
+function judge(url: unknown, serverBaseUrl: string | undefined): Judgement {
+  if (url === undefined || (typeof url === 'string' && url.trim() === '')) return { kind: 'none' };
+  const page = typeof url === 'string' ? parseUrl(url) : undefined;
+  if (!page || page.origin === 'null') return { kind: 'refused', shown: 'not an address' };
+  const refused = { kind: 'refused', shown: page.origin } as const;
+  // A sender's credentials would sign the portal in as someone else.
+  if (!isWeb(page) || page.username !== '' || page.password !== '') return refused;
+  const portal = serverBaseUrl === undefined ? undefined : parseUrl(serverBaseUrl);
+  if (!portal || !isWeb(portal)) return refused;
+  // The pages the portal's bridge would serve: its own origin, or https on its host family,
+  // where the portal's first page may have moved. Plain http elsewhere could be anyone's.
+  const isPortals =
+    page.origin === portal.origin ||
+    (page.protocol === 'https:' && isSameHostFamily(page.hostname, portal.hostname));
+  return isPortals ? { kind: 'offered', page: page.href } : refused;
+}
+
+/** The page a message names, when the portal may open it; else undefined. */
+export function offeredPage(
+  url: string | undefined,
+  serverBaseUrl: string | undefined,
+): string | undefined {
+  const judgement = judge(url, serverBaseUrl);
+  return judgement.kind === 'offered' ? judgement.page : undefined;
+}
+
+/**
+ * The one log line for a message whose page is not offered; undefined when it names none or
+ * it is offered. Logged once per message shown, not at each drawing.
+ */
+export function refusedPageLine(
+  url: string | undefined,
+  serverBaseUrl: string | undefined,
+): string | undefined {
+  const judgement = judge(url, serverBaseUrl);
+  return judgement.kind === 'refused' ? `Message page refused: ${judgement.shown}` : undefined;
+}
+
+/**
+ * Shows the portal, then the page in it. With no portal open nobody is signed in: the page
+ * waits for the next portal screen, and the user is told so on the screen beneath the inbox.
+ */
+export function openPortalPage(
+  { navigator, portalPages, snackbar }: Pick<Services, 'navigator' | 'portalPages' | 'snackbar'>,
+  url: string,
+): void {
+  // Back in front first, so that the portal screen, not one above it, takes the page.
+  const hasPortal = navigator.returnTo('/inappweb');
+  if (!hasPortal) navigator.returnBelow(INBOX_ROUTES);
+  portalPages.request(url);
+  if (!hasPortal) snackbar.show('Messages', 'Sign in to open this page.');
+}
