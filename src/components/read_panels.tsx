@@ -1,15 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { PrimaryButton } from '@/components/form_field';
 import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
-
-/** Shown while the phone's own store is read. */
-export function Reading() {
-  return (
-    <View style={styles.center}>
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
-    </View>
-  );
-}
 
 /** The store could not be read: the sentence, and a button that reads it again. */
 export function ReadFailed({ onTryAgain }: { onTryAgain: () => void }) {

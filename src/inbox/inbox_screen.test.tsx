@@ -10,6 +10,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { MemoryMessageStore } from '@/platform/inbox/fake';
 import type { StoredMessage } from '@/platform/inbox/types';
 import { dateText, timeText } from './days';
+import { CHANGE_NOTICE_MS } from './inbox';
 import { fakeServices, type FakeServices } from '@test/fake_services';
 import { renderApp } from '@test/render_app';
 import { settle } from '@test/settle';
@@ -215,25 +216,43 @@ describe('keeping up with the store', () => {
     expect(rowIds()).toEqual(['message-meanwhile', 'message-first']);
   });
 
-  test('the count is announced when it first shows and each time it changes, once', async () => {
+  test('the count changes in the live region, which stays in place', async () => {
+    const services = fakeServices();
+    await kept(services, 'a', MINUTE);
+    await openInbox(services);
+    const region = screen.getByTestId('unread-count');
+    expect(within(region).getByText('1 unread')).toBeTruthy();
+
+    // The same message again changes nothing that is shown.
+    await act(() => services.inbox.keep({ source: 'push', id: 'a', title: 'x', body: 'y' }));
+    await act(() => services.timers.advance(CHANGE_NOTICE_MS));
+    await settle();
+    expect(within(region).getByText('1 unread')).toBeTruthy();
+
+    await act(() => services.inbox.keep({ source: 'push', id: 'b', title: 'New', body: 'z' }));
+    await act(() => services.timers.advance(CHANGE_NOTICE_MS));
+    await settle();
+    expect(screen.getByTestId('unread-count')).toBe(region);
+    expect(within(region).getByText('2 unread')).toBeTruthy();
+    expect(within(region).queryByText('1 unread')).toBeNull();
+  });
+
+  test('the count is left to the live region: nothing announces it, not over an opened message', async () => {
     // The preset's stand-in is a mock already, holding the calls of earlier tests.
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     announce.mockClear();
     const services = fakeServices();
     await kept(services, 'a', MINUTE);
-    await openInbox(services);
-    expect(announce.mock.calls).toEqual([['1 unread']]);
+    await kept(services, 'b', 2 * MINUTE);
+    const app = await openInbox(services);
 
-    // The same message again changes nothing that is shown.
-    await act(() => services.inbox.keep({ source: 'push', id: 'a', title: 'x', body: 'y' }));
-    await act(() => services.timers.advance(200));
+    fireEvent.press(row('a'));
     await settle();
-    expect(announce.mock.calls).toEqual([['1 unread']]);
-
-    await act(() => services.inbox.keep({ source: 'push', id: 'b', title: 'New', body: 'z' }));
-    await act(() => services.timers.advance(200));
+    await act(() => services.timers.advance(CHANGE_NOTICE_MS));
     await settle();
-    expect(announce.mock.calls).toEqual([['1 unread'], ['2 unread']]);
+    expect(app.route()).toBe('MessagePage');
+    expect((await services.messageStore.get('a'))?.readAt).toBeDefined();
+    expect(announce.mock.calls).toEqual([]);
   });
 });
 

@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AccessibilityInfo, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBar } from '@/components/app_bar';
-import { ReadFailed, Reading, Sentence } from '@/components/read_panels';
+import { ProgressIndicator } from '@/components/progress_indicator';
+import { ReadFailed, Sentence } from '@/components/read_panels';
 import type { StoredMessage } from '@/platform/inbox/types';
 import { useServices } from '@/services';
 import { describeError } from '@/text_form';
@@ -68,7 +69,6 @@ export function InboxScreen() {
 
   const messages = shown.status === 'read' ? shown.messages : undefined;
   const unread = messages?.filter((m) => m.readAt === undefined).length;
-  useUnreadAnnouncement(unread);
   const sections = useMemo(
     () => (shown.status === 'read' ? groupByDay(shown.messages, shown.now) : []),
     [shown],
@@ -77,12 +77,12 @@ export function InboxScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <AppBar title="Messages">
-        {/* Stays in place, so a count that appears in it is announced too. */}
+        {/* Stays in place, so that a screen reader says each count that appears in it. */}
         <View accessibilityLiveRegion="polite" aria-live="polite" testID="unread-count">
           {unread ? <Text style={styles.unread}>{unreadText(unread)}</Text> : null}
         </View>
       </AppBar>
-      {shown.status === 'reading' ? <Reading /> : null}
+      {shown.status === 'reading' ? <ProgressIndicator /> : null}
       {shown.status === 'failed' ? <ReadFailed onTryAgain={tryAgain} /> : null}
       {shown.status === 'read' && shown.messages.length === 0 ? (
         <Sentence text="No messages yet" />
@@ -105,14 +105,7 @@ export function InboxScreen() {
   );
 }
 
-/** Says the count to a screen reader when it first comes and each time it changes. */
-function useUnreadAnnouncement(unread: number | undefined): void {
-  useEffect(() => {
-    if (unread) AccessibilityInfo.announceForAccessibility(unreadText(unread));
-  }, [unread]);
-}
-
-const MessageRow = memo(function MessageRow({
+function MessageRow({
   message,
   onOpen,
 }: {
@@ -149,7 +142,7 @@ const MessageRow = memo(function MessageRow({
       </View>
     </Pressable>
   );
-});
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBar } from '@/components/app_bar';
 import { PrimaryButton } from '@/components/form_field';
-import { ReadFailed, Reading, Sentence } from '@/components/read_panels';
+import { ProgressIndicator } from '@/components/progress_indicator';
+import { ReadFailed, Sentence } from '@/components/read_panels';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { StoredMessage } from '@/platform/inbox/types';
 import { useServices } from '@/services';
@@ -66,7 +67,7 @@ export function MessageScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <AppBar title="Messages" />
-      {shown.status === 'reading' ? <Reading /> : null}
+      {shown.status === 'reading' ? <ProgressIndicator /> : null}
       {shown.status === 'failed' ? (
         <ReadFailed onTryAgain={() => setAttempt((n) => n + 1)} />
       ) : null}

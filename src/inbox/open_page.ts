@@ -1,6 +1,5 @@
 import type { Services } from '@/services';
 import { parseUrl } from '@/webview/address';
-import { isSameHostFamily } from '@/webview/bridge/origin_gate';
 
 /** The screens of the inbox, which "Open page" leaves. */
 const INBOX_ROUTES = ['/messages', 'MessagePage'] as const;
@@ -13,6 +12,10 @@ type Judgement =
 
 const isWeb = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
 
+/** The host itself or one of its subdomains, never a domain above it. */
+const isOnHost = (host: string, portalHost: string) =>
+  host === portalHost || host.endsWith(`.${portalHost}`);
+
 function judge(url: unknown, serverBaseUrl: string | undefined): Judgement {
   if (url === undefined || (typeof url === 'string' && url.trim() === '')) return { kind: 'none' };
   const page = typeof url === 'string' ? parseUrl(url) : undefined;
@@ -22,11 +25,11 @@ function judge(url: unknown, serverBaseUrl: string | undefined): Judgement {
   if (!isWeb(page) || page.username !== '' || page.password !== '') return refused;
   const portal = serverBaseUrl === undefined ? undefined : parseUrl(serverBaseUrl);
   if (!portal || !isWeb(portal)) return refused;
-  // The pages the portal's bridge would serve: its own origin, or https on its host family,
-  // where the portal's first page may have moved. Plain http elsewhere could be anyone's.
+  // Its own origin, or where the portal may have moved: https on its host or a host under it.
+  // A parent domain, another port or plain http elsewhere may be someone else's server.
   const isPortals =
     page.origin === portal.origin ||
-    (page.protocol === 'https:' && isSameHostFamily(page.hostname, portal.hostname));
+    (page.protocol === 'https:' && page.port === '' && isOnHost(page.hostname, portal.hostname));
   return isPortals ? { kind: 'offered', page: page.href } : refused;
 }
 

@@ -86,11 +86,7 @@ describe('going back to a screen further down', () => {
     },
   ])('returnBelow $case', async ({ opened, left }) => {
     const { navigator, app } = await stacked(opened);
-    let result: boolean | undefined;
-    act(() => {
-      result = navigator.returnBelow(INBOX);
-    });
-    expect(result).toBe(true);
+    act(() => navigator.returnBelow(INBOX));
     expect(app.stack()).toEqual(left);
   });
 });

@@ -42,11 +42,8 @@ export type Navigator = {
   goBack(): boolean;
   /** Pops the screens above the topmost one of this route; false, changing nothing, when none is open. */
   returnTo(route: StackRoute): boolean;
-  /**
-   * Pops the screens on top while they are of these routes, never the bottom one; false when
-   * the screen left on top is still one of them.
-   */
-  returnBelow(routes: readonly StackRoute[]): boolean;
+  /** Pops the screens on top while they are of these routes, never the bottom one. */
+  returnBelow(routes: readonly StackRoute[]): void;
   /** Whether one of these calls is being carried out (and not, say, the browser's history). */
   isNavigating(): boolean;
 };
@@ -126,7 +123,6 @@ export function createNavigator(): Navigator {
       const isLeft = (i: number) => leaving.includes(routes[i]?.name as StackRoute);
       while (index > 0 && isLeft(index)) index--;
       popAbove(index);
-      return index >= 0 && !isLeft(index);
     },
     isNavigating() {
       return navigating > 0;

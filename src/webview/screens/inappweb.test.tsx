@@ -533,6 +533,19 @@ describe('a page a message asked for', () => {
     expect(screen.getByText(PAGE)).toBeTruthy();
   });
 
+  test('a first page of another site, as a Wi-Fi sign-in shows, is not the portal: the page waits for it', async () => {
+    const webViews = new FakeWebViews({ redirectFirstLoad: () => 'http://wifi.example/login' });
+    const { services } = await openPortal({ webViews });
+    const view = portal(services);
+    act(() => services.portalPages.request(PAGE));
+    expect(view.history).toEqual(['http://wifi.example/login']);
+
+    // Signed in to the Wi-Fi, it sends the view on to the address it caught.
+    const signedIn = view.props.url;
+    act(() => view.arrive(signedIn));
+    expect(view.history).toEqual(['http://wifi.example/login', signedIn, PAGE]);
+  });
+
   test('"Open page" goes back to the portal over the inbox and shows the page there', async () => {
     const { services, app } = await openPortal();
     const view = portal(services);

@@ -1,18 +1,16 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { knownCredentials, type StoredCredentials } from '@/auth/stored_credentials';
+import { ProgressIndicator } from '@/components/progress_indicator';
 import type { AppGlobalValues } from '@/globals';
 import { offeredPage, refusedPageLine } from '@/inbox/open_page';
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
 import { useAppGlobals, useServices } from '@/services';
+import { parseUrl } from '../address';
+import { isSameHostFamily } from '../bridge/origin_gate';
 import { portalHandlers } from '../bridge/page_handlers';
 import { portalUrl } from './portal_url';
-import {
-  ProgressIndicator,
-  ScreenWebView,
-  type WebViewScreenConfig,
-  WebViewScreen,
-} from './screen_web_view';
+import { ScreenWebView, type WebViewScreenConfig, WebViewScreen } from './screen_web_view';
 import { signOut } from './sign_out';
 import { readStoredCredentials } from './stored_credentials';
 
@@ -44,6 +42,17 @@ const signedInUrl = (start: PortalStart, stored: StoredCredentials) =>
         role: start.role,
         apiKey: start.apiKey,
       });
+
+/**
+ * Whether a page is on the portal's host or one of its family, where the portal's first address
+ * may have moved. A Wi-Fi sign-in page that caught that address is not: the session is not made.
+ */
+function isPortalHost(url: string, serverBaseUrl: string | undefined): boolean {
+  const page = parseUrl(url);
+  const portal = serverBaseUrl === undefined ? undefined : parseUrl(serverBaseUrl);
+  if (!page || !portal || page.origin === 'null' || page.hostname === '') return false;
+  return isSameHostFamily(page.hostname, portal.hostname);
+}
 
 /** The school portal, signed in, filling the screen. */
 export function Inappweb() {
@@ -126,8 +135,8 @@ export function Inappweb() {
           onCreated={(handle) => {
             _webViewController.current = handle;
           }}
-          onPageFinished={() => {
-            if (hasFirstPage.current) return;
+          onPageFinished={(finished) => {
+            if (hasFirstPage.current || !isPortalHost(finished, start.serverBaseUrl)) return;
             hasFirstPage.current = true;
             openAskedPage();
           }}

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { LoadProgressBar } from '@/components/load_progress_bar';
+import { ProgressIndicator } from '@/components/progress_indicator';
 import { useServices } from '@/services';
 import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
 import { panelText, TRY_AGAIN, type PageProblem } from './page_problem';
@@ -15,15 +16,6 @@ export type ScreenWebViewProps = ScreenPage & { config: WebViewScreenConfig };
 /** The frame of every web view screen: white, inside the device's safe area. */
 export function WebViewScreen({ children }: { children: ReactNode }) {
   return <SafeAreaView style={styles.screen}>{children}</SafeAreaView>;
-}
-
-/** Shown in place of a view that cannot show a page; a page that loads has its bar instead. */
-export function ProgressIndicator() {
-  return (
-    <View style={styles.center}>
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
-    </View>
-  );
 }
 
 function ErrorPanel({ problem, onTryAgain }: { problem: PageProblem; onTryAgain: () => void }) {
@@ -70,7 +62,6 @@ export function ScreenWebView({ config, ...page }: ScreenWebViewProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   hidden: { display: 'none' },
   panel: {
