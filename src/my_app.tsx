@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { NotificationBanner } from '@/components/notification_banner';
 import { SnackbarHost } from '@/components/snackbar_host';
 import { openingsOf } from '@/inbox/openings';
+import { sweepTray } from '@/inbox/tray';
 import { openedAsObject } from '@/navigation/navigator';
 import { removesSignOutRoot } from '@/navigation/reset_guard';
 import { ROUTE_NAMES, ROUTES, type RootStackParamList } from '@/navigation/routes';
@@ -20,6 +21,7 @@ export function MyApp({ services }: { services: Services }) {
   const linking = useWebLinking(services.navigator.ref);
   // A tapped notification opens its message, also the tap that started the app.
   useEffect(() => openingsOf(services).start(), [services]);
+  useEffect(() => sweepTray(services), [services]);
   return (
     <ServicesProvider services={services}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

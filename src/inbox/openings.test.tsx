@@ -3,6 +3,8 @@ import type { ActionResponse } from '@/api/types';
 import { ScriptedBiometrics } from '@/platform/biometrics/fake';
 import type { BiometricOutcome, BiometricRequest } from '@/platform/biometrics/types';
 import { MemoryCredentialStore } from '@/platform/credential_store/fake';
+import { MemoryMessageStore } from '@/platform/inbox/fake';
+import type { NotificationOpening } from '@/platform/notifications/types';
 import { fakeServices, type FakeServices } from '@test/fake_services';
 import { ScriptedSchool } from '@test/messaging_fakes';
 import { renderApp } from '@test/render_app';
@@ -25,18 +27,52 @@ const STORED = { email: 'S1001', password: 'student123' };
 const FEES = { messageId: 'm-7' };
 const EXAM = { messageId: 'm-8' };
 
-type Options = { stored?: boolean; infoScreen?: boolean; school?: ScriptedSchool };
+const KEPT_AT = Date.UTC(2024, 4, 1, 9, 0);
+
+/** An inbox that holds these messages. */
+function kept(...ids: string[]): MemoryMessageStore {
+  const store = new MemoryMessageStore();
+  for (const id of ids) {
+    void store.save({
+      id,
+      source: 'push',
+      title: `Message ${id}`,
+      body: 'Text',
+      receivedAt: KEPT_AT,
+    });
+  }
+  return store;
+}
+
+type Options = {
+  stored?: boolean;
+  infoScreen?: boolean;
+  school?: ScriptedSchool;
+  messageStore?: MemoryMessageStore;
+};
 
 /** A process over fake services; `biometrics` holds the prompt of the login screen's start. */
-function processWith({ stored = false, infoScreen = false, school }: Options = {}) {
+function processWith({
+  stored = false,
+  infoScreen = false,
+  school,
+  messageStore = kept(FEES.messageId, EXAM.messageId),
+}: Options = {}) {
   const biometrics = new HeldBiometrics();
   const services: FakeServices = fakeServices({
     biometrics,
     credentials: new MemoryCredentialStore(stored ? STORED : {}),
+    messageStore,
     ...(school && { newApi: () => school.client() }),
   });
   if (infoScreen) services.globals.setRegistrationAnswer('Active', {});
   return { services, biometrics };
+}
+
+/** A tap in the running app; the inbox is asked for its message before it opens. */
+async function tap(services: FakeServices, opening: NotificationOpening) {
+  act(() => services.notifications.tap(opening));
+  await settle();
 }
 
 /** The screens from the bottom up; a message shows as its id. */
@@ -95,7 +131,7 @@ describe('a tap that started the app', () => {
     const app = renderApp(services);
     await app.advance(3000);
     act(() => services.navigator.pushNamed('/forgot-password'));
-    act(() => services.notifications.tap(EXAM));
+    await tap(services, EXAM);
     expect(screens(services)).toEqual(['/login', '/forgot-password']);
 
     await app.advance(1000);
@@ -132,13 +168,68 @@ describe('a tap that started the app', () => {
     expect(screens(services)).toEqual(['/login']);
   });
 
+  test('a tap made while the screens were gone opens when they come back', async () => {
+    const { services } = processWith();
+    services.notifications.launchedBy(FEES);
+    const first = renderApp(services);
+    await untilPrompt(first);
+    first.unmount();
+    // Back finished the activity; the process lives on, and nobody listens.
+    services.notifications.tap(EXAM);
+
+    const second = renderApp(services);
+    await untilPrompt(second);
+    expect(screens(services)).toEqual(['/login', 'message m-8']);
+  });
+
+  test.each<{
+    case: string;
+    arrange?: (services: FakeServices) => void;
+    goneWhileAsking: (services: FakeServices, unmount: () => void) => void;
+  }>([
+    {
+      case: 'the launch read',
+      arrange: (services) => {
+        services.notifications.launchedBy(EXAM);
+        services.notifications.holdLaunchReads = true;
+      },
+      goneWhileAsking: (services, unmount) => {
+        unmount();
+        services.notifications.answerLaunchReads();
+      },
+    },
+    {
+      case: "the inbox's answer for a tap",
+      goneWhileAsking: (services, unmount) =>
+        act(() => {
+          services.notifications.tap(EXAM);
+          unmount();
+        }),
+    },
+  ])(
+    '$case, answered after the screens went, opens when they come back',
+    async ({ arrange, goneWhileAsking }) => {
+      const { services } = processWith();
+      arrange?.(services);
+      const first = renderApp(services);
+      await untilPrompt(first);
+      expect(screens(services)).toEqual(['/login']);
+      goneWhileAsking(services, () => first.unmount());
+      await settle();
+
+      const second = renderApp(services);
+      await untilPrompt(second);
+      expect(screens(services)).toEqual(['/login', 'message m-8']);
+    },
+  );
+
   test('read slowly, it holds nothing up, and a newer tap wins over it', async () => {
     const { services } = processWith();
     services.notifications.launchedBy(FEES);
     services.notifications.holdLaunchReads = true;
     const app = renderApp(services);
     await untilPrompt(app);
-    act(() => services.notifications.tap(EXAM));
+    await tap(services, EXAM);
     expect(screens(services)).toEqual(['/login', 'message m-8']);
 
     services.notifications.answerLaunchReads();
@@ -155,9 +246,8 @@ describe('a tap that started the app', () => {
     expect(services.log.lines).toContain(
       'Notification tap not read: Notifications module unavailable',
     );
-    act(() => services.notifications.tap(EXAM));
+    await tap(services, EXAM);
     expect(screens(services)).toEqual(['/login', 'message m-8']);
-    await settle();
   });
 });
 
@@ -169,9 +259,21 @@ describe('a tap while the app runs', () => {
     const { services } = processWith();
     const app = renderApp(services);
     await untilPrompt(app);
-    act(() => services.notifications.tap(messageId === undefined ? {} : { messageId }));
+    await tap(services, messageId === undefined ? {} : { messageId });
     expect(screens(services)).toEqual(['/login', shown]);
+  });
+
+  test('a tap while the inbox is asked about an earlier one takes its place', async () => {
+    const { services } = processWith();
+    const app = renderApp(services);
+    await untilPrompt(app);
+    // The second comes while the inbox is still asked about the first.
+    act(() => {
+      services.notifications.tap(FEES);
+      services.notifications.tap(EXAM);
+    });
     await settle();
+    expect(screens(services)).toEqual(['/login', 'message m-8']);
   });
 
   test('on the login screen a sign-out left opens at once, while that screen starts', async () => {
@@ -179,7 +281,7 @@ describe('a tap while the app runs', () => {
     const app = renderApp(services);
     await untilPrompt(app);
     act(() => services.navigator.resetTo({ screen: 'LoginScreen' }));
-    act(() => services.notifications.tap(EXAM));
+    await tap(services, EXAM);
     expect(screens(services)).toEqual(['/login', 'message m-8']);
     await app.advance(1000);
   });
@@ -188,13 +290,39 @@ describe('a tap while the app runs', () => {
     const { services, biometrics } = processWith({ stored: true });
     const app = renderApp(services);
     await settle();
-    act(() => services.notifications.tap(FEES));
+    await tap(services, FEES);
     await untilPrompt(app);
-    act(() => services.notifications.tap(EXAM));
+    await tap(services, EXAM);
     expect(screens(services)).toEqual(['/login']);
 
     act(() => biometrics.answerWith({ kind: 'not passed' }));
     await settle();
     expect(screens(services)).toEqual(['/login', 'message m-8']);
+  });
+});
+
+/** A store that holds the messages but cannot read one back. */
+class UnreadableStore extends MemoryMessageStore {
+  override get(): Promise<undefined> {
+    return Promise.reject(new Error('disk I/O error'));
+  }
+}
+
+describe('a tap on a message the inbox does not hold opens the inbox', () => {
+  test.each<{ case: string; messageStore: MemoryMessageStore; launched: boolean }>([
+    { case: 'a message no longer kept', messageStore: kept(), launched: false },
+    {
+      case: 'a message no longer kept, that started the app',
+      messageStore: kept(),
+      launched: true,
+    },
+    { case: 'a store that fails to read', messageStore: new UnreadableStore(), launched: false },
+  ])('$case', async ({ messageStore, launched }) => {
+    const { services } = processWith({ messageStore });
+    if (launched) services.notifications.launchedBy(EXAM);
+    const app = renderApp(services);
+    await untilPrompt(app);
+    if (!launched) await tap(services, EXAM);
+    expect(screens(services)).toEqual(['/login', '/messages']);
   });
 });

@@ -42,11 +42,16 @@ describe('a push message in a process without a screen', () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     try {
       registerBackgroundPush();
+      // Out of the foreground only a data-only message reaches the task: one with a notification
+      // block Android's push service shows by itself.
       await native.push.deliverInBackground(
         remoteMessage({
           messageId: '0:1714558530000',
-          notification: { title: 'Exam timetable', body: 'Now on the portal' },
-          data: { url: 'https://school.example/velmarsh/exams' },
+          data: {
+            title: 'Exam timetable',
+            body: 'Now on the portal',
+            url: 'https://school.example/velmarsh/exams',
+          },
         }),
       );
       expect(await kept.list()).toEqual([
@@ -61,6 +66,8 @@ describe('a push message in a process without a screen', () => {
       ]);
       expect(native.notifications.posted).toEqual([
         expect.objectContaining({
+          // In the place of the one the push library posted for it.
+          identifier: '0:1714558530000',
           channelId: 'your_channel_id',
           title: 'Exam timetable',
           body: 'Now on the portal',

@@ -62,6 +62,11 @@ export function installNativeModules({ sdkInt = 34 }: Device = {}) {
   const restoreExpo = replaceProperties(expoModules, {
     ...notifications.modules,
     ...push.modules,
+    // One native module, which both fakes answer for.
+    ExpoNotificationsEmitter: {
+      ...push.modules.ExpoNotificationsEmitter,
+      ...notifications.modules.ExpoNotificationsEmitter,
+    },
     ...sqlite.modules,
     ExpoLocalAuthentication: localAuthentication.module,
   });

@@ -36,26 +36,63 @@ export type PostedNotification = {
 /** The action of a tap on the notification itself, not on one of its buttons. */
 const TAP_ACTION = 'expo.modules.notifications.actions.DEFAULT';
 
-/** A notification response (a tap) as the library's Android side serialises it. */
-type TapResponse = {
-  actionIdentifier: string;
-  notification: { date: number; request: { identifier: string; trigger: Json; content: Json } };
+/** A notification as the library's Android side serialises it, for the tray and for taps. */
+type SerializedNotification = {
+  date: number;
+  request: { identifier: string; trigger: Json | null; content: Json };
 };
 
+/** A notification response (a tap) as the library's Android side serialises it. */
+type TapResponse = { actionIdentifier: string; notification: SerializedNotification };
+
 /**
- * A tap on a notification that the library posted by itself for a push message (a data-only
- * message, out of the foreground): the request keeps the message, and its data is the content's.
+ * A notification that the library posted by itself for a push message (a data-only message, out
+ * of the foreground): the request keeps the message, and its data is the content's.
  */
-export function tapOnLibraryPush(remoteMessage: Json, identifier: string): TapResponse {
+export function postedByLibrary(remoteMessage: Json, identifier: string): SerializedNotification {
   const data = (remoteMessage.data as Json | undefined) ?? {};
   return {
-    actionIdentifier: TAP_ACTION,
-    notification: {
-      date: remoteMessage.sentTime as number,
-      request: {
-        identifier,
-        trigger: { type: 'push', remoteMessage },
-        content: { title: data.title ?? null, body: data.message ?? null, data },
+    date: remoteMessage.sentTime as number,
+    request: {
+      identifier,
+      trigger: { type: 'push', remoteMessage },
+      content: { title: data.title ?? null, body: data.message ?? null, data },
+    },
+  };
+}
+
+/** A tap on a notification that the library posted by itself; see `postedByLibrary`. */
+export function tapOnLibraryPush(remoteMessage: Json, identifier: string): TapResponse {
+  return { actionIdentifier: TAP_ACTION, notification: postedByLibrary(remoteMessage, identifier) };
+}
+
+/**
+ * A notification that Android's push service posted by itself for a message with a notification
+ * block, as the library reads back one it did not post: no request of its own, so an identifier
+ * made of its tag and id in the tray (the service tags each "FCM-Notification:<uptime>" unless
+ * the message names a tag, and always uses id 0), the title and text from the notification, and
+ * its extras as the data.
+ */
+export function postedByPushService(posted: {
+  tag: string;
+  title: string | null;
+  text: string | null;
+  postTime: number;
+}): SerializedNotification {
+  const { tag } = posted;
+  const extras = { 'android.title': posted.title, 'android.text': posted.text };
+  return {
+    date: posted.postTime,
+    request: {
+      identifier: `expo-notifications://foreign_notifications?tag=${encodeURIComponent(tag)}&id=0`,
+      trigger: null,
+      content: {
+        title: posted.title,
+        subtitle: null,
+        body: posted.text,
+        autoDismiss: true,
+        sticky: false,
+        dataString: JSON.stringify(extras),
       },
     },
   };
@@ -111,11 +148,33 @@ export function fakeNotifications() {
   const shade = new Map<string, PostedNotification>();
   /** What the app put in each notification of the shade beyond what it shows. */
   const postedData = new Map<string, { data: Json | undefined; date: number }>();
+  /** What others (the push library, Android's push service) show in the app's name. */
+  const postedByOthers: SerializedNotification[] = [];
   /** Android's record of the last tap, which it keeps until the app clears it. */
   let lastTap: TapResponse | null = null;
   const channelFailures: Error[] = [];
   const pendingAnswers = new Map<string, (behavior: NotificationBehavior) => void>();
   let nextTask = 0;
+
+  /** A notification the app posted, as the library reads it back: its data as JSON text. */
+  const ownNotification = (identifier: string): SerializedNotification => {
+    const shown = shade.get(identifier);
+    const posted = postedData.get(identifier);
+    if (!shown || !posted) throw new Error(`No notification ${identifier} in the shade`);
+    return {
+      date: posted.date,
+      request: {
+        identifier,
+        trigger: { channelId: shown.channelId },
+        content: {
+          title: shown.title,
+          subtitle: null,
+          body: shown.body,
+          ...(posted.data !== undefined && { dataString: JSON.stringify(posted.data) }),
+        },
+      },
+    };
+  };
 
   const channelFor = (requested: unknown): string => {
     if (typeof requested === 'string' && channels.has(requested)) return requested;
@@ -181,6 +240,19 @@ export function fakeNotifications() {
           shade.delete(identifier);
           postedData.delete(identifier);
         }),
+      dismissAllNotificationsAsync: () =>
+        later(() => {
+          shade.clear();
+          postedData.clear();
+          postedByOthers.splice(0);
+        }),
+      getPresentedNotificationsAsync: () =>
+        later(() => [...[...shade.keys()].map(ownNotification), ...postedByOthers]),
+    },
+    // Android's record of the last tap; the push fake makes the rest of this module.
+    ExpoNotificationsEmitter: {
+      getLastNotificationResponse: () => lastTap,
+      clearLastNotificationResponse: () => void (lastTap = null),
     },
     ExpoNotificationsHandlerModule: {
       // Marks a module that emits its own events, as the library's modules do on a device.
@@ -195,24 +267,15 @@ export function fakeNotifications() {
     },
   };
 
-  // The push fake gives the library its emitter module, so the tap record is answered on that
-  // module as the library holds it.
-  const emitterModule = () => {
-    const held = jest.requireActual<{ default: Emitter & Json }>(
-      'expo-notifications/build/NotificationsEmitterModule',
-    ).default;
-    held.getLastNotificationResponse = () => lastTap;
-    held.clearLastNotificationResponse = () => void (lastTap = null);
-    return held;
-  };
-
   /**
    * Android's side of a tap: kept as the last one at once, and told to the listeners that are
-   * there on a later turn, as its event crosses to JavaScript.
+   * there on a later turn, as its event crosses to JavaScript, on the module as the library holds it.
    */
   function respond(response: TapResponse) {
     lastTap = response;
-    const module = emitterModule();
+    const module = jest.requireActual<{ default: Emitter }>(
+      'expo-notifications/build/NotificationsEmitterModule',
+    ).default;
     void later(() => module.emit('onDidReceiveNotificationResponse', response));
   }
 
@@ -229,32 +292,19 @@ export function fakeNotifications() {
      * from the shade (the app posts only notifications that go when tapped).
      */
     tap(identifier: string, actionIdentifier = TAP_ACTION) {
-      const shown = shade.get(identifier);
-      const posted = postedData.get(identifier);
-      if (!shown || !posted) throw new Error(`No notification ${identifier} in the shade`);
-      if (actionIdentifier === TAP_ACTION && shown.autoDismiss) {
+      const notification = ownNotification(identifier);
+      if (actionIdentifier === TAP_ACTION && shade.get(identifier)?.autoDismiss) {
         shade.delete(identifier);
         postedData.delete(identifier);
       }
-      respond({
-        actionIdentifier,
-        notification: {
-          date: posted.date,
-          request: {
-            identifier,
-            trigger: { channelId: shown.channelId },
-            content: {
-              title: shown.title,
-              subtitle: null,
-              body: shown.body,
-              ...(posted.data !== undefined && { dataString: JSON.stringify(posted.data) }),
-            },
-          },
-        },
-      });
+      respond({ actionIdentifier, notification });
     },
     /** A tap on a notification the app did not post itself; see `tapOnLibraryPush`. */
     respond,
+    /** A notification that another poster shows in the app's name; see `postedByPushService`. */
+    postedByOther(notification: SerializedNotification) {
+      postedByOthers.push(notification);
+    },
     /** What the shade shows, in the order posted. */
     get posted(): PostedNotification[] {
       return [...shade.values()];

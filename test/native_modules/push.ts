@@ -31,11 +31,8 @@ export function fakePushService() {
   const finished: string[] = [];
   let nextEvent = 0;
   const modules = {
-    ExpoNotificationsEmitter: {
-      __expo_module_name__: 'ExpoNotificationsEmitter',
-      getLastNotificationResponse: () => null,
-      clearLastNotificationResponse: () => undefined,
-    },
+    // Marks a module that emits its own events; the notifications fake answers the tap record.
+    ExpoNotificationsEmitter: { __expo_module_name__: 'ExpoNotificationsEmitter' },
     ExpoBackgroundNotificationTasksModule: {
       registerTaskAsync: (name: string) => {
         kept.add(name);

@@ -1,12 +1,18 @@
-import type { LocalNotification, NotificationOpening, Notifications } from './types';
+import type { LocalNotification, NotificationOpening, Notifications, TrayPush } from './types';
 
 /** Records what was posted; like the web without permission, it hands each one to the shell. */
 export class MemoryNotifications implements Notifications {
   readonly shown: LocalNotification[] = [];
   readonly dismissed: string[] = [];
+  /** How many times every notification was dismissed. */
+  allDismissed = 0;
   initialised = false;
   /** While true, launch reads stay unanswered until `answerLaunchReads`, as on a slow phone. */
   holdLaunchReads = false;
+  /** What the platform posted by itself and still shows; a test puts them there. */
+  tray: TrayPush[] = [];
+  /** Makes every reading of the tray fail with this error. */
+  trayError: Error | undefined;
   private readonly listeners = new Set<(n: LocalNotification) => void>();
   private readonly openedListeners = new Set<(opening: NotificationOpening) => void>();
   private untold: NotificationOpening | undefined;
@@ -28,6 +34,13 @@ export class MemoryNotifications implements Notifications {
     return Promise.resolve();
   }
 
+  /** Empties the tray; `shown` keeps the record of what was posted. */
+  dismissAll(): Promise<void> {
+    this.tray = [];
+    this.allDismissed++;
+    return Promise.resolve();
+  }
+
   subscribeInApp(listener: (n: LocalNotification) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -43,6 +56,11 @@ export class MemoryNotifications implements Notifications {
     this.untold = undefined;
     if (!this.holdLaunchReads) return Promise.resolve(opening);
     return new Promise((resolve) => this.heldReads.push(() => resolve(opening)));
+  }
+
+  presentedPushes(): Promise<TrayPush[]> {
+    if (this.trayError) return Promise.reject(this.trayError);
+    return Promise.resolve(this.tray.map((push) => ({ ...push })));
   }
 
   /** A tap while the app runs; with no one listening it is kept, as Android keeps it, for the launch read. */

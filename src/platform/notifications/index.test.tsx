@@ -1,13 +1,15 @@
 import { eachTestInFreshProcess, type NativeFakes } from '@test/native_modules';
 import { settle } from '@test/native_modules/answers';
 import {
+  postedByLibrary,
+  postedByPushService,
   tapOnLibraryPush,
   tapOnSystemPush,
   type AndroidChannel,
   type PostedNotification,
 } from '@test/native_modules/notifications';
 import { remoteMessage } from '@test/native_modules/push';
-import type { LocalNotification, NotificationOpening } from './types';
+import type { LocalNotification, NotificationOpening, TrayPush } from './types';
 
 type Adapter = typeof import('./index');
 
@@ -114,6 +116,23 @@ describe('posting', () => {
     await notifications.show(bus);
     await notifications.dismiss(key);
     expect(native.notifications.posted).toEqual(left);
+  });
+
+  test('dismissAll empties the tray, also of what the push service posted by itself', async () => {
+    const notifications = createNotifications();
+    await notifications.show(exam);
+    native.notifications.postedByOther(
+      postedByPushService({
+        tag: 'FCM-Notification:5021339',
+        title: 'Holiday',
+        text: 'School closed',
+        postTime: 1714558600000,
+      }),
+    );
+    expect(await notifications.presentedPushes()).toHaveLength(1);
+    await notifications.dismissAll();
+    expect(native.notifications.posted).toEqual([]);
+    expect(await notifications.presentedPushes()).toEqual([]);
   });
 });
 
@@ -267,5 +286,69 @@ describe('taps', () => {
     await settle();
     expect(opened).toEqual([]);
     expect(await notifications.takeLaunchOpening()).toEqual({ messageId: 'm-7' });
+  });
+});
+
+describe('the tray', () => {
+  const fees: LocalNotification = { id: 51, title: 'Fees due', body: 'Term 2', messageId: 'm-7' };
+  const examPosted = {
+    title: 'Exam timetable',
+    text: 'Now on the portal',
+    postTime: 1714558600000,
+  };
+  const holiday = remoteMessage({
+    messageId: '0:1714558530000%push',
+    data: { title: 'Holiday', body: 'School closed' },
+  });
+
+  test.each<{ case: string; post: () => Promise<void>; pushes: TrayPush[] }>([
+    {
+      case: "what Android's push service posted, by its place and time; the app's own are left out",
+      post: async () => {
+        await createNotifications().show(fees);
+        native.notifications.postedByOther(
+          postedByPushService({ ...examPosted, tag: 'FCM-Notification:5021337' }),
+        );
+      },
+      pushes: [
+        {
+          key: 'expo-notifications://foreign_notifications?tag=FCM-Notification%3A5021337&id=0@1714558600000',
+          title: 'Exam timetable',
+          body: 'Now on the portal',
+        },
+      ],
+    },
+    {
+      case: 'what the push library posted, by the push message id, its text from the data',
+      post: () => {
+        native.notifications.postedByOther(postedByLibrary(holiday, '0:1714558530000%push'));
+        return Promise.resolve();
+      },
+      pushes: [{ key: '0:1714558530000%push', title: 'Holiday', body: 'School closed' }],
+    },
+    {
+      case: 'nothing without a text',
+      post: () => {
+        native.notifications.postedByOther(
+          postedByPushService({ ...examPosted, text: null, tag: 'FCM-Notification:5021338' }),
+        );
+        return Promise.resolve();
+      },
+      pushes: [],
+    },
+  ])('the tray read gives $case', async ({ post, pushes }) => {
+    await post();
+    expect(await createNotifications().presentedPushes()).toEqual(pushes);
+  });
+
+  test('a tap on what the push library posted names the message its key was kept under', async () => {
+    const notifications = createNotifications();
+    const opened: NotificationOpening[] = [];
+    notifications.onOpened((opening) => opened.push(opening));
+    native.notifications.postedByOther(postedByLibrary(holiday, 'holiday'));
+    const [push] = await notifications.presentedPushes();
+    native.notifications.respond(tapOnLibraryPush(holiday, 'holiday'));
+    await settle();
+    expect(opened).toEqual([{ messageId: push?.key }]);
   });
 });

@@ -1,10 +1,11 @@
 import * as ExpoNotifications from 'expo-notifications';
-import { fromRemoteMessage } from '@/platform/push/remote_message';
+import { firstDeliveries, fromRemoteMessage } from '@/platform/push/remote_message';
 import {
   fitForDisplay,
   NOTIFICATION_CHANNEL,
   type NotificationOpening,
   type Notifications,
+  type TrayPush,
 } from './types';
 
 const SHOWN: ExpoNotifications.NotificationBehavior = {
@@ -76,18 +77,31 @@ function openingOf(
   return messageId === undefined ? {} : { messageId };
 }
 
+/**
+ * A notification of the tray as a push message the platform posted by itself; undefined for the
+ * app's own, which go on its channel. One the push library posted keeps its message, and is kept
+ * under the message's id as the background task keeps it; what Android's push service posted has
+ * no trigger, and only its place in the tray and its time tell it from another.
+ */
+function trayPushOf({ date, request }: ExpoNotifications.Notification): TrayPush | undefined {
+  const trigger = request.trigger as { type?: unknown; remoteMessage?: unknown } | null;
+  if (trigger !== null && trigger.type !== 'push') return undefined;
+  const { content } = request;
+  const title = text(content.title);
+  // The library shows a data-only message's "message" member; the app reads its "body".
+  const body = text(content.body) ?? text(content.data?.body);
+  if (!title || !body) return undefined;
+  const message = trigger === null ? undefined : fromRemoteMessage(trigger.remoteMessage);
+  return { key: message?.messageId ?? `${request.identifier}@${date}`, title, body };
+}
+
 // Android keeps the last tap until it is cleared, and also reports each tap to the listeners that
 // are there, so one tap may reach the app both ways. Process-wide, as Android's record is.
-const toldTaps = new Set<string>();
-const TOLD_TAPS_KEPT = 50;
-function firstTelling(response: ExpoNotifications.NotificationResponse): boolean {
-  const { date, request } = response.notification;
-  const key = `${request.identifier}@${date}`;
-  if (toldTaps.has(key)) return false;
-  toldTaps.add(key);
-  if (toldTaps.size > TOLD_TAPS_KEPT) toldTaps.delete(toldTaps.values().next().value as string);
-  return true;
-}
+const firstTelling = firstDeliveries(
+  ({ notification }: ExpoNotifications.NotificationResponse) =>
+    `${notification.request.identifier}@${notification.date}`,
+  50,
+);
 
 const openedListeners = new Set<(opening: NotificationOpening) => void>();
 let responses: { remove(): void } | undefined;
@@ -136,6 +150,7 @@ export function createNotifications(): Notifications {
       });
     },
     dismiss: (key) => ExpoNotifications.dismissNotificationAsync(key),
+    dismissAll: () => ExpoNotifications.dismissAllNotificationsAsync(),
     // Android shows every notification itself.
     subscribeInApp: () => () => undefined,
     onOpened(listener) {
@@ -151,5 +166,9 @@ export function createNotifications(): Notifications {
     },
     // A library that fails to read it throws: the caller is told through the promise.
     takeLaunchOpening: () => new Promise((resolve) => resolve(takeUntoldTap())),
+    async presentedPushes() {
+      const presented = await ExpoNotifications.getPresentedNotificationsAsync();
+      return presented.flatMap((notification) => trayPushOf(notification) ?? []);
+    },
   };
 }

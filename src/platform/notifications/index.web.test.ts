@@ -106,6 +106,17 @@ describe('a click on a system notification', () => {
     adapter = jest.requireActual<WebAdapter>('./index.web');
   });
 
+  test('dismissAll closes those still shown, not one already clicked', async () => {
+    const { posted } = clickableBrowser('focuses');
+    const notifications = adapter.createNotifications();
+    await notifications.show({ id: 1, title: 'Fee reminder', body: 'Term 2', messageId: 'm-1' });
+    await notifications.show({ id: 2, title: 'Holiday', body: 'Monday', messageId: 'm-2' });
+    posted[0]?.onclick?.();
+    posted[0]!.closed = false;
+    await notifications.dismissAll();
+    expect(posted.map((p) => p.closed)).toEqual([false, true]);
+  });
+
   test.each<{
     case: string;
     shown: LocalNotification;

@@ -28,6 +28,8 @@ function tellOpening(opening: NotificationOpening): void {
 
 export function createNotifications(): Notifications {
   const listeners = new Set<(n: LocalNotification) => void>();
+  // The tab's own, until they are clicked or dismissed.
+  const open = new Set<Notification>();
   const inApp = (n: LocalNotification) => listeners.forEach((l) => l(n));
   return {
     init: () => Promise.resolve(),
@@ -39,10 +41,12 @@ export function createNotifications(): Notifications {
             body: notification.body,
             tag: notification.replaces ?? String(notification.id),
           });
+          open.add(system);
           const { messageId } = notification;
           system.onclick = () => {
             focusTab();
             system.close();
+            open.delete(system);
             tellOpening(messageId === undefined ? {} : { messageId });
           };
           return Promise.resolve();
@@ -55,6 +59,11 @@ export function createNotifications(): Notifications {
     },
     // The browser shows nothing on its own behalf.
     dismiss: () => Promise.resolve(),
+    dismissAll() {
+      open.forEach((system) => system.close());
+      open.clear();
+      return Promise.resolve();
+    },
     subscribeInApp(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -69,5 +78,7 @@ export function createNotifications(): Notifications {
       untold = undefined;
       return Promise.resolve(opening);
     },
+    // Only the page posts the tab's notifications.
+    presentedPushes: () => Promise.resolve([]),
   };
 }

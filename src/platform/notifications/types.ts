@@ -33,6 +33,14 @@ export type NotificationOpening = {
   messageId?: string;
 };
 
+/** A push message in the tray that the platform showed by itself, without the app. */
+export type TrayPush = {
+  /** The same at every reading while the notification stays, and no other's. */
+  key: string;
+  title: string;
+  body: string;
+};
+
 type Unsubscribe = () => void;
 
 /** The local notification handle of the process. */
@@ -43,6 +51,8 @@ export type Notifications = {
   show(notification: LocalNotification): Promise<void>;
   /** Removes what the platform shows under this key; nothing when it shows nothing. */
   dismiss(key: string): Promise<void>;
+  /** Removes every notification of the app the platform shows, as a sign-out must. */
+  dismissAll(): Promise<void>;
   /** Notifications the platform could not show itself, for the shell to draw in the app. */
   subscribeInApp(listener: (notification: LocalNotification) => void): Unsubscribe;
   /** Taps on the app's notifications from now on; a button on a notification is no tap. */
@@ -52,4 +62,10 @@ export type Notifications = {
    * out once, then forgotten by the platform as well, so that no later start opens it again.
    */
   takeLaunchOpening(): Promise<NotificationOpening | undefined>;
+  /**
+   * The push messages the tray shows that the platform posted by itself: out of the foreground,
+   * Android's push service shows a message with a notification block and never tells the app.
+   * The app's own notifications are left out; one without a title or a body too.
+   */
+  presentedPushes(): Promise<TrayPush[]>;
 };

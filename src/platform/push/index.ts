@@ -7,7 +7,7 @@ const BACKGROUND_TASK = 'tolvane-push-message';
 
 // Process-wide because the task below is: in the foreground the library hands each message both
 // to the listeners and to the background task, and only the first of the two may pass.
-const isFirstDelivery = firstDeliveries();
+const isFirstDelivery = firstDeliveries((message: PushMessage) => message.messageId);
 let backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
 
 // The library requires the task at the top level of a module loaded with the bundle, so that a

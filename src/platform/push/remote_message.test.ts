@@ -1,4 +1,5 @@
 import { firstDeliveries, fromRemoteMessage, libraryNotificationKey } from './remote_message';
+import type { PushMessage } from './types';
 
 /** A remote message as the push library serialises it (absent members are null). */
 const remote = (over: Record<string, unknown>) => ({
@@ -59,8 +60,10 @@ describe('libraryNotificationKey: what the library posts by itself out of the fo
 });
 
 describe('firstDeliveries', () => {
+  const byId = (message: PushMessage) => message.messageId;
+
   test('lets each message id through once', () => {
-    const isFirst = firstDeliveries();
+    const isFirst = firstDeliveries(byId);
     const message = { data: {}, messageId: 'm-1' };
     expect([isFirst(message), isFirst(message), isFirst({ data: {}, messageId: 'm-2' })]).toEqual([
       true,
@@ -70,12 +73,12 @@ describe('firstDeliveries', () => {
   });
 
   test('lets messages without an id through', () => {
-    const isFirst = firstDeliveries();
+    const isFirst = firstDeliveries(byId);
     expect([isFirst({ data: {} }), isFirst({ data: {} })]).toEqual([true, true]);
   });
 
   test('forgets the oldest ids beyond its limit', () => {
-    const isFirst = firstDeliveries(2);
+    const isFirst = firstDeliveries(byId, 2);
     for (const id of ['a', 'b', 'c']) isFirst({ data: {}, messageId: id });
     expect(isFirst({ data: {}, messageId: 'a' })).toBe(true);
     expect(isFirst({ data: {}, messageId: 'c' })).toBe(false);

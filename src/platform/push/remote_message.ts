@@ -30,13 +30,20 @@ export function libraryNotificationKey(message: PushMessage): string | undefined
   return text(data.tag) ?? message.messageId;
 }
 
-/** Remembers the last `limit` message ids, to let only the first delivery of each through. */
-export function firstDeliveries(limit = 200): (message: PushMessage) => boolean {
+/**
+ * Lets only the first of each key through, remembering the last `limit` keys; what has no key
+ * always passes.
+ */
+export function firstDeliveries<T>(
+  keyOf: (item: T) => string | undefined,
+  limit = 200,
+): (item: T) => boolean {
   const seen = new Set<string>();
-  return (message) => {
-    if (message.messageId === undefined) return true;
-    if (seen.has(message.messageId)) return false;
-    seen.add(message.messageId);
+  return (item) => {
+    const key = keyOf(item);
+    if (key === undefined) return true;
+    if (seen.has(key)) return false;
+    seen.add(key);
     if (seen.size > limit) seen.delete(seen.values().next().value as string);
     return true;
   };

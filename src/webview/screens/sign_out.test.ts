@@ -5,13 +5,17 @@ import { MemoryAppStore } from '@/platform/app_store/fake';
 import { MemoryCredentialStore } from '@/platform/credential_store/fake';
 import { MemoryMessageStore } from '@/platform/inbox/fake';
 import { MemoryLog } from '@/platform/log/fake';
+import { MemoryNotifications } from '@/platform/notifications/fake';
 import { CountingRandom } from '@/platform/random/fake';
 import { ManualClock } from '@/platform/timers/fake';
 import { signOut } from './sign_out';
 
-type Failing = 'credential store' | 'app store' | 'inbox';
+type Failing = 'credential store' | 'app store' | 'inbox' | 'tray';
 
-/** A signed-in user's phone: credentials, an app store entry, a kept message, a page asked for. */
+/**
+ * A signed-in user's phone: credentials, an app store entry, a kept message, a page asked for, a
+ * push in the tray.
+ */
 async function signedIn(failing?: Failing) {
   const credentials = new MemoryCredentialStore({ email: 'S1001', password: 'student123' });
   const appStore = new MemoryAppStore({ API_URL: 'https://school.example/velmarsh/' });
@@ -25,30 +29,44 @@ async function signedIn(failing?: Failing) {
   await inbox.keep({ source: 'push', title: 'Fee reminder', body: 'Term 2 fee due' });
   const portalPages = createPortalPages();
   portalPages.request('https://school.example/velmarsh/fees');
+  const notifications = new MemoryNotifications();
+  notifications.tray = [{ key: 'fcm-1', title: 'Exam timetable', body: 'Now on the portal' }];
   const broken = () => Promise.reject(new Error(`${failing} unavailable`));
   if (failing === 'credential store') credentials.remove = broken;
   if (failing === 'app store') appStore.clear = broken;
   if (failing === 'inbox') messageStore.clear = broken;
+  if (failing === 'tray') notifications.dismissAll = broken;
   const shown: ScreenObject[] = [];
   const navigator = { resetTo: (target: ScreenObject) => void shown.push(target) };
-  return { credentials, appStore, messageStore, inbox, portalPages, navigator, shown };
+  return {
+    credentials,
+    appStore,
+    messageStore,
+    inbox,
+    portalPages,
+    notifications,
+    navigator,
+    shown,
+  };
 }
 
 describe('signOut', () => {
-  test('erases the credentials, the app store and the inbox, forgets the page, shows login', async () => {
+  test('erases the credentials, the app store, the inbox and the tray, forgets the page, shows login', async () => {
     const phone = await signedIn();
     await signOut(phone);
     expect(phone.credentials.entries.size).toBe(0);
     expect(phone.appStore.entries.size).toBe(0);
     expect(await phone.inbox.list()).toEqual([]);
+    expect(phone.notifications.tray).toEqual([]);
     expect(phone.portalPages.take()).toBeUndefined();
     expect(phone.shown).toEqual([SIGN_OUT_SCREEN]);
   });
 
   test.each<{ failing: Failing; erased: Failing[] }>([
-    { failing: 'inbox', erased: ['credential store', 'app store'] },
-    { failing: 'app store', erased: ['credential store', 'inbox'] },
-    { failing: 'credential store', erased: ['app store', 'inbox'] },
+    { failing: 'inbox', erased: ['credential store', 'app store', 'tray'] },
+    { failing: 'app store', erased: ['credential store', 'inbox', 'tray'] },
+    { failing: 'credential store', erased: ['app store', 'inbox', 'tray'] },
+    { failing: 'tray', erased: ['credential store', 'app store', 'inbox'] },
   ])(
     'when the $failing fails, the rest is erased, login shows, the failure is rethrown',
     async ({ failing, erased }) => {
@@ -58,6 +76,7 @@ describe('signOut', () => {
         'credential store': phone.credentials.entries.size,
         'app store': phone.appStore.entries.size,
         inbox: (await phone.inbox.list()).length,
+        tray: phone.notifications.tray.length,
       };
       for (const part of erased) expect({ [part]: left[part] }).toEqual({ [part]: 0 });
       expect(phone.portalPages.take()).toBeUndefined();

@@ -4,12 +4,14 @@ import type { Navigator } from '@/navigation/navigator';
 import { SIGN_OUT_SCREEN } from '@/navigation/routes';
 import type { AppStore } from '@/platform/app_store/types';
 import type { CredentialStore } from '@/platform/credential_store/types';
+import type { Notifications } from '@/platform/notifications/types';
 
 export type SignOutDeps = {
   credentials: CredentialStore;
   appStore: AppStore;
   inbox: Pick<Inbox, 'clear'>;
   portalPages: Pick<PortalPages, 'clear'>;
+  notifications: Pick<Notifications, 'dismissAll'>;
   navigator: Pick<Navigator, 'resetTo'>;
 };
 
@@ -23,6 +25,7 @@ export async function signOut({
   appStore,
   inbox,
   portalPages,
+  notifications,
   navigator,
 }: SignOutDeps): Promise<void> {
   // A page a message asked for belongs to this user's session.
@@ -32,6 +35,8 @@ export async function signOut({
     credentials.remove('password'),
     appStore.clear(),
     inbox.clear(),
+    // The tray shows the same messages, and its pushes would be kept again at the next start.
+    notifications.dismissAll(),
   ]);
   navigator.resetTo(SIGN_OUT_SCREEN);
   const failed = results.find((r) => r.status === 'rejected');
