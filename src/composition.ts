@@ -5,6 +5,7 @@ import { createAppGlobals } from '@/globals';
 import { createInbox } from '@/inbox/inbox';
 import { createPortalPages } from '@/inbox/portal_pages';
 import { createNavigator } from '@/navigation/navigator';
+import { setBackgroundPushInbox } from '@/push/background_push';
 import { createNotificationIds } from '@/push/notification_ids';
 import { createAppStore } from '@/platform/app_store';
 import { createBiometrics } from '@/platform/biometrics';
@@ -63,5 +64,6 @@ export function createServices(): Services {
         network: services.network,
       }),
   };
+  setBackgroundPushInbox(services.inbox);
   return services;
 }

@@ -1,4 +1,4 @@
-import { createInbox } from '@/inbox/inbox';
+import { createInbox, type Inbox } from '@/inbox/inbox';
 import { createNotificationIds } from '@/push/notification_ids';
 import { createMessageStore } from '@/platform/inbox';
 import { createLog } from '@/platform/log';
@@ -6,8 +6,19 @@ import { createNotifications } from '@/platform/notifications';
 import { createPush } from '@/platform/push';
 import { createRandom } from '@/platform/random';
 import { createTimers } from '@/platform/timers';
-import { _firebaseMessagingBackgroundHandler, type BackgroundDeps } from '@/push/notify';
+import { _firebaseMessagingBackgroundHandler } from '@/push/notify';
 import { describeError } from '@/text_form';
+
+let appInbox: Inbox | undefined;
+
+/**
+ * Gives the background handler the app's inbox once the app's services exist. Until start-up
+ * attaches its own push listeners, a message that arrives in the foreground reaches only this
+ * handler, and the screens watching the app's inbox must still be told of it.
+ */
+export function setBackgroundPushInbox(inbox: Inbox): void {
+  appInbox = inbox;
+}
 
 /**
  * Readies the background push handler with services of its own, before start-up runs: a process
@@ -24,15 +35,20 @@ export function registerBackgroundPush(): void {
     notificationIds: createNotificationIds(() => timers.now()),
     log,
   };
-  let deps: BackgroundDeps | undefined;
-  // Opened at the first message: a process that start-up reaches first never opens a second store.
-  const services = (): BackgroundDeps =>
-    (deps ??= {
-      ...showing,
-      inbox: createInbox({ store: createMessageStore(), timers, random: createRandom(), log }),
-    });
+  // Opened only for a message that comes before the app's services exist (or in a process without them).
+  let ownInbox: Inbox | undefined;
+  const inbox = () =>
+    appInbox ??
+    (ownInbox ??= createInbox({
+      store: createMessageStore(),
+      timers,
+      random: createRandom(),
+      log,
+    }));
   push
-    .setBackgroundHandler((message) => _firebaseMessagingBackgroundHandler(message, services()))
+    .setBackgroundHandler((message) =>
+      _firebaseMessagingBackgroundHandler(message, { ...showing, inbox: inbox() }),
+    )
     .catch((error: unknown) =>
       log.line(`Background push handler not registered: ${describeError(error)}`),
     );

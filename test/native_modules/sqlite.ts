@@ -19,27 +19,57 @@ function later<T>(answer: () => T | Promise<T>): Promise<T> {
 }
 
 const BEGINS = /^\s*BEGIN\b/i;
-const ENDS = /^\s*(COMMIT|END|ROLLBACK)\b(?!\s+(TRANSACTION\s+)?TO\b)/i;
+const BEGINS_WRITING = /^\s*BEGIN\s+(IMMEDIATE|EXCLUSIVE)\b/i;
+const COMMITS = /^\s*(COMMIT|END)\b/i;
+const ROLLS_BACK = /^\s*ROLLBACK\b(?!\s+(TRANSACTION\s+)?TO\b)/i;
+/** What needs the write lock; savepoints too, which the one engine runs only inside its transaction. */
+const WRITES =
+  /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER|SAVEPOINT|RELEASE|ROLLBACK\s+(TRANSACTION\s+)?TO)\b|^\s*PRAGMA\s+user_version\s*=/i;
 const BUSY_TIMEOUT = /^\s*PRAGMA\s+busy_timeout\s*=\s*(\d+)/i;
 const JOURNAL_MODE = /^\s*PRAGMA\s+journal_mode\s*=\s*'?(\w+)/i;
+const SYNCHRONOUS = /^\s*PRAGMA\s+synchronous\s*=\s*'?(\w+)/i;
+
+const busy = () => new Error('database is locked (code 5 SQLITE_BUSY)');
 
 /**
- * A file with every connection to it. sql.js keeps one database in memory, so the connections
- * share it, and one inside a transaction holds the file: the others' statements wait for it
- * (their busy timeout) or fail as SQLite's do without one.
+ * A file with every connection to it, as in WAL: one writer at a time, and a plain BEGIN takes
+ * the write lock only at its first write, which fails at once when another connection wrote since
+ * the transaction's first read (its snapshot is stale).
+ *
+ * What it cannot do: sql.js keeps one database in memory that every connection shares, so a
+ * connection's statements wait while another holds the write lock, reads too, where SQLite would
+ * read the last commit; and a read inside a plain BEGIN sees later commits instead of its snapshot.
+ * A savepoint inside a plain BEGIN takes the write lock as a write would, and one outside any BEGIN
+ * is not followed. Which statements write is told from their first word.
  */
 type DatabaseFile = {
   db: Database;
   /** What the last `PRAGMA journal_mode = …` asked (an in-memory engine cannot keep WAL). */
   journalMode?: string;
+  /** The connection holding the write lock, inside its transaction. */
   holder?: Connection;
   waiting: (() => void)[];
+  /** Transactions (and statements outside one) that wrote, so far. */
+  commits: number;
+};
+
+type Transaction = {
+  /** It holds the write lock, and the engine runs its BEGIN. */
+  writing: boolean;
+  wrote: boolean;
+  /** `commits` when its first read ran, before it wrote. */
+  snapshot?: number;
 };
 
 export type Connection = {
   path: string;
   options: Record<string, unknown>;
   busyTimeoutMs: number;
+  /** What the last `PRAGMA synchronous = …` asked, in lower case. */
+  synchronous?: string;
+  /** BEGINs it ran. */
+  transactionsBegun: number;
+  transaction?: Transaction;
   closed: boolean;
 };
 
@@ -55,37 +85,169 @@ export function fakeSqlite() {
     const SQL = await sqlJs();
     let file = files.get(path);
     if (!file) {
-      file = { db: new SQL.Database(), waiting: [] };
+      file = { db: new SQL.Database(), waiting: [], commits: 0 };
       files.set(path, file);
     }
     return file;
   }
 
-  /** Waits while another connection holds the file, as SQLite's busy handler does. */
-  async function turn(connection: Connection): Promise<DatabaseFile> {
-    if (connection.closed) throw new Error('Access to closed resource');
+  /**
+   * Runs `work` on the engine once the connection may go on: while another connection holds the
+   * write lock it waits, as SQLite's busy handler does, or fails without a busy timeout. The check
+   * and the work are one synchronous step, so no other connection's statement comes between.
+   */
+  async function whenAdmitted<T>(
+    connection: Connection,
+    admit: (file: DatabaseFile, heldByOther: boolean) => 'run' | 'wait',
+    work: (file: DatabaseFile) => T,
+  ): Promise<T> {
     const file = await fileAt(connection.path);
-    while (file.holder && file.holder !== connection) {
-      if (connection.busyTimeoutMs === 0)
-        throw new Error('database is locked (code 5 SQLITE_BUSY)');
+    for (;;) {
+      if (connection.closed) throw new Error('Access to closed resource');
+      const heldByOther = file.holder !== undefined && file.holder !== connection;
+      if (admit(file, heldByOther) === 'run') return work(file);
+      if (connection.busyTimeoutMs === 0) throw busy();
       await new Promise<void>((resolve) => file.waiting.push(resolve));
     }
-    return file;
   }
 
-  /** Keeps what SQLite keeps per connection, after a statement of it ran. */
+  /** The next step of a statement already running: it waits as every statement does. */
+  const going = <T>(connection: Connection, work: (file: DatabaseFile) => T) =>
+    whenAdmitted(connection, (_, heldByOther) => (heldByOther ? 'wait' : 'run'), work);
+
+  /**
+   * Whether a statement of the connection runs now, with the locks it takes; 'skip' for what the
+   * engine must not run (the BEGIN and the end of a plain transaction that has not written: the
+   * engine's one transaction is the writer's).
+   */
+  function admit(
+    connection: Connection,
+    file: DatabaseFile,
+    heldByOther: boolean,
+    sql: string,
+  ): 'run' | 'skip' | 'wait' {
+    const transaction = connection.transaction;
+    if (BEGINS.test(sql)) {
+      if (transaction) throw new Error('cannot start a transaction within a transaction');
+      const writing = BEGINS_WRITING.test(sql);
+      if (writing && heldByOther) return 'wait';
+      connection.transactionsBegun += 1;
+      connection.transaction = { writing, wrote: false };
+      if (!writing) return 'skip';
+      file.holder = connection;
+      return 'run';
+    }
+    if (!transaction || transaction.writing) return heldByOther ? 'wait' : 'run';
+    if (COMMITS.test(sql) || ROLLS_BACK.test(sql)) {
+      connection.transaction = undefined;
+      return 'skip';
+    }
+    if (!WRITES.test(sql)) {
+      // The snapshot is the last commit, even while this read waits out another's transaction.
+      transaction.snapshot ??= file.commits;
+      return heldByOther ? 'wait' : 'run';
+    }
+    // After a read SQLite does not wait for the lock: the other writer's commit would leave the
+    // snapshot stale anyway.
+    if (transaction.snapshot !== undefined) {
+      if (heldByOther || file.commits !== transaction.snapshot) throw busy();
+    }
+    if (heldByOther) return 'wait';
+    file.db.run('BEGIN');
+    file.holder = connection;
+    transaction.writing = true;
+    return 'run';
+  }
+
+  /** Keeps what SQLite keeps per connection and file, after a statement of it ran. */
   function ran(connection: Connection, file: DatabaseFile, sql: string) {
-    const busy = BUSY_TIMEOUT.exec(sql);
-    if (busy) connection.busyTimeoutMs = Number(busy[1]);
+    const busyTimeout = BUSY_TIMEOUT.exec(sql);
+    if (busyTimeout) connection.busyTimeoutMs = Number(busyTimeout[1]);
     const journal = JOURNAL_MODE.exec(sql);
     if (journal) file.journalMode = journal[1]?.toLowerCase();
-    if (BEGINS.test(sql)) file.holder = connection;
-    else if (ENDS.test(sql) && file.holder === connection) release(file);
+    const synchronous = SYNCHRONOUS.exec(sql);
+    if (synchronous) connection.synchronous = synchronous[1]?.toLowerCase();
+    const transaction = connection.transaction;
+    if (!transaction?.writing) {
+      if (WRITES.test(sql)) file.commits += 1;
+    } else if (COMMITS.test(sql)) {
+      if (transaction.wrote) file.commits += 1;
+      end(connection, file);
+    } else if (ROLLS_BACK.test(sql)) {
+      end(connection, file);
+    } else if (WRITES.test(sql)) {
+      transaction.wrote = true;
+    }
   }
 
-  function release(file: DatabaseFile) {
+  /**
+   * After a failed statement: a ROLLBACK ends the transaction however it went, and some errors
+   * make SQLite roll back the whole transaction itself (the engine then takes a BEGIN again).
+   */
+  function failed(connection: Connection, file: DatabaseFile, sql: string) {
+    if (!connection.transaction?.writing) return;
+    if (ROLLS_BACK.test(sql)) return end(connection, file);
+    try {
+      file.db.run('BEGIN');
+    } catch {
+      return;
+    }
+    file.db.run('ROLLBACK');
+    end(connection, file);
+  }
+
+  function end(connection: Connection, file: DatabaseFile) {
+    connection.transaction = undefined;
+    if (file.holder !== connection) return;
     file.holder = undefined;
     file.waiting.splice(0).forEach((wake) => wake());
+  }
+
+  /**
+   * Prepares once no other connection holds the write lock (the engine would show its schema
+   * changes before their commit). A plain transaction whose snapshot is stale would have prepared
+   * with the schema it read, and failed at its write: that failure is the answer.
+   */
+  const preparing = <T>(connection: Connection, prepare: (file: DatabaseFile) => T) =>
+    going(connection, (file) => {
+      try {
+        return prepare(file);
+      } catch (error) {
+        const snapshot = connection.transaction?.snapshot;
+        if (snapshot !== undefined && snapshot !== file.commits) throw busy();
+        throw error;
+      }
+    });
+
+  /** Runs one statement of the connection; `step` runs it on the engine. */
+  async function statementOf<T>(
+    connection: Connection,
+    sql: string,
+    step: (file: DatabaseFile) => T,
+    skipped: T,
+  ): Promise<T> {
+    let admitted: 'run' | 'skip' = 'run';
+    return whenAdmitted(
+      connection,
+      (file, heldByOther) => {
+        const answer = admit(connection, file, heldByOther, sql);
+        if (answer === 'wait') return 'wait';
+        admitted = answer;
+        return 'run';
+      },
+      (file) => {
+        if (admitted === 'skip') return skipped;
+        let result: T;
+        try {
+          result = step(file);
+        } catch (error) {
+          failed(connection, file, sql);
+          throw error;
+        }
+        ran(connection, file, sql);
+        return result;
+      },
+    );
   }
 
   class NativeDatabase {
@@ -111,7 +273,13 @@ export function fakeSqlite() {
         cached.refs += 1;
         return cached;
       }
-      this.connection = { path: databasePath, options, busyTimeoutMs: 0, closed: false };
+      this.connection = {
+        path: databasePath,
+        options,
+        busyTimeoutMs: 0,
+        transactionsBegun: 0,
+        closed: false,
+      };
       connections.push(this.connection);
       openDatabases.push(this);
     }
@@ -123,30 +291,40 @@ export function fakeSqlite() {
     }
 
     isInTransactionAsync() {
-      return later(async () => (await fileAt(this.connection.path)).holder === this.connection);
+      return later(() => this.connection.transaction !== undefined);
     }
 
     execAsync(source: string) {
       return later(async () => {
-        const file = await turn(this.connection);
-        for (const statement of file.db.iterateStatements(source)) {
-          // Each statement waits on its own: the source may begin or end a transaction.
-          await turn(this.connection);
-          const sql = statement.getSQL();
+        if (this.connection.closed) throw new Error('Access to closed resource');
+        const file = await fileAt(this.connection.path);
+        const statements = file.db.iterateStatements(source);
+        for (;;) {
+          const next = await preparing(this.connection, () => statements.next());
+          if (next.done) break;
+          const statement = next.value;
+          // Each statement on its own: the source may begin or end a transaction.
           try {
-            while (statement.step());
+            await statementOf(
+              this.connection,
+              statement.getSQL(),
+              () => {
+                while (statement.step());
+              },
+              undefined,
+            );
           } finally {
             statement.free();
           }
-          ran(this.connection, file, sql);
         }
       });
     }
 
     prepareAsync(nativeStatement: NativeStatement, source: string) {
       return later(async () => {
-        const file = await fileAt(this.connection.path);
-        nativeStatement.prepared = file.db.prepare(source);
+        nativeStatement.prepared = await preparing(this.connection, (file) =>
+          file.db.prepare(source),
+        );
         this.statements.add(nativeStatement);
         return nativeStatement;
       });
@@ -160,16 +338,14 @@ export function fakeSqlite() {
         for (const statement of this.statements) statement.prepared?.free();
         this.statements.clear();
         // Closing inside a transaction rolls it back.
-        if (file.holder === this.connection) {
-          file.db.exec('ROLLBACK');
-          release(file);
-        }
+        if (this.connection.transaction?.writing) file.db.exec('ROLLBACK');
+        end(this.connection, file);
         this.connection.closed = true;
       });
     }
   }
 
-  const statementOf = (statement: NativeStatement) => {
+  const preparedOf = (statement: NativeStatement) => {
     if (!statement.prepared) throw new Error('Access to closed resource');
     return statement.prepared;
   };
@@ -183,9 +359,8 @@ export function fakeSqlite() {
       bindBlobParams: Record<string, Uint8Array>,
       shouldPassAsArray: boolean,
     ) {
-      return later(async () => {
-        const file = await turn(database.connection);
-        const statement = statementOf(this);
+      return later(() => {
+        const statement = preparedOf(this);
         const all = { ...bindParams, ...bindBlobParams };
         // Android binds a whole number as an integer, sql.js one past 32 bits as a double.
         const value = (v: SqlValue) =>
@@ -196,48 +371,53 @@ export function fakeSqlite() {
               return list;
             }, [])
           : Object.fromEntries(Object.entries(all).map(([key, v]) => [key, value(v)]));
-        statement.bind(bound);
-        const hasRow = statement.step();
-        const firstRowValues = hasRow ? statement.get() : [];
-        const [[lastInsertRowId] = [0]] =
-          file.db.exec('SELECT last_insert_rowid()')[0]?.values ?? [];
-        ran(database.connection, file, statement.getSQL());
-        return { lastInsertRowId, changes: file.db.getRowsModified(), firstRowValues };
+        return statementOf(
+          database.connection,
+          statement.getSQL(),
+          (file) => {
+            statement.bind(bound);
+            const hasRow = statement.step();
+            const firstRowValues = hasRow ? statement.get() : [];
+            const [[lastInsertRowId] = [0]] =
+              file.db.exec('SELECT last_insert_rowid()')[0]?.values ?? [];
+            return { lastInsertRowId, changes: file.db.getRowsModified(), firstRowValues };
+          },
+          { lastInsertRowId: 0, changes: 0, firstRowValues: [] as SqlValue[] },
+        );
       });
     }
 
     stepAsync(database: NativeDatabase) {
-      return later(async () => {
-        await turn(database.connection);
-        const statement = statementOf(this);
-        return statement.step() ? statement.get() : null;
-      });
+      return later(() =>
+        going(database.connection, () => {
+          const statement = preparedOf(this);
+          return statement.step() ? statement.get() : null;
+        }),
+      );
     }
 
     getAllAsync(database: NativeDatabase) {
-      return later(async () => {
-        await turn(database.connection);
-        const statement = statementOf(this);
-        const rows: SqlValue[][] = [];
-        while (statement.step()) rows.push(statement.get());
-        return rows;
-      });
+      return later(() =>
+        going(database.connection, () => {
+          const statement = preparedOf(this);
+          const rows: SqlValue[][] = [];
+          while (statement.step()) rows.push(statement.get());
+          return rows;
+        }),
+      );
     }
 
     resetAsync(database: NativeDatabase) {
-      return later(async () => {
-        await turn(database.connection);
-        statementOf(this).reset();
-      });
+      return later(() => going(database.connection, () => preparedOf(this).reset()));
     }
 
     getColumnNamesAsync() {
-      return later(() => statementOf(this).getColumnNames());
+      return later(() => preparedOf(this).getColumnNames());
     }
 
     finalizeAsync(database: NativeDatabase) {
       return later(() => {
-        statementOf(this).free();
+        preparedOf(this).free();
         this.prepared = undefined;
         database.statements.delete(this);
       });

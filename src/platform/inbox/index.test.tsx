@@ -1,5 +1,6 @@
 import { describeMessageStoreContract, message, T0 } from '@test/inbox/message_store_contract';
 import { eachTestInFreshProcess, type NativeFakes } from '@test/native_modules';
+import { KEEP_FOR_MS, KEEP_NEWEST } from './types';
 
 type Adapter = typeof import('./index');
 
@@ -15,8 +16,9 @@ describeMessageStoreContract('the SQLite store', () => Promise.resolve(createMes
 
 const DATABASE = 'inbox.db';
 
-const pragma = async (name: string) =>
-  (await native.sqlite.database(DATABASE)).exec(`PRAGMA ${name}`)[0]?.values[0]?.[0];
+/** Runs SQL on the file's engine itself, past the store and its connection. */
+const exec = async (sql: string) => (await native.sqlite.database(DATABASE)).exec(sql);
+const pragma = async (name: string) => (await exec(`PRAGMA ${name}`))[0]?.values[0]?.[0];
 
 // The schema as version 1 made it, spelled out: a phone keeps what an older build wrote.
 const VERSION_1 = `CREATE TABLE messages (
@@ -24,13 +26,14 @@ const VERSION_1 = `CREATE TABLE messages (
     body TEXT NOT NULL, url TEXT, received_at INTEGER NOT NULL, read_at INTEGER);
   CREATE INDEX messages_by_time ON messages (received_at, seq);`;
 
-test('the database is asked for WAL, a busy timeout and the schema version', async () => {
+test('the database is asked for WAL without a sync at every commit, a busy timeout and the schema version', async () => {
   await createMessageStore().unreadCount();
   expect(native.sqlite.journalMode(DATABASE)).toBe('wal');
   expect(native.sqlite.connections).toEqual([
     expect.objectContaining({ path: expect.stringMatching(/\/inbox\.db$/) as unknown }),
   ]);
   expect(native.sqlite.connections[0]?.busyTimeoutMs).toBeGreaterThanOrEqual(1000);
+  expect(native.sqlite.connections[0]?.synchronous).toBe('normal');
   await expect(pragma('user_version')).resolves.toBe(1);
 });
 
@@ -47,7 +50,7 @@ describe('a database an earlier build left', () => {
       listed: ['kept'],
     },
   ])('$case: opens at version 1 with what it held', async ({ before, listed }) => {
-    if (before) (await native.sqlite.database(DATABASE)).exec(before);
+    if (before) await exec(before);
     const store = createMessageStore();
     expect((await store.list()).map((m) => m.id)).toEqual(listed);
     await expect(store.unreadCount()).resolves.toBe(0);
@@ -56,11 +59,13 @@ describe('a database an earlier build left', () => {
     await expect(pragma('user_version')).resolves.toBe(1);
   });
 
-  test('a newer build’s version is refused at every use, and left as it is', async () => {
-    (await native.sqlite.database(DATABASE)).exec(`${VERSION_1} PRAGMA user_version = 2;`);
+  test('a newer build’s version is refused at every use without opening it again, and left as it is', async () => {
+    await exec(`${VERSION_1} PRAGMA user_version = 2;`);
     const store = createMessageStore();
     await expect(store.save(message())).rejects.toThrow(/schema version 2/);
     await expect(store.list()).rejects.toThrow(/schema version 2/);
+    await expect(store.unreadCount()).rejects.toThrow(/schema version 2/);
+    expect(native.sqlite.connections).toEqual([expect.objectContaining({ closed: true })]);
     await expect(pragma('user_version')).resolves.toBe(2);
   });
 });
@@ -99,4 +104,130 @@ test('the database opens once per store, and a failed open is tried again at the
   await store.markRead('fee-1', T0);
   expect((await store.list()).map((m) => m.id)).toEqual(['fee-1']);
   expect(native.sqlite.connections).toHaveLength(1);
+});
+
+describe('a flood of saves', () => {
+  test('saves waiting together share a few transactions, and each is kept once', async () => {
+    const store = createMessageStore();
+    const flood = Array.from({ length: 1_000 }, (_, i) =>
+      message({ id: `m${i}`, body: `Notice ${i}`, receivedAt: T0 + i }),
+    );
+    const keptAs = await Promise.all(flood.map((m) => store.save(m)));
+    expect(keptAs).toEqual(flood.map((m) => m.id));
+    expect(native.sqlite.connections[0]?.transactionsBegun).toBeLessThan(flood.length / 10);
+    const listed = (await store.list()).map((m) => m.id);
+    expect(listed).toEqual(
+      flood
+        .slice(-KEEP_NEWEST)
+        .map((m) => m.id)
+        .reverse(),
+    );
+  });
+
+  test('a use asked between saves keeps its place: what a clear erases is only what came before', async () => {
+    const store = createMessageStore();
+    const saves = [
+      store.save(message({ id: 'before', body: 'A' })),
+      store.clear(),
+      store.save(message({ id: 'after', body: 'B' })),
+    ];
+    await Promise.all(saves);
+    expect((await store.list()).map((m) => m.id)).toEqual(['after']);
+  });
+});
+
+describe('a message the database fails to keep', () => {
+  // Older than 90 days before the others: a save drops it, so a failed save's drop must be undone.
+  const old = message({ id: 'old', body: 'Old notice', receivedAt: T0 - KEEP_FOR_MS - 1 });
+  const three = ['m1', 'm2', 'm3'].map((id) => message({ id, body: `Notice ${id}` }));
+
+  test.each<{
+    case: string;
+    fault: string;
+    saved: typeof three;
+    error: RegExp;
+    rejected: string[];
+    listed: string[];
+  }>([
+    {
+      case: 'the disk fills while old ones are dropped',
+      fault: `CREATE TRIGGER fault BEFORE DELETE ON messages
+                BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;`,
+      saved: three.slice(0, 1),
+      error: /database or disk is full/,
+      rejected: ['m1'],
+      listed: ['old'],
+    },
+    {
+      case: 'one message of several is refused',
+      fault: `CREATE TRIGGER fault BEFORE INSERT ON messages WHEN NEW.id = 'm2'
+                BEGIN SELECT RAISE(ABORT, 'constraint failed'); END;`,
+      saved: three,
+      error: /constraint failed/,
+      rejected: ['m2'],
+      listed: ['m3', 'm1'],
+    },
+    {
+      case: 'the commit fails',
+      fault: `PRAGMA foreign_keys = ON;
+              CREATE TABLE parent (id INTEGER PRIMARY KEY);
+              CREATE TABLE child (parent INTEGER REFERENCES parent DEFERRABLE INITIALLY DEFERRED);
+              CREATE TRIGGER fault AFTER INSERT ON messages BEGIN INSERT INTO child VALUES (1); END;`,
+      saved: three,
+      error: /FOREIGN KEY constraint failed/,
+      rejected: ['m1', 'm2', 'm3'],
+      listed: ['old'],
+    },
+    {
+      case: 'the row is dropped without an error',
+      fault: `CREATE TRIGGER fault BEFORE INSERT ON messages BEGIN SELECT RAISE(IGNORE); END;`,
+      saved: three.slice(0, 1),
+      error: /not kept/,
+      rejected: ['m1'],
+      listed: ['old'],
+    },
+  ])('$case: $rejected rejected, the others kept, and the store goes on', async (row) => {
+    const store = createMessageStore();
+    await store.save(old);
+    await exec(row.fault);
+
+    const settled = await Promise.allSettled(row.saved.map((m) => store.save(m)));
+    const rejected = settled.flatMap((outcome, i) =>
+      outcome.status === 'rejected' ? [row.saved[i]?.id] : [],
+    );
+    expect(rejected).toEqual(row.rejected);
+    for (const outcome of settled) {
+      if (outcome.status === 'rejected') expect(String(outcome.reason)).toMatch(row.error);
+    }
+    expect((await store.list()).map((m) => m.id)).toEqual(row.listed);
+
+    await exec('DROP TRIGGER fault');
+    const next = message({ id: 'next', body: 'Next notice', receivedAt: T0 + 1 });
+    await expect(store.save(next)).resolves.toBe('next');
+    expect((await store.list()).map((m) => m.id)).toEqual(
+      ['next', ...row.listed].filter((id) => id !== 'old'),
+    );
+  });
+});
+
+describe('the engine the store runs on, as WAL has it', () => {
+  type Sqlite = typeof import('expo-sqlite');
+  test.each<{ before: string; readFirst: boolean; refused: boolean }>([
+    { before: 'read before the other’s commit', readFirst: true, refused: true },
+    { before: 'did nothing yet', readFirst: false, refused: false },
+  ])(
+    'a plain BEGIN that $before, then writes: refused as locked: $refused',
+    async ({ readFirst, refused }) => {
+      const { openDatabaseAsync } = jest.requireActual<Sqlite>('expo-sqlite');
+      const open = () => openDatabaseAsync(DATABASE, { useNewConnection: true });
+      const [one, other] = [await open(), await open()];
+      await one.execAsync('CREATE TABLE t (n INTEGER)');
+      await one.execAsync('BEGIN');
+      if (readFirst) await one.getFirstAsync('SELECT count(*) FROM t');
+      await other.runAsync('INSERT INTO t VALUES (1)');
+      const write = one.runAsync('INSERT INTO t VALUES (2)');
+      if (refused) await expect(write).rejects.toThrow('database is locked');
+      else await expect(write).resolves.toMatchObject({ changes: 1 });
+    },
+  );
 });

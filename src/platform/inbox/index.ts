@@ -1,4 +1,9 @@
-import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
+import {
+  openDatabaseAsync,
+  type SQLiteBindValue,
+  type SQLiteDatabase,
+  type SQLiteStatement,
+} from 'expo-sqlite';
 import {
   KEEP_FOR_MS,
   KEEP_NEWEST,
@@ -76,10 +81,14 @@ async function inTransaction<T>(db: SQLiteDatabase, work: () => Promise<T>): Pro
     await db.execAsync('COMMIT');
     return result;
   } catch (error) {
+    // A failed statement or commit leaves the transaction open, and every later one would fail.
     await db.execAsync('ROLLBACK').catch(() => undefined);
     throw error;
   }
 }
+
+/** A database a newer build wrote: it stays refused for the store's life. */
+class NewerSchemaError extends Error {}
 
 async function schemaVersion(db: SQLiteDatabase): Promise<number> {
   const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
@@ -92,7 +101,7 @@ async function migrate(db: SQLiteDatabase): Promise<void> {
     // Read again under the lock: the other connection may have migrated meanwhile.
     const from = await schemaVersion(db);
     if (from > MIGRATIONS.length) {
-      throw new Error(
+      throw new NewerSchemaError(
         `The inbox database has schema version ${from}; this build knows up to ${MIGRATIONS.length}.`,
       );
     }
@@ -109,6 +118,9 @@ async function openInbox(): Promise<SQLiteDatabase> {
   try {
     await db.execAsync(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
     await db.execAsync('PRAGMA journal_mode = WAL');
+    // In WAL a commit without a disk sync survives the app's crash; only a power cut may lose the
+    // last few messages, as it would lose them arriving.
+    await db.execAsync('PRAGMA synchronous = NORMAL');
     await migrate(db);
     return db;
   } catch (error) {
@@ -117,51 +129,127 @@ async function openInbox(): Promise<SQLiteDatabase> {
   }
 }
 
+/**
+ * Saves waiting together share one transaction, up to this many: the background task's
+ * connection waits for the whole of it.
+ */
+const MOST_SAVES_PER_TRANSACTION = 100;
+
+type WaitingSave = {
+  message: StoredMessage;
+  resolve(keptAs: string): void;
+  reject(error: unknown): void;
+};
+
+/** Keeps one message inside the group's transaction; resolves with the id it is kept under. */
+async function saveOne(
+  statements: { insert: SQLiteStatement; copy: SQLiteStatement; drop: SQLiteStatement },
+  message: StoredMessage,
+): Promise<string> {
+  const params = saveParams(message);
+  const { changes } = await statements.insert.executeAsync(params);
+  if (changes === 0) {
+    const kept = await (await statements.copy.executeAsync<{ id: string }>(params)).getFirstAsync();
+    // The insert saw that copy under the same write lock; without it, the row was refused silently.
+    if (!kept) throw new Error('The message was not kept, and no copy of it is.');
+    return kept.id;
+  }
+  await statements.drop.executeAsync([message.receivedAt - KEEP_FOR_MS, KEEP_NEWEST]);
+  return message.id;
+}
+
+/**
+ * Keeps a group of messages in one transaction, each in a savepoint of its own: a message that
+ * fails is undone alone, and only its save rejects. The others resolve once the commit is done.
+ */
+async function saveGroup(db: SQLiteDatabase, saves: readonly WaitingSave[]): Promise<void> {
+  const kept: (() => void)[] = [];
+  await inTransaction(db, async () => {
+    // Prepared once for the group rather than at every message.
+    const prepared: SQLiteStatement[] = [];
+    const prepare = async (source: string) => {
+      const statement = await db.prepareAsync(source);
+      prepared.push(statement);
+      return statement;
+    };
+    try {
+      const statements = {
+        insert: await prepare(
+          `INSERT INTO messages (${COLUMNS})
+           SELECT ?1, ?2, ?3, ?4, ?5, ?6, ?7
+           WHERE NOT EXISTS (SELECT 1 FROM messages WHERE ${COPY_OF})`,
+        ),
+        copy: await prepare(`SELECT id FROM messages WHERE ${COPY_OF} ORDER BY seq LIMIT 1`),
+        drop: await prepare(
+          `DELETE FROM messages WHERE received_at < ?1
+             OR seq IN (SELECT seq FROM messages ${NEWEST_FIRST} LIMIT -1 OFFSET ?2)`,
+        ),
+      };
+      for (const save of saves) {
+        await db.execAsync('SAVEPOINT one_message');
+        try {
+          const keptAs = await saveOne(statements, save.message);
+          await db.execAsync('RELEASE one_message');
+          kept.push(() => save.resolve(keptAs));
+        } catch (error) {
+          save.reject(error);
+          await db.execAsync('ROLLBACK TO one_message');
+          await db.execAsync('RELEASE one_message');
+        }
+      }
+    } finally {
+      await Promise.all(prepared.map((statement) => statement.finalizeAsync()));
+    }
+  });
+  kept.forEach((resolve) => resolve());
+}
+
 /** The inbox in SQLite, opened at its first use. */
 export function createMessageStore(): MessageStore {
   let opened: Promise<SQLiteDatabase> | undefined;
   const database = () =>
     (opened ??= openInbox().catch((error: unknown) => {
-      // Tried again at the next use.
-      opened = undefined;
+      // Tried again at the next use, unless a newer build's database is there: that stays so.
+      if (!(error instanceof NewerSchemaError)) opened = undefined;
       throw error;
     }));
 
   // One use at a time: the statements of a transaction must not interleave with another use's
   // on the one connection.
   let queue: Promise<unknown> = Promise.resolve();
-  const serially = <T>(work: (db: SQLiteDatabase) => Promise<T>): Promise<T> => {
-    const result = queue.then(database).then(work);
+  const inTurn = <T>(work: (db: SQLiteDatabase) => Promise<T>, starting?: () => void) => {
+    const result = queue
+      .then(() => {
+        starting?.();
+        return database();
+      })
+      .then(work);
     queue = result.catch(() => undefined);
     return result;
+  };
+  /** The saves last in the queue, not yet begun: a save asked now joins them. */
+  let gathering: WaitingSave[] | undefined;
+  const serially = <T>(work: (db: SQLiteDatabase) => Promise<T>): Promise<T> => {
+    // A save asked after this use must come after it.
+    gathering = undefined;
+    return inTurn(work);
   };
 
   return {
     save: (message) =>
-      serially((db) =>
-        inTransaction(db, async () => {
-          const params = saveParams(message);
-          const { changes } = await db.runAsync(
-            `INSERT INTO messages (${COLUMNS})
-             SELECT ?1, ?2, ?3, ?4, ?5, ?6, ?7
-             WHERE NOT EXISTS (SELECT 1 FROM messages WHERE ${COPY_OF})`,
-            params,
+      new Promise<string>((resolve, reject) => {
+        if (!gathering || gathering.length >= MOST_SAVES_PER_TRANSACTION) {
+          const group: WaitingSave[] = [];
+          const closed = () => {
+            if (gathering === group) gathering = undefined;
+          };
+          inTurn((db) => saveGroup(db, group), closed).catch((error: unknown) =>
+            group.forEach((save) => save.reject(error)),
           );
-          if (changes === 0) {
-            const kept = await db.getFirstAsync<{ id: string }>(
-              `SELECT id FROM messages WHERE ${COPY_OF} ORDER BY seq LIMIT 1`,
-              params,
-            );
-            return kept?.id ?? message.id;
-          }
-          await db.runAsync(
-            `DELETE FROM messages WHERE received_at < ?1
-               OR seq IN (SELECT seq FROM messages ${NEWEST_FIRST} LIMIT -1 OFFSET ?2)`,
-            [message.receivedAt - KEEP_FOR_MS, KEEP_NEWEST],
-          );
-          return message.id;
-        }),
-      ),
+          gathering = group;
+        }
+        gathering.push({ message, resolve, reject });
+      }),
     list: () =>
       serially(async (db) =>
         (await db.getAllAsync<Row>(`SELECT ${COLUMNS} FROM messages ${NEWEST_FIRST}`)).map(
