@@ -67,4 +67,27 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The inbox benchmark runs the Android store on the SQLite engine its tests run on; nothing
+    // else from test/ is open to it.
+    files: ['scripts/bench/inbox.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              ...TEST_SUPPORT,
+              // A file is let through only once its folder is.
+              group: [
+                ...TEST_SUPPORT.group,
+                '!**/test/native_modules',
+                '!**/test/native_modules/sqlite',
+              ],
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,5 +1,8 @@
 import { io as connect, type Socket } from 'socket.io-client';
+import { DEFAULTS } from '../src/settings';
 import { eventually } from '../test/eventually';
+import { SCHOOL_DOMAIN, SCHOOL_PATH } from './context';
+import { SOCKET_STATUS_CONTROL } from './messaging';
 import { startDevserver, type Devserver } from './server';
 
 let dev: Devserver;
@@ -63,11 +66,36 @@ describe('socket messaging', () => {
     expect(await received).toEqual(args);
   });
 
+  test('sends one event for each item of a flood, in order, from one request', async () => {
+    const socket = await connected();
+    const each = Array.from({ length: 1000 }, (_, i) => ({
+      title: `Notice ${i + 1}`,
+      body: 'The school bus leaves at 7:40 tomorrow; the gate opens at 7:15.',
+      url: 'http://127.0.0.1:8080/velmarsh/notices/fees',
+    }));
+    const received: unknown[] = [];
+    socket.on('msg', (...got: unknown[]) => received.push(got));
+    const res = await post('/dev/socket/emit', { event: 'msg', each });
+    expect(await res.json()).toEqual({ sent: 1 });
+    await eventually(() => received.length === each.length);
+    expect(received).toEqual(each.map((data) => [data]));
+  });
+
   test.each([
     { name: 'an unknown event', body: { event: 'join', data: 'x' } },
     { name: 'args that are not a list', body: { event: 'msg', args: 'x' } },
-  ])('refuses $name', async ({ body }) => {
+    { name: 'each that is not a list', body: { event: 'msg', each: { title: 'A' } } },
+    { name: 'each beside data', body: { event: 'msg', each: ['a'], data: 'b' } },
+    { name: 'each beside args', body: { event: 'msg', each: ['a'], args: ['b'] } },
+  ])('refuses $name and sends nothing', async ({ body }) => {
+    const socket = await connected();
+    const received: unknown[] = [];
+    socket.onAny((...got: unknown[]) => received.push(got));
     expect((await post('/dev/socket/emit', body)).status).toBe(400);
+    // A message sent after it is the first to arrive.
+    await post('/dev/socket/emit', { event: 'msg', data: 'after' });
+    await eventually(() => received.length > 0);
+    expect(received).toEqual([['msg', 'after']]);
   });
 
   test('disconnects every app from the server side, which the client does not retry', async () => {
@@ -77,6 +105,45 @@ describe('socket messaging', () => {
     expect(await reason).toBe('io server disconnect');
     expect(await (await post('/dev/socket/disconnect', {})).json()).toEqual({ disconnected: 0 });
   });
+});
+
+describe('the socket status that appToken answers', () => {
+  const appToken = async () => {
+    const res = await fetch(`${dev.origin}${SCHOOL_PATH}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+        Authorization: `Bearer ${DEFAULTS.EXPO_PUBLIC_ACCESS_TOKEN}`,
+        api_key: DEFAULTS.EXPO_PUBLIC_API_KEY,
+        domain_key: SCHOOL_DOMAIN,
+      },
+      body: new URLSearchParams({
+        action: 'appToken',
+        version: '2.0',
+        domain: SCHOOL_DOMAIN,
+        token: 'tok-1',
+      }).toString(),
+    });
+    return ((await res.json()) as { socket?: { status?: string } }).socket?.status;
+  };
+
+  test('is switched on and off for the registrations that follow', async () => {
+    await expect(appToken()).resolves.toBe('Inactive');
+    expect(await (await post(SOCKET_STATUS_CONTROL, { status: 'Active' })).json()).toEqual({
+      status: 'Active',
+    });
+    await expect(appToken()).resolves.toBe('Active');
+    expect((await post(SOCKET_STATUS_CONTROL, { status: 'Inactive' })).status).toBe(200);
+    await expect(appToken()).resolves.toBe('Inactive');
+  });
+
+  test.each([{ status: 'active' }, { status: true }, {}, ['Active']])(
+    'refuses the switch %j and keeps the status',
+    async (body) => {
+      expect((await post(SOCKET_STATUS_CONTROL, body)).status).toBe(400);
+      await expect(appToken()).resolves.toBe('Inactive');
+    },
+  );
 });
 
 describe('push stand-in', () => {

@@ -7,6 +7,11 @@ import { isJsonMap, type JsonMap } from '../src/json';
 /** The events the app shows as messages. */
 const MESSAGE_EVENTS = ['msg2', 'msg', 'broadcast', 'message', 'liveLocation'];
 
+/** Sends message events to every connected app. */
+export const SOCKET_EMIT = '/dev/socket/emit';
+/** Switches what `appToken` answers as `socket.status` from then on: POST {"status": "Active"}. */
+export const SOCKET_STATUS_CONTROL = '/dev/socket/status';
+
 /**
  * The server pings every two minutes: the app's end-to-end tests move the page's clock a minute
  * on, which a shorter interval would make the client read as a dead connection.
@@ -35,8 +40,11 @@ function readPush(body: unknown): { token: string; message: JsonMap } | string {
  * The messaging server the school server names, on the devserver's own origin, and the web
  * build's stand-in for the push service:
  * - Socket.IO: logs "join" and every "liveLocation" it receives;
- * - POST /dev/socket/emit {event, data} or {event, args: [...]}: sends one of the message
- *   events to every connected app (`args` for an event with several arguments);
+ * - POST /dev/socket/emit {event, data}, {event, args: [...]} or {event, each: [...]}: sends one
+ *   of the message events to every connected app (`args` for an event with several arguments,
+ *   `each` for one event per item, in order);
+ * - POST /dev/socket/status {status: "Active" | "Inactive"}: what `appToken` answers as the
+ *   socket's status from then on (a started app keeps what it was told);
  * - POST /dev/socket/disconnect: disconnects every app from the server's side;
  * - GET /dev/push/stream?token=...: server-sent events, one per push message for that token;
  * - POST /dev/push {token, notification?: {title?, body?}, data?: {...}}: sends a push message.
@@ -52,23 +60,46 @@ export const messaging: DevModule = (app, ctx, server) => {
     socket.on('disconnect', (reason) => ctx.log(`socket disconnected ${socket.id} ${reason}`));
   });
 
-  app.post('/dev/socket/emit', express.json(), (req, res) => {
+  // A flood of messages comes in one request, larger than the reader's default 100 kB.
+  app.post(SOCKET_EMIT, express.json({ limit: '1mb' }), (req, res) => {
     const body: unknown = req.body;
     if (!isJsonMap(body) || !isText(body.event) || !MESSAGE_EVENTS.includes(body.event)) {
       res.status(400).json({ error: `event must be one of ${MESSAGE_EVENTS.join(', ')}` });
       return;
     }
-    if (body.args !== undefined && !Array.isArray(body.args)) {
-      res.status(400).json({ error: 'args must be a list' });
+    const { event } = body;
+    if ('each' in body && ('data' in body || 'args' in body)) {
+      res.status(400).json({ error: 'each goes without data and args' });
       return;
     }
-    const args: unknown[] = Array.isArray(body.args)
-      ? body.args
-      : 'data' in body
-        ? [body.data]
-        : [];
-    io.emit(body.event, ...args);
+    for (const name of ['args', 'each']) {
+      if (body[name] !== undefined && !Array.isArray(body[name])) {
+        res.status(400).json({ error: `${name} must be a list` });
+        return;
+      }
+    }
+    if (Array.isArray(body.each)) {
+      for (const data of body.each) io.emit(event, data);
+    } else {
+      const args: unknown[] = Array.isArray(body.args)
+        ? body.args
+        : 'data' in body
+          ? [body.data]
+          : [];
+      io.emit(event, ...args);
+    }
     res.json({ sent: io.of('/').sockets.size });
+  });
+
+  app.post(SOCKET_STATUS_CONTROL, express.json(), (req, res) => {
+    const status: unknown = isJsonMap(req.body) ? req.body.status : undefined;
+    if (status !== 'Active' && status !== 'Inactive') {
+      res.status(400).json({ error: 'status must be "Active" or "Inactive"' });
+      return;
+    }
+    ctx.options.socket = status;
+    ctx.log(`socket: appToken answers socket status ${status}`);
+    res.json({ status });
   });
 
   app.post('/dev/socket/disconnect', (_req, res) => {

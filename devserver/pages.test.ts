@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { offeredPage } from '../src/inbox/open_page';
 import { RecordingExternalLinks } from '../src/platform/external_links/fake';
 import { MemoryLog } from '../src/platform/log/fake';
 import { DEFAULTS } from '../src/settings';
@@ -52,6 +53,8 @@ describe('portal', () => {
     const handlers = portalHandlers({
       log: new MemoryLog(),
       externalLinks: new RecordingExternalLinks(),
+      navigator: { pushNamed: () => undefined },
+      inbox: { unreadCount: () => Promise.resolve(0) },
       signOut: () => Promise.resolve(),
       controller: () => undefined,
     });
@@ -91,6 +94,19 @@ describe('portal', () => {
     expect(report.headers.get('content-disposition')).toMatch(/^attachment/);
     const portal = await get(portalPath(asha));
     expect(portal.text).toMatch(/href="[^"]*target=_blank"/);
+  });
+});
+
+describe('the fee notice a message names', () => {
+  test('is a portal page the app offers to open, with the inbox handlers on it', async () => {
+    const address = `${dev.origin}${PORTAL_PAGES.feeNotice}`;
+    expect(offeredPage(address, `${dev.origin}${SCHOOL_PATH}`)).toBe(address);
+    const page = await get(PORTAL_PAGES.feeNotice);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('<h1>Term 2 fee notice</h1>');
+    for (const name of ['openMessages', 'unreadMessages']) {
+      expect(page.text).toContain(`data-handler="${name}"`);
+    }
   });
 });
 

@@ -13,6 +13,8 @@ export const PORTAL_PAGES = {
   report: `${SCHOOL_PATH}files/report-card.pdf`,
   broken: `${SCHOOL_PATH}broken`,
   upload: `${SCHOOL_PATH}upload`,
+  /** The page a fee message names (its `url`). */
+  feeNotice: `${SCHOOL_PATH}notices/fees`,
 } as const;
 
 /** Switches what the failing portal page answers: POST {"status": 200} or {"status": 500}. */
@@ -39,6 +41,8 @@ function portalButtons(origin: string): [name: string, args: unknown[]][] {
     ['goBack', []],
     ['saveData', [{ key: 'theme', value: 'dark' }]],
     ['getAppInfo', []],
+    ['openMessages', []],
+    ['unreadMessages', []],
   ];
 }
 
@@ -254,6 +258,21 @@ export const portalPages: DevModule = (app, ctx) => {
         'Timetable',
         `<h1>Timetable</h1><p>Monday: Mathematics, Science, English.</p>
 ${handlerButtons([['goBack', []]])}`,
+      ),
+    );
+  });
+
+  app.get(PORTAL_PAGES.feeNotice, (_req, res) => {
+    res.type('html').send(
+      page(
+        'Fee notice',
+        `<h1>Term 2 fee notice</h1>
+<p id="fee">The term 2 fee of ₹18,500 is due on Friday, 20 March.</p>
+${handlerButtons([
+  ['openMessages', []],
+  ['unreadMessages', []],
+  ['goBack', []],
+])}`,
       ),
     );
   });

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { androidMeasurements } from './android_bundle';
+import { inboxMeasurements } from './inbox';
 import type { Measurement } from './measurement';
 import { MEMORY_MEASUREMENTS } from './memory';
 import { slowNetworkMeasurements } from './slow_network';
@@ -17,6 +18,7 @@ const SECTIONS: Record<string, Section> = {
   web: (_workDir, web) => webMeasurements(web),
   'slow-network': (_workDir, web) => slowNetworkMeasurements(web),
   memory: () => MEMORY_MEASUREMENTS,
+  inbox: (_workDir, web) => inboxMeasurements(web),
 };
 
 async function main(names: string[]) {
