@@ -150,6 +150,70 @@ export function describeMessageStoreContract(
       });
     });
 
+    describe('a copy of a message that a save just before it dropped is kept anew', () => {
+      const numbered = (i: number) =>
+        message({ id: `m${i}`, body: `Notice ${i}`, receivedAt: T0 + i * SECOND });
+      const full = Array.from({ length: KEEP_NEWEST }, (_, i) => numbered(i + 1));
+      const old = message({ id: 'old', body: 'Old notice', receivedAt: T0 - KEEP_FOR_MS - DAY });
+      const now = message({ id: 'now', body: 'New notice' });
+
+      test.each<{
+        case: string;
+        before: StoredMessage[];
+        burst: StoredMessage[];
+        newest: string[];
+        gone: string[];
+        count: number;
+      }>([
+        {
+          case: 'past the newest 500, by its id',
+          before: full,
+          burst: [numbered(KEEP_NEWEST + 1), { ...numbered(1), receivedAt: T0 + 600 * SECOND }],
+          newest: ['m1', 'm501', 'm500'],
+          gone: ['m2'],
+          count: KEEP_NEWEST,
+        },
+        {
+          case: 'past the newest 500, by its text',
+          before: full,
+          burst: [
+            numbered(KEEP_NEWEST + 1),
+            { ...numbered(1), id: 's1', receivedAt: T0 + 31 * SECOND },
+          ],
+          newest: ['m501', 'm500'],
+          gone: ['m1', 'm2'],
+          count: KEEP_NEWEST,
+        },
+        {
+          case: 'older than 90 days, by its id',
+          before: [old],
+          burst: [now, { ...old, receivedAt: T0 + SECOND }],
+          newest: ['old', 'now'],
+          gone: [],
+          count: 2,
+        },
+        {
+          case: 'older than 90 days, by its text',
+          before: [old],
+          burst: [now, { ...old, id: 'again', receivedAt: old.receivedAt + 30 * SECOND }],
+          newest: ['now', 'again'],
+          gone: ['old'],
+          count: 2,
+        },
+      ])('$case', async ({ before, burst, newest, gone, count }) => {
+        await saveAtOnce(store, before);
+        const keptAs = await saveAtOnce(store, burst);
+        expect(keptAs).toEqual(burst.map((m) => m.id));
+        const kept = await ids(store);
+        expect(kept.slice(0, newest.length)).toEqual(newest);
+        expect(kept).toHaveLength(count);
+        expect(kept).toEqual(expect.arrayContaining(keptAs));
+        for (const id of gone) expect(kept).not.toContain(id);
+        const [, copy] = burst;
+        await expect(store.get(copy!.id)).resolves.toStrictEqual(copy);
+      });
+    });
+
     test('newest first; among equal times the one saved later first', async () => {
       await store.save(message({ id: 'a', body: 'A' }));
       await store.save(message({ id: 'b', body: 'B', receivedAt: T0 + 1 }));

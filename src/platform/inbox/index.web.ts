@@ -50,11 +50,27 @@ function open(): Promise<IDBDatabase> {
   });
 }
 
-/** A request's result. Awaiting it keeps its transaction alive, as long as nothing else is awaited. */
+/**
+ * A request's result. Awaiting it keeps its transaction alive, as long as nothing else is awaited.
+ * A failed request aborts its transaction, as IndexedDB does when nobody handles the error.
+ */
 const ask = <T>(request: IDBRequest<T>) =>
   new Promise<T>((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('An inbox request failed.'));
+  });
+
+/**
+ * As `ask`, for a request of one message among others: its failure is that message's alone, and
+ * the transaction goes on for the rest (IndexedDB has no savepoints to undo one message with).
+ */
+const askAlone = <T>(request: IDBRequest<T>) =>
+  new Promise<T>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = (event) => {
+      event.preventDefault();
+      reject(request.error ?? new Error('An inbox request failed.'));
+    };
   });
 
 /** Without the members that are absent, rather than kept as undefined. */
@@ -68,6 +84,163 @@ function message({ id, source, title, body, url, receivedAt, readAt }: StoredMes
     receivedAt,
     ...(readAt === undefined ? {} : { readAt }),
   };
+}
+
+/**
+ * Saves waiting together share one transaction, up to this many: a read asked meanwhile waits for
+ * the whole of it.
+ */
+const MOST_SAVES_PER_TRANSACTION = 100;
+
+type WaitingSave = {
+  message: StoredMessage;
+  resolve(keptAs: string): void;
+  reject(error: unknown): void;
+};
+
+/** What one save of a group came to; told to its caller once the transaction is committed. */
+type Outcome = { keptAs: string } | { error: unknown };
+
+/** A message added earlier in the group: the later ones in it must see it. */
+type Added = {
+  message: StoredMessage;
+  /** Its key, once the add has succeeded. */
+  seq?: number;
+  /** Settles with the add, and never rejects. */
+  settled: Promise<void>;
+};
+
+const repeats = (a: StoredMessage, b: StoredMessage) =>
+  a.id === b.id ||
+  (a.title === b.title &&
+    a.body === b.body &&
+    Math.abs(a.receivedAt - b.receivedAt) <= SAME_MESSAGE_WITHIN_MS);
+
+/**
+ * The kept messages that `incoming` repeats, as they were before its group began. A message that
+ * IndexedDB cannot look up by (a DataError) rejects here, and fails alone.
+ */
+async function copiesOf(messages: IDBObjectStore, incoming: StoredMessage): Promise<Kept[]> {
+  const { id, title, body, receivedAt } = incoming;
+  const near = IDBKeyRange.bound(
+    [title, body, receivedAt - SAME_MESSAGE_WITHIN_MS],
+    [title, body, receivedAt + SAME_MESSAGE_WITHIN_MS],
+  );
+  const [sameId, copies] = await Promise.all([
+    askAlone(messages.index(BY_ID).get(id)) as Promise<Kept | undefined>,
+    askAlone(messages.index(BY_TEXT).getAll(near)) as Promise<Kept[]>,
+  ]);
+  return sameId ? [...copies, sameId] : copies;
+}
+
+/** How many kept messages come after `kept` in the inbox's order (time, then saving order). */
+async function newerThan(messages: IDBObjectStore, kept: Kept): Promise<number> {
+  const byTime = messages.index(BY_TIME);
+  const [later, sameTime] = await Promise.all([
+    ask(byTime.count(IDBKeyRange.lowerBound(kept.receivedAt, true))),
+    ask(byTime.getAllKeys(IDBKeyRange.only(kept.receivedAt))) as Promise<number[]>,
+  ]);
+  return later + sameTime.filter((seq) => seq > kept.seq).length;
+}
+
+/**
+ * Keeps a group of messages in one transaction as if each were saved alone, in turn. The look-ups
+ * of the whole group go out at once and the adds without waiting; a message sees the earlier ones
+ * of its group in memory. Those older than 90 days go at the add that makes them so; those past
+ * the newest 500 once, at the end, which drops the same ones (past the newest 500 stays past
+ * them), but until then a copy found among them is one that a save before it dropped.
+ */
+async function keepGroup(
+  messages: IDBObjectStore,
+  incoming: readonly StoredMessage[],
+): Promise<Outcome[]> {
+  const byTime = messages.index(BY_TIME);
+  const asked = Promise.all([ask(messages.count()), ask(byTime.openKeyCursor())]);
+  const looked = Promise.allSettled(incoming.map((m) => copiesOf(messages, m)));
+  const [[total, oldest], found] = await Promise.all([asked, looked]);
+
+  let count = total;
+  /** No message is older than this. */
+  let lowest = oldest ? (oldest.key as number) : Infinity;
+  const dropped = new Set<number>();
+  const added: Added[] = [];
+  const outcomes: (Outcome | Added)[] = [];
+  const drop = (seq: number) => {
+    messages.delete(seq);
+    dropped.add(seq);
+    count--;
+  };
+  const allSettled = () => Promise.all(added.map((a) => a.settled));
+
+  for (const [i, m] of incoming.entries()) {
+    const lookUp = found[i]!;
+    if (lookUp.status === 'rejected') {
+      outcomes.push({ error: lookUp.reason });
+      continue;
+    }
+    const before = lookUp.value.filter((kept) => !dropped.has(kept.seq));
+    if (before.length > 0 || added.some((a) => repeats(a.message, m))) {
+      // Which copies are kept depends on how the adds before went.
+      await allSettled();
+      const copies = new Map(before.map((kept) => [kept.seq, kept]));
+      for (const a of added) {
+        if (a.seq !== undefined && !dropped.has(a.seq) && repeats(a.message, m)) {
+          copies.set(a.seq, { ...a.message, seq: a.seq });
+        }
+      }
+      let kept = [...copies.values()];
+      if (added.some((a) => a.seq !== undefined) && count > KEEP_NEWEST) {
+        const newer = await Promise.all(kept.map((copy) => newerThan(messages, copy)));
+        // Past the newest 500: dropped by a save before this one, though still in the store.
+        kept.filter((_, j) => newer[j]! >= KEEP_NEWEST).forEach((copy) => drop(copy.seq));
+        kept = kept.filter((_, j) => newer[j]! < KEEP_NEWEST);
+      }
+      if (kept.length > 0) {
+        outcomes.push({ keptAs: kept.reduce((first, k) => (k.seq < first.seq ? k : first)).id });
+        continue;
+      }
+    }
+
+    let request: IDBRequest<IDBValidKey>;
+    try {
+      request = messages.add(message(m));
+    } catch (error) {
+      // A value IndexedDB cannot store (DataCloneError) fails alone.
+      outcomes.push({ error });
+      continue;
+    }
+    count++;
+    const entry: Added = { message: m, settled: Promise.resolve() };
+    entry.settled = askAlone(request).then(
+      (seq) => {
+        entry.seq = seq as number;
+      },
+      (error: unknown) => {
+        count--;
+        outcomes[i] = { error };
+      },
+    );
+    added.push(entry);
+    outcomes.push(entry);
+
+    lowest = Math.min(lowest, m.receivedAt);
+    const tooOld = m.receivedAt - KEEP_FOR_MS;
+    if (tooOld > lowest) {
+      // Requests run in order: the add is settled when these keys come.
+      const old = (await ask(byTime.getAllKeys(IDBKeyRange.upperBound(tooOld, true)))) as number[];
+      if (entry.seq !== undefined) {
+        old.forEach(drop);
+        lowest = tooOld;
+      }
+    }
+  }
+
+  await allSettled();
+  if (added.some((a) => a.seq !== undefined) && count > KEEP_NEWEST) {
+    const past = await ask(byTime.getAllKeys(null, count - KEEP_NEWEST));
+    for (const key of past) messages.delete(key);
+  }
+  return outcomes.map((o) => ('settled' in o ? { keptAs: o.message.id } : o));
 }
 
 /** The inbox in IndexedDB, opened at its first use. */
@@ -115,65 +288,87 @@ export function createMessageStore(): MessageStore {
         }),
     );
 
+  // One use at a time, in the order asked: a save waits in the queue while the transaction before
+  // it runs, and the saves that gather meanwhile go together.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(work: () => Promise<T>, starting?: () => void): Promise<T> => {
+    const result = queue.then(() => {
+      starting?.();
+      return work();
+    });
+    queue = result.catch(() => undefined);
+    return result;
+  };
+  /** The saves last in the queue, not yet begun: a save asked now joins them. */
+  let gathering: WaitingSave[] | undefined;
+  const serially = <T>(
+    mode: IDBTransactionMode,
+    work: (messages: IDBObjectStore) => Promise<T>,
+  ) => {
+    // A save asked after this use must come after it.
+    gathering = undefined;
+    return inTurn(() => transact(mode, work));
+  };
+
   const keysOlderThan = (messages: IDBObjectStore, time: number) =>
     ask(messages.index(BY_TIME).getAllKeys(IDBKeyRange.upperBound(time - KEEP_FOR_MS, true)));
 
   return {
     save: (incoming) =>
-      transact('readwrite', async (messages) => {
-        const { title, body, receivedAt } = incoming;
-        const sameId = (await ask(messages.index(BY_ID).get(incoming.id))) as Kept | undefined;
-        const copies = (await ask(
-          messages
-            .index(BY_TEXT)
-            .getAll(
-              IDBKeyRange.bound(
-                [title, body, receivedAt - SAME_MESSAGE_WITHIN_MS],
-                [title, body, receivedAt + SAME_MESSAGE_WITHIN_MS],
+      new Promise<string>((resolve, reject) => {
+        if (!gathering || gathering.length >= MOST_SAVES_PER_TRANSACTION) {
+          const group: WaitingSave[] = [];
+          const closed = () => {
+            if (gathering === group) gathering = undefined;
+          };
+          inTurn(
+            () =>
+              transact('readwrite', (messages) =>
+                keepGroup(
+                  messages,
+                  group.map((s) => s.message),
+                ),
               ),
-            ),
-        )) as Kept[];
-        if (sameId) copies.push(sameId);
-        if (copies.length > 0) {
-          return copies.reduce((first, m) => (m.seq < first.seq ? m : first)).id;
+            closed,
+          ).then(
+            (outcomes) =>
+              group.forEach((save, i) => {
+                const outcome = outcomes[i]!;
+                if ('keptAs' in outcome) save.resolve(outcome.keptAs);
+                else save.reject(outcome.error);
+              }),
+            (error: unknown) => group.forEach((save) => save.reject(error)),
+          );
+          gathering = group;
         }
-
-        await ask(messages.add(message(incoming)));
-        // Requests run in order: the count sees the deletions before it.
-        for (const key of await keysOlderThan(messages, receivedAt)) messages.delete(key);
-        const excess = (await ask(messages.count())) - KEEP_NEWEST;
-        if (excess > 0) {
-          const oldest = await ask(messages.index(BY_TIME).getAllKeys(null, excess));
-          for (const key of oldest) messages.delete(key);
-        }
-        return incoming.id;
+        gathering.push({ message: incoming, resolve, reject });
       }),
     list: () =>
-      transact('readonly', async (messages) => {
+      serially('readonly', async (messages) => {
         const kept = (await ask(messages.index(BY_TIME).getAll())) as Kept[];
         return kept.reverse().map(message);
       }),
     get: (id) =>
-      transact('readonly', async (messages) => {
+      serially('readonly', async (messages) => {
         const kept = (await ask(messages.index(BY_ID).get(id))) as Kept | undefined;
         return kept && message(kept);
       }),
     markRead: (id, at) =>
-      transact('readwrite', async (messages) => {
+      serially('readwrite', async (messages) => {
         const kept = (await ask(messages.index(BY_ID).get(id))) as Kept | undefined;
         if (kept && kept.readAt === undefined) await ask(messages.put({ ...kept, readAt: at }));
       }),
     unreadCount: () =>
-      transact('readonly', async (messages) => {
+      serially('readonly', async (messages) => {
         const all = await ask(messages.count());
         return all - (await ask(messages.index(READ).count()));
       }),
     prune: (now) =>
-      transact('readwrite', async (messages) => {
+      serially('readwrite', async (messages) => {
         for (const key of await keysOlderThan(messages, now)) messages.delete(key);
       }),
     clear: () =>
-      transact('readwrite', async (messages) => {
+      serially('readwrite', async (messages) => {
         await ask(messages.clear());
       }),
   };
