@@ -8,6 +8,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
+import * as SQLite from 'expo-sqlite';
 import { useEffect } from 'react';
 import { WebView } from 'react-native-webview';
 import { io } from 'socket.io-client';
@@ -21,6 +22,7 @@ function Portal() {
     void LocalAuthentication.authenticateAsync();
     void Location.getCurrentPositionAsync();
     void Notifications.getDevicePushTokenAsync();
+    void SQLite.openDatabaseAsync('k.db');
     const socket = io('http://127.0.0.1');
     return () => void socket.close();
   }, []);
