@@ -12,6 +12,7 @@ import {
   type MessageStore,
   type StoredMessage,
 } from './types';
+import { createUseQueue, type SaveOutcome } from './use_queue';
 
 const DATABASE_NAME = 'inbox.db';
 /** How long a statement waits while another connection (the background push task's) writes. */
@@ -129,18 +130,6 @@ async function openInbox(): Promise<SQLiteDatabase> {
   }
 }
 
-/**
- * Saves waiting together share one transaction, up to this many: the background task's
- * connection waits for the whole of it.
- */
-const MOST_SAVES_PER_TRANSACTION = 100;
-
-type WaitingSave = {
-  message: StoredMessage;
-  resolve(keptAs: string): void;
-  reject(error: unknown): void;
-};
-
 /** Keeps one message inside the group's transaction; resolves with the id it is kept under. */
 async function saveOne(
   statements: { insert: SQLiteStatement; copy: SQLiteStatement; drop: SQLiteStatement },
@@ -160,11 +149,13 @@ async function saveOne(
 
 /**
  * Keeps a group of messages in one transaction, each in a savepoint of its own: a message that
- * fails is undone alone, and only its save rejects. The others resolve once the commit is done.
+ * fails is undone alone, and only its save fails.
  */
-async function saveGroup(db: SQLiteDatabase, saves: readonly WaitingSave[]): Promise<void> {
-  const kept: (() => void)[] = [];
-  await inTransaction(db, async () => {
+async function saveGroup(
+  db: SQLiteDatabase,
+  messages: readonly StoredMessage[],
+): Promise<SaveOutcome[]> {
+  return inTransaction(db, async () => {
     // Prepared once for the group rather than at every message.
     const prepared: SQLiteStatement[] = [];
     const prepare = async (source: string) => {
@@ -185,23 +176,23 @@ async function saveGroup(db: SQLiteDatabase, saves: readonly WaitingSave[]): Pro
              OR seq IN (SELECT seq FROM messages ${NEWEST_FIRST} LIMIT -1 OFFSET ?2)`,
         ),
       };
-      for (const save of saves) {
+      const outcomes: SaveOutcome[] = [];
+      for (const message of messages) {
         await db.execAsync('SAVEPOINT one_message');
         try {
-          const keptAs = await saveOne(statements, save.message);
+          outcomes.push({ keptAs: await saveOne(statements, message) });
           await db.execAsync('RELEASE one_message');
-          kept.push(() => save.resolve(keptAs));
         } catch (error) {
-          save.reject(error);
+          outcomes.push({ error });
           await db.execAsync('ROLLBACK TO one_message');
           await db.execAsync('RELEASE one_message');
         }
       }
+      return outcomes;
     } finally {
       await Promise.all(prepared.map((statement) => statement.finalizeAsync()));
     }
   });
-  kept.forEach((resolve) => resolve());
 }
 
 /** The inbox in SQLite, opened at its first use. */
@@ -216,40 +207,12 @@ export function createMessageStore(): MessageStore {
 
   // One use at a time: the statements of a transaction must not interleave with another use's
   // on the one connection.
-  let queue: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(work: (db: SQLiteDatabase) => Promise<T>, starting?: () => void) => {
-    const result = queue
-      .then(() => {
-        starting?.();
-        return database();
-      })
-      .then(work);
-    queue = result.catch(() => undefined);
-    return result;
-  };
-  /** The saves last in the queue, not yet begun: a save asked now joins them. */
-  let gathering: WaitingSave[] | undefined;
-  const serially = <T>(work: (db: SQLiteDatabase) => Promise<T>): Promise<T> => {
-    // A save asked after this use must come after it.
-    gathering = undefined;
-    return inTurn(work);
-  };
+  const uses = createUseQueue((messages) => database().then((db) => saveGroup(db, messages)));
+  const serially = <T>(work: (db: SQLiteDatabase) => Promise<T>): Promise<T> =>
+    uses.serially(() => database().then(work));
 
   return {
-    save: (message) =>
-      new Promise<string>((resolve, reject) => {
-        if (!gathering || gathering.length >= MOST_SAVES_PER_TRANSACTION) {
-          const group: WaitingSave[] = [];
-          const closed = () => {
-            if (gathering === group) gathering = undefined;
-          };
-          inTurn((db) => saveGroup(db, group), closed).catch((error: unknown) =>
-            group.forEach((save) => save.reject(error)),
-          );
-          gathering = group;
-        }
-        gathering.push({ message, resolve, reject });
-      }),
+    save: (message) => uses.save(message),
     list: () =>
       serially(async (db) =>
         (await db.getAllAsync<Row>(`SELECT ${COLUMNS} FROM messages ${NEWEST_FIRST}`)).map(

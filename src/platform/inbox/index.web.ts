@@ -5,6 +5,7 @@ import {
   type MessageStore,
   type StoredMessage,
 } from './types';
+import { createUseQueue, type SaveOutcome } from './use_queue';
 
 // IndexedDB rather than expo-sqlite: SQLite in the browser needs cross-origin isolation, which
 // would keep the portal out of its frame.
@@ -86,21 +87,6 @@ function message({ id, source, title, body, url, receivedAt, readAt }: StoredMes
   };
 }
 
-/**
- * Saves waiting together share one transaction, up to this many: a read asked meanwhile waits for
- * the whole of it.
- */
-const MOST_SAVES_PER_TRANSACTION = 100;
-
-type WaitingSave = {
-  message: StoredMessage;
-  resolve(keptAs: string): void;
-  reject(error: unknown): void;
-};
-
-/** What one save of a group came to; told to its caller once the transaction is committed. */
-type Outcome = { keptAs: string } | { error: unknown };
-
 /** A message added earlier in the group: the later ones in it must see it. */
 type Added = {
   message: StoredMessage;
@@ -153,7 +139,7 @@ async function newerThan(messages: IDBObjectStore, kept: Kept): Promise<number> 
 async function keepGroup(
   messages: IDBObjectStore,
   incoming: readonly StoredMessage[],
-): Promise<Outcome[]> {
+): Promise<SaveOutcome[]> {
   const byTime = messages.index(BY_TIME);
   const asked = Promise.all([ask(messages.count()), ask(byTime.openKeyCursor())]);
   const looked = Promise.allSettled(incoming.map((m) => copiesOf(messages, m)));
@@ -164,7 +150,7 @@ async function keepGroup(
   let lowest = oldest ? (oldest.key as number) : Infinity;
   const dropped = new Set<number>();
   const added: Added[] = [];
-  const outcomes: (Outcome | Added)[] = [];
+  const outcomes: (SaveOutcome | Added)[] = [];
   const drop = (seq: number) => {
     messages.delete(seq);
     dropped.add(seq);
@@ -288,61 +274,18 @@ export function createMessageStore(): MessageStore {
         }),
     );
 
-  // One use at a time, in the order asked: a save waits in the queue while the transaction before
-  // it runs, and the saves that gather meanwhile go together.
-  let queue: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(work: () => Promise<T>, starting?: () => void): Promise<T> => {
-    const result = queue.then(() => {
-      starting?.();
-      return work();
-    });
-    queue = result.catch(() => undefined);
-    return result;
-  };
-  /** The saves last in the queue, not yet begun: a save asked now joins them. */
-  let gathering: WaitingSave[] | undefined;
-  const serially = <T>(
-    mode: IDBTransactionMode,
-    work: (messages: IDBObjectStore) => Promise<T>,
-  ) => {
-    // A save asked after this use must come after it.
-    gathering = undefined;
-    return inTurn(() => transact(mode, work));
-  };
+  // One use at a time, in the order asked; the saves that gather meanwhile go together.
+  const uses = createUseQueue((incoming) =>
+    transact('readwrite', (messages) => keepGroup(messages, incoming)),
+  );
+  const serially = <T>(mode: IDBTransactionMode, work: (messages: IDBObjectStore) => Promise<T>) =>
+    uses.serially(() => transact(mode, work));
 
   const keysOlderThan = (messages: IDBObjectStore, time: number) =>
     ask(messages.index(BY_TIME).getAllKeys(IDBKeyRange.upperBound(time - KEEP_FOR_MS, true)));
 
   return {
-    save: (incoming) =>
-      new Promise<string>((resolve, reject) => {
-        if (!gathering || gathering.length >= MOST_SAVES_PER_TRANSACTION) {
-          const group: WaitingSave[] = [];
-          const closed = () => {
-            if (gathering === group) gathering = undefined;
-          };
-          inTurn(
-            () =>
-              transact('readwrite', (messages) =>
-                keepGroup(
-                  messages,
-                  group.map((s) => s.message),
-                ),
-              ),
-            closed,
-          ).then(
-            (outcomes) =>
-              group.forEach((save, i) => {
-                const outcome = outcomes[i]!;
-                if ('keptAs' in outcome) save.resolve(outcome.keptAs);
-                else save.reject(outcome.error);
-              }),
-            (error: unknown) => group.forEach((save) => save.reject(error)),
-          );
-          gathering = group;
-        }
-        gathering.push({ message: incoming, resolve, reject });
-      }),
+    save: (incoming) => uses.save(incoming),
     list: () =>
       serially('readonly', async (messages) => {
         const kept = (await ask(messages.index(BY_TIME).getAll())) as Kept[];
