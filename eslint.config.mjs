@@ -10,6 +10,14 @@ const TEST_SUPPORT = {
   message: 'App code never imports test support (fakes, test/).',
 };
 
+/** The test-support rule with these paths (gitignore-style patterns) let through. */
+const testSupportExcept = (...allowed) => ({
+  'no-restricted-imports': [
+    'error',
+    { patterns: [{ ...TEST_SUPPORT, group: [...TEST_SUPPORT.group, ...allowed] }] },
+  ],
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -58,36 +66,17 @@ export default tseslint.config(
     // The memory benchmark drives the API against the tests' recording server; nothing else
     // from test/ is open to it.
     files: ['scripts/bench/memory.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ ...TEST_SUPPORT, group: [...TEST_SUPPORT.group, '!**/test/local_server'] }],
-        },
-      ],
-    },
+    rules: testSupportExcept('!**/test/local_server'),
   },
   {
     // The inbox benchmark runs the Android store on the SQLite engine its tests run on; nothing
-    // else from test/ is open to it.
+    // else from test/ is open to it. A file is let through only once its folder is, and the
+    // folder's other files are refused again.
     files: ['scripts/bench/inbox.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              ...TEST_SUPPORT,
-              // A file is let through only once its folder is.
-              group: [
-                ...TEST_SUPPORT.group,
-                '!**/test/native_modules',
-                '!**/test/native_modules/sqlite',
-              ],
-            },
-          ],
-        },
-      ],
-    },
+    rules: testSupportExcept(
+      '!**/test/native_modules/',
+      '**/test/native_modules/*',
+      '!**/test/native_modules/sqlite',
+    ),
   },
 );

@@ -1,4 +1,5 @@
-import type { Express } from 'express';
+import express, { type Express } from 'express';
+import { isJsonMap } from '../src/json';
 import type { Server } from 'node:http';
 import type { Timers } from '../src/platform/timers/types';
 
@@ -39,3 +40,27 @@ export type DevModule = (
   ctx: DevContext,
   server: Server,
 ) => void | { close(): Promise<void> | void };
+
+/**
+ * A control a test posts `{"status": ...}` to: one of `allowed` is set (`set` returns the line to
+ * log) and echoed; any other is a 400.
+ */
+export function statusSwitch<T extends string | number>(
+  app: Express,
+  ctx: DevContext,
+  path: string,
+  allowed: readonly [T, T],
+  set: (status: T) => string,
+): void {
+  app.post(path, express.json(), (req, res) => {
+    const status: unknown = isJsonMap(req.body) ? req.body.status : undefined;
+    const chosen = allowed.find((value) => value === status);
+    if (chosen === undefined) {
+      const choices = allowed.map((value) => JSON.stringify(value)).join(' or ');
+      res.status(400).json({ error: `status must be ${choices}` });
+      return;
+    }
+    ctx.log(set(chosen));
+    res.json({ status: chosen });
+  });
+}

@@ -1,7 +1,7 @@
 import express from 'express';
 import type { Response } from 'express';
 import { Server } from 'socket.io';
-import type { DevModule } from './context';
+import { statusSwitch, type DevModule } from './context';
 import { isJsonMap, type JsonMap } from '../src/json';
 
 /** The events the app shows as messages. */
@@ -91,15 +91,9 @@ export const messaging: DevModule = (app, ctx, server) => {
     res.json({ sent: io.of('/').sockets.size });
   });
 
-  app.post(SOCKET_STATUS_CONTROL, express.json(), (req, res) => {
-    const status: unknown = isJsonMap(req.body) ? req.body.status : undefined;
-    if (status !== 'Active' && status !== 'Inactive') {
-      res.status(400).json({ error: 'status must be "Active" or "Inactive"' });
-      return;
-    }
+  statusSwitch(app, ctx, SOCKET_STATUS_CONTROL, ['Active', 'Inactive'], (status) => {
     ctx.options.socket = status;
-    ctx.log(`socket: appToken answers socket status ${status}`);
-    res.json({ status });
+    return `socket: appToken answers socket status ${status}`;
   });
 
   app.post('/dev/socket/disconnect', (_req, res) => {

@@ -1,10 +1,9 @@
 import http from 'node:http';
 import { offeredPage } from '../src/inbox/open_page';
-import { RecordingExternalLinks } from '../src/platform/external_links/fake';
-import { MemoryLog } from '../src/platform/log/fake';
 import { DEFAULTS } from '../src/settings';
 import { portalHandlers } from '../src/webview/bridge/page_handlers';
 import { portalUrl, type PortalIdentity } from '../src/webview/screens/portal_url';
+import { inertPortalDeps } from '../test/portal_handler_deps';
 import { SCHOOL_PATH } from './context';
 import {
   BROKEN_PAGE_CONTROL,
@@ -50,14 +49,7 @@ describe('portal', () => {
     expect(page.text).toContain('Role: student');
     expect(page.text).not.toContain('student123');
     // A button for every handler the app gives the portal, so a new handler is tried here too.
-    const handlers = portalHandlers({
-      log: new MemoryLog(),
-      externalLinks: new RecordingExternalLinks(),
-      navigator: { pushNamed: () => undefined },
-      inbox: { unreadCount: () => Promise.resolve(0) },
-      signOut: () => Promise.resolve(),
-      controller: () => undefined,
-    });
+    const handlers = portalHandlers(inertPortalDeps());
     for (const [name] of handlers) expect(page.text).toContain(`data-handler="${name}"`);
   });
 

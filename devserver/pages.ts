@@ -1,10 +1,15 @@
-import express, { type Request } from 'express';
+import type { Request } from 'express';
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Request as WebRequestType } from 'undici-types';
-import { isJsonMap } from '../src/json';
 import { checkLogin } from './accounts';
-import { SCHOOL_DOMAIN, SCHOOL_PATH, type DevContext, type DevModule } from './context';
+import {
+  SCHOOL_DOMAIN,
+  SCHOOL_PATH,
+  statusSwitch,
+  type DevContext,
+  type DevModule,
+} from './context';
 
 /** Pages of the portal beside its start page. */
 export const PORTAL_PAGES = {
@@ -303,15 +308,9 @@ ${handlerButtons([
     }
   });
 
-  app.post(BROKEN_PAGE_CONTROL, express.json(), (req, res) => {
-    const status: unknown = isJsonMap(req.body) ? req.body.status : undefined;
-    if (status !== 200 && status !== 500) {
-      res.status(400).json({ error: 'status must be 200 or 500' });
-      return;
-    }
+  statusSwitch(app, ctx, BROKEN_PAGE_CONTROL, [200, 500], (status) => {
     brokenStatus = status;
-    ctx.log(`portal: the failing page answers ${status}`);
-    res.json({ status });
+    return `portal: the failing page answers ${status}`;
   });
 
   app.get(SIDE_PAGES.school, (_req, res) => {

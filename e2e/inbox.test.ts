@@ -103,14 +103,19 @@ void test('a socket message sent while the portal shows is listed unread, and co
   ]);
 });
 
-void test('a message opens whole, and "Open page" shows its page in the portal', async () => {
-  const { page } = s;
-  const row = page.getByRole('button', { name: /^Term 2 fee, unread/ });
+/** Opens an unread message from the inbox: its row goes, and its screen shows its text. */
+async function openMessage(page: Page, { title, body }: { title: string; body: string }) {
+  const row = page.getByRole('button', { name: new RegExp(`^${title}, unread`) });
   await row.click();
   await page.waitForURL(`${E2E_ORIGIN}/message`);
   // Once the inbox has slid away, only the message screen shows the text.
   await row.waitFor({ state: 'hidden' });
-  await onScreen(page, FEE.body).waitFor();
+  await onScreen(page, body).waitFor();
+}
+
+void test('a message opens whole, and "Open page" shows its page in the portal', async () => {
+  const { page } = s;
+  await openMessage(page, FEE);
   assert.ok(await page.getByRole('heading', { name: FEE.title }).isVisible());
   assert.ok(await page.getByText(new RegExp(`^\\d{1,2} \\w+ \\d{4}, ${TIME}$`)).isVisible());
 
@@ -137,11 +142,7 @@ void test('after a reload and a sign-in the messages are still there, as they we
 
 void test('a message whose page is on another origin shows no "Open page"', async () => {
   const { page } = s;
-  const row = page.getByRole('button', { name: /^Sports day, unread/ });
-  await row.click();
-  await page.waitForURL(`${E2E_ORIGIN}/message`);
-  await row.waitFor({ state: 'hidden' });
-  await onScreen(page, SPORTS.body).waitFor();
+  await openMessage(page, SPORTS);
   assert.ok(await shown(page, SPORTS.url).isVisible());
   assert.equal(await page.getByRole('button', { name: 'Open page' }).count(), 0);
   await until(

@@ -1,10 +1,4 @@
-import {
-  KEEP_FOR_MS,
-  KEEP_NEWEST,
-  SAME_MESSAGE_WITHIN_MS,
-  type MessageStore,
-  type StoredMessage,
-} from './types';
+import { KEEP_FOR_MS, KEEP_NEWEST, repeats, type MessageStore, type StoredMessage } from './types';
 
 /** The store's rules over an array, for screen tests; the adapters are held to the same rules. */
 export class MemoryMessageStore implements MessageStore {
@@ -15,13 +9,7 @@ export class MemoryMessageStore implements MessageStore {
 
   save(message: StoredMessage): Promise<string> {
     this.writes++;
-    const kept = this.messages.find(
-      (m) =>
-        m.id === message.id ||
-        (m.title === message.title &&
-          m.body === message.body &&
-          Math.abs(m.receivedAt - message.receivedAt) <= SAME_MESSAGE_WITHIN_MS),
-    );
+    const kept = this.messages.find((m) => repeats(m, message));
     if (kept) return Promise.resolve(kept.id);
     this.messages.push({ ...message });
     this.dropOlderThan(message.receivedAt);

@@ -1,6 +1,7 @@
 import {
   KEEP_FOR_MS,
   KEEP_NEWEST,
+  repeats,
   SAME_MESSAGE_WITHIN_MS,
   type MessageStore,
   type StoredMessage,
@@ -95,12 +96,6 @@ type Added = {
   /** Settles with the add, and never rejects. */
   settled: Promise<void>;
 };
-
-const repeats = (a: StoredMessage, b: StoredMessage) =>
-  a.id === b.id ||
-  (a.title === b.title &&
-    a.body === b.body &&
-    Math.abs(a.receivedAt - b.receivedAt) <= SAME_MESSAGE_WITHIN_MS);
 
 /**
  * The kept messages that `incoming` repeats, as they were before its group began. A message that

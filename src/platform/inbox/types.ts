@@ -23,6 +23,13 @@ export const KEEP_FOR_MS = 90 * 24 * 60 * 60 * 1000;
 /** The same title and body this close together is one message delivered twice. */
 export const SAME_MESSAGE_WITHIN_MS = 60_000;
 
+/** Whether `b` is `a` delivered again: the same id, or the same texts within a minute. */
+export const repeats = (a: StoredMessage, b: StoredMessage): boolean =>
+  a.id === b.id ||
+  (a.title === b.title &&
+    a.body === b.body &&
+    Math.abs(a.receivedAt - b.receivedAt) <= SAME_MESSAGE_WITHIN_MS);
+
 /** The messages kept on the phone. Every change is one write. */
 export type MessageStore = {
   /**

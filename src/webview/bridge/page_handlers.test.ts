@@ -2,25 +2,14 @@ import { createInbox } from '@/inbox/inbox';
 import type { RouteName } from '@/navigation/routes';
 import { MemoryMessageStore } from '@/platform/inbox/fake';
 import { MemoryLog } from '@/platform/log/fake';
-import { RecordingExternalLinks } from '@/platform/external_links/fake';
 import { CountingRandom } from '@/platform/random/fake';
 import { ManualClock } from '@/platform/timers/fake';
-import { forgotPasswordHandlers, portalHandlers, type PortalHandlerDeps } from './page_handlers';
+import { inertPortalDeps } from '@test/portal_handler_deps';
+import { forgotPasswordHandlers, portalHandlers } from './page_handlers';
 
 const names = (handlers: readonly (readonly [string, unknown])[]) => handlers.map(([n]) => n);
 
-/** Handler deps that do nothing, with what a test needs in their place. */
-function deps(overrides: Partial<PortalHandlerDeps> = {}): PortalHandlerDeps {
-  return {
-    log: new MemoryLog(),
-    externalLinks: new RecordingExternalLinks(),
-    navigator: { pushNamed: () => undefined },
-    inbox: { unreadCount: () => Promise.resolve(0) },
-    signOut: () => Promise.resolve(),
-    controller: () => undefined,
-    ...overrides,
-  };
-}
+const deps = inertPortalDeps;
 
 test('the portal handlers come in the order the portal knows them', () => {
   expect(names(portalHandlers(deps()))).toEqual([
