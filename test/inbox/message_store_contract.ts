@@ -29,9 +29,16 @@ const saveAtOnce = (store: MessageStore, messages: StoredMessage[]) =>
 
 const ids = async (store: MessageStore) => (await store.list()).map((m) => m.id);
 
+/** What an adapter can count of its own work, for the rules that only a real store shows. */
+export type StoreCounters = {
+  /** Write transactions begun so far: saves waiting together must share them. */
+  transactions(): number;
+};
+
 export function describeMessageStoreContract(
   name: string,
   makeStore: () => Promise<MessageStore>,
+  counters?: StoreCounters,
 ): void {
   describe(`${name}: the message store's rules`, () => {
     let store: MessageStore;
@@ -294,8 +301,10 @@ export function describeMessageStoreContract(
         Array.from({ length: distinct }, (_, i) => copy(i, n + 1)),
       ).flat();
 
+      const begunBefore = counters?.transactions() ?? 0;
       const keptAs = await saveAtOnce(store, burst);
 
+      if (counters) expect(counters.transactions() - begunBefore).toBeLessThan(burst.length / 10);
       expect(keptAs).toEqual(burst.map((m) => `p${m.body.slice('Notice '.length)}`));
       const listed = await store.list();
       expect(listed).toHaveLength(kept);
@@ -303,6 +312,46 @@ export function describeMessageStoreContract(
       expect(listed.map((m) => m.id)).toEqual(
         Array.from({ length: kept }, (_, i) => `p${distinct - 1 - i}`),
       );
+    });
+
+    test.each<{
+      case: string;
+      between: (store: MessageStore) => Promise<unknown>;
+      seen: unknown;
+      listed: string[];
+    }>([
+      {
+        case: 'a clear erases only the save before it',
+        between: (s) => s.clear(),
+        seen: undefined,
+        listed: ['after'],
+      },
+      {
+        case: 'a list sees the save before it',
+        between: (s) => ids(s),
+        seen: ['before'],
+        listed: ['after', 'before'],
+      },
+      {
+        case: 'an unread count counts the save before it',
+        between: (s) => s.unreadCount(),
+        seen: 1,
+        listed: ['after', 'before'],
+      },
+      {
+        case: 'a markRead finds the save before it',
+        between: (s) => s.markRead('before', T0 + 1).then(() => s.get('before')),
+        seen: expect.objectContaining({ readAt: T0 + 1 }),
+        listed: ['after', 'before'],
+      },
+    ])('a use asked between saves keeps its place: $case', async ({ between, seen, listed }) => {
+      const [, answer] = await Promise.all([
+        store.save(message({ id: 'before', body: 'A' })),
+        between(store),
+        store.save(message({ id: 'after', body: 'B', receivedAt: T0 + 1 })),
+      ]);
+      expect(answer).toEqual(seen);
+      expect(await ids(store)).toEqual(listed);
     });
   });
 }

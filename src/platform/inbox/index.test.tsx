@@ -1,6 +1,6 @@
 import { describeMessageStoreContract, message, T0 } from '@test/inbox/message_store_contract';
 import { eachTestInFreshProcess, type NativeFakes } from '@test/native_modules';
-import { KEEP_FOR_MS, KEEP_NEWEST } from './types';
+import { KEEP_FOR_MS } from './types';
 
 type Adapter = typeof import('./index');
 
@@ -12,7 +12,9 @@ eachTestInFreshProcess((fakes) => {
   ({ createMessageStore } = jest.requireActual<Adapter>('./index'));
 });
 
-describeMessageStoreContract('the SQLite store', () => Promise.resolve(createMessageStore()));
+describeMessageStoreContract('the SQLite store', () => Promise.resolve(createMessageStore()), {
+  transactions: () => native.sqlite.connections.reduce((n, c) => n + c.transactionsBegun, 0),
+});
 
 const DATABASE = 'inbox.db';
 
@@ -104,36 +106,6 @@ test('the database opens once per store, and a failed open is tried again at the
   await store.markRead('fee-1', T0);
   expect((await store.list()).map((m) => m.id)).toEqual(['fee-1']);
   expect(native.sqlite.connections).toHaveLength(1);
-});
-
-describe('a flood of saves', () => {
-  test('saves waiting together share a few transactions, and each is kept once', async () => {
-    const store = createMessageStore();
-    const flood = Array.from({ length: 1_000 }, (_, i) =>
-      message({ id: `m${i}`, body: `Notice ${i}`, receivedAt: T0 + i }),
-    );
-    const keptAs = await Promise.all(flood.map((m) => store.save(m)));
-    expect(keptAs).toEqual(flood.map((m) => m.id));
-    expect(native.sqlite.connections[0]?.transactionsBegun).toBeLessThan(flood.length / 10);
-    const listed = (await store.list()).map((m) => m.id);
-    expect(listed).toEqual(
-      flood
-        .slice(-KEEP_NEWEST)
-        .map((m) => m.id)
-        .reverse(),
-    );
-  });
-
-  test('a use asked between saves keeps its place: what a clear erases is only what came before', async () => {
-    const store = createMessageStore();
-    const saves = [
-      store.save(message({ id: 'before', body: 'A' })),
-      store.clear(),
-      store.save(message({ id: 'after', body: 'B' })),
-    ];
-    await Promise.all(saves);
-    expect((await store.list()).map((m) => m.id)).toEqual(['after']);
-  });
 });
 
 describe('a message the database fails to keep', () => {

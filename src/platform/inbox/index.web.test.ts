@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describeMessageStoreContract, message, T0 } from '@test/inbox/message_store_contract';
 import { createMessageStore } from './index.web';
-import { KEEP_NEWEST, type MessageStore, type StoredMessage } from './types';
+import type { MessageStore, StoredMessage } from './types';
 
 const ids = async (store: MessageStore) => (await store.list()).map((m) => m.id);
 
@@ -11,11 +11,15 @@ const transactions = jest.spyOn(IDBDatabase.prototype, 'transaction');
 const readWrites = () => transactions.mock.calls.filter(([, mode]) => mode === 'readwrite').length;
 beforeEach(() => transactions.mockClear());
 
-describeMessageStoreContract('the IndexedDB store', () => {
-  // A browser profile of its own for each test.
-  globalThis.indexedDB = new IDBFactory();
-  return Promise.resolve(createMessageStore());
-});
+describeMessageStoreContract(
+  'the IndexedDB store',
+  () => {
+    // A browser profile of its own for each test.
+    globalThis.indexedDB = new IDBFactory();
+    return Promise.resolve(createMessageStore());
+  },
+  { transactions: readWrites },
+);
 
 describe('a browser without IndexedDB (some private modes)', () => {
   const saved = globalThis.indexedDB;
@@ -45,69 +49,6 @@ describe('a browser without IndexedDB (some private modes)', () => {
     globalThis.indexedDB = new IDBFactory();
     await expect(store.save(message())).resolves.toBe('fee-1');
     expect(await store.list()).toEqual([message()]);
-  });
-});
-
-describe('a flood of saves', () => {
-  beforeEach(() => {
-    globalThis.indexedDB = new IDBFactory();
-  });
-
-  test('saves started at once share a few transactions, and each is kept once', async () => {
-    const store = createMessageStore();
-    const flood = Array.from({ length: 1_000 }, (_, i) =>
-      message({ id: `m${i}`, body: `Notice ${i}`, receivedAt: T0 + i }),
-    );
-    const keptAs = await Promise.all(flood.map((m) => store.save(m)));
-    expect(keptAs).toEqual(flood.map((m) => m.id));
-    expect(readWrites()).toBeLessThan(flood.length / 10);
-    expect(await ids(store)).toEqual(
-      flood
-        .slice(-KEEP_NEWEST)
-        .map((m) => m.id)
-        .reverse(),
-    );
-  });
-
-  test.each<{
-    case: string;
-    between: (store: MessageStore) => Promise<unknown>;
-    seen: unknown;
-    listed: string[];
-  }>([
-    {
-      case: 'a clear erases only the save before it',
-      between: (s) => s.clear(),
-      seen: undefined,
-      listed: ['after'],
-    },
-    {
-      case: 'a list sees the save before it',
-      between: (s) => ids(s),
-      seen: ['before'],
-      listed: ['after', 'before'],
-    },
-    {
-      case: 'an unread count counts the save before it',
-      between: (s) => s.unreadCount(),
-      seen: 1,
-      listed: ['after', 'before'],
-    },
-    {
-      case: 'a markRead finds the save before it',
-      between: (s) => s.markRead('before', T0 + 1).then(() => s.get('before')),
-      seen: expect.objectContaining({ readAt: T0 + 1 }),
-      listed: ['after', 'before'],
-    },
-  ])('a use asked between saves keeps its place: $case', async ({ between, seen, listed }) => {
-    const store = createMessageStore();
-    const [, answer] = await Promise.all([
-      store.save(message({ id: 'before', body: 'A' })),
-      between(store),
-      store.save(message({ id: 'after', body: 'B', receivedAt: T0 + 1 })),
-    ]);
-    expect(answer).toEqual(seen);
-    expect(await ids(store)).toEqual(listed);
   });
 });
 
