@@ -69,6 +69,8 @@ export type Connection = {
   synchronous?: string;
   /** BEGINs it ran. */
   transactionsBegun: number;
+  /** The source of every statement it prepared or ran, in order: what the engine was handed. */
+  sql: string[];
   transaction?: Transaction;
   closed: boolean;
 };
@@ -278,6 +280,7 @@ export function fakeSqlite() {
         options,
         busyTimeoutMs: 0,
         transactionsBegun: 0,
+        sql: [],
         closed: false,
       };
       connections.push(this.connection);
@@ -303,6 +306,7 @@ export function fakeSqlite() {
           const next = await preparing(this.connection, () => statements.next());
           if (next.done) break;
           const statement = next.value;
+          this.connection.sql.push(statement.getSQL());
           // Each statement on its own: the source may begin or end a transaction.
           try {
             await statementOf(
@@ -322,6 +326,7 @@ export function fakeSqlite() {
 
     prepareAsync(nativeStatement: NativeStatement, source: string) {
       return later(async () => {
+        this.connection.sql.push(source);
         nativeStatement.prepared = await preparing(this.connection, (file) =>
           file.db.prepare(source),
         );
