@@ -105,6 +105,20 @@ export type WebViewProps = {
   accessibilityLabel?: string;
 };
 
+/** A saved copy of a page, shown with its scripts off. */
+export type SavedPageViewProps = {
+  /** The document as the app made it ready to show (its base address in it, no scripts). */
+  html: string;
+  /** The address the document's relative links are read against. */
+  baseUrl: string;
+  /** The person followed a link of the document, to this absolute address; the view stays. */
+  onLinkPress(url: string): void;
+  /** Read out to assistive technology. */
+  accessibilityLabel?: string;
+};
+
+export type SavedPageViewComponent = ComponentType<SavedPageViewProps>;
+
 export type WebViewComponent = ComponentType<WebViewProps> & {
   /**
    * Whether navigations inside the frames of a page reach `onShouldStartLoad`. Where they do
