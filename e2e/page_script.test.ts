@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   CHOOSE_FILE_TEXT,
+  copyRequestScript,
   fileChooserReadyScript,
   pageScript,
   type PageScriptFeatures,
@@ -31,6 +32,21 @@ const PAGES: Record<string, string> = {
       <div id="editor" data-no-pull-refresh><canvas style="width:100%;height:100%"></canvas></div>
       <div id="strip" style="overflow-x:auto;white-space:nowrap">${'<span>Card </span>'.repeat(80)}</div>
       <div id="plain">Notice</div>`,
+  // Forms of a portal page: sent by POST to a page of their own, to a redirect (303) to the GET
+  // page of the same address, to a download; held back by the page; sent by the page's script.
+  '/fees': `<title>Fees</title>
+      <form id="pay" method="post" action="/fees/paid">
+        <input name="action" value="pay"><button>Pay</button></form>
+      <form id="redirected" method="POST" action="/fees/receipt"><button>Pay</button></form>
+      <form id="download" method="post" action="/fees/receipt.pdf"><button>Receipt</button></form>
+      <form id="held" method="post" action="/notices" onsubmit="event.preventDefault()">
+        <button>Check</button></form>
+      <form id="scripted" method="post" action="/fees/paid"></form>
+      <button id="send" onclick="document.getElementById('scripted').submit()">Send</button>
+      <a id="notices" href="/notices">Notices</a>`,
+  '/fees/paid': `<title>Paid</title><p>Paid</p><a id="notices" href="/notices">Notices</a>`,
+  '/fees/receipt': `<title>Receipt</title><p>Receipt of term 2</p>`,
+  '/notices': `<title>Notices</title><p>Notice board</p>`,
 };
 
 let server: http.Server;
@@ -40,7 +56,23 @@ let context: BrowserContext;
 
 before(async () => {
   server = http.createServer((request, response) => {
-    const body = PAGES[new URL(request.url ?? '/', 'http://x').pathname];
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    // Every page answers a POST as a GET but these two.
+    request.resume();
+    if (path === '/fees/receipt' && request.method === 'POST') {
+      response.writeHead(303, { Location: '/fees/receipt' });
+      response.end();
+      return;
+    }
+    if (path === '/fees/receipt.pdf') {
+      response.writeHead(200, {
+        'Content-Type': 'application/pdf',
+        'Content-Disposition': 'attachment; filename="receipt.pdf"',
+      });
+      response.end('%PDF-1.4');
+      return;
+    }
+    const body = PAGES[path];
     response.writeHead(body === undefined ? 404 : 200, { 'Content-Type': 'text/html' });
     response.end(`<!doctype html><meta name="viewport" content="width=device-width">${body ?? ''}`);
   });
@@ -192,5 +224,112 @@ void describe('whether a touch may pull the page down to refresh it', () => {
       answers[id] = await touch(opened, `#${id}`);
     assert.deepEqual(answers, { map: false, editor: false, strip: false, plain: true });
     await opened.page.close();
+  });
+});
+
+void describe('copies of the pages read', () => {
+  const DONE = 'done';
+
+  /**
+   * A tab whose every page runs the page script from its start, as an Android view's, and posts
+   * through a binding that outlives the page.
+   */
+  async function tab(path: string) {
+    const page = await context.newPage();
+    const posted: string[] = [];
+    await page.exposeBinding('__post', (_source, data: string) => void posted.push(data));
+    await page.addInitScript(
+      `window.ReactNativeWebView = { postMessage: function (data) { window.__post(data); } };\n` +
+        (pageScript({ ...NO_FEATURES, copy: true }, { key: 'view-key', home: '127.0.0.1' }) ?? ''),
+    );
+    await page.goto(`${origin}${path}`);
+    const cdp = await context.newCDPSession(page);
+    /** The app asks the page shown for its copy, as after its load: what the page reported. */
+    const copies = async () => {
+      const before = posted.length;
+      await cdp.send('Runtime.evaluate', {
+        expression: copyRequestScript(page.url()),
+        userGesture: false,
+      });
+      // Posts arrive in order, so the page's copy, if any, comes before this one.
+      await page.evaluate(
+        (done) =>
+          (
+            window as unknown as Window & {
+              __post(data: string): Promise<void>;
+            }
+          ).__post(done),
+        DONE,
+      );
+      return posted
+        .splice(before)
+        .filter((data) => data !== DONE)
+        .map((data) => JSON.parse(data) as Record<string, unknown>);
+    };
+    /** The page's title and address, for each copy the page reported when asked. */
+    const reported = async () =>
+      (await copies()).map((copy) => `${String(copy.title)} ${String(copy.url)}`);
+    /** The person presses something of the page, which brings another page. */
+    const follow = async (selector: string, path: string) => {
+      await page.locator(selector).click();
+      await page.waitForURL(`${origin}${path}`, { waitUntil: 'load' });
+    };
+    return { page, copies, reported, follow };
+  }
+
+  void test('a page loaded by GET reports its HTML with its doctype, its title and address', async () => {
+    const { page, copies } = await tab('/notices#today');
+    const [copy, ...more] = await copies();
+    assert.deepEqual(more, []);
+    assert.equal(copy?.url, `${origin}/notices`);
+    assert.equal(copy?.title, 'Notices');
+    assert.match(String(copy?.html), /^<!DOCTYPE html><html><head>.*<p>Notice board<\/p>/s);
+    await page.close();
+  });
+
+  void test('the answer to a form sent by POST is not reported, nor its reload, nor a step back to it', async () => {
+    const { page, reported, follow } = await tab('/fees');
+    await follow('#pay button', '/fees/paid');
+    assert.deepEqual(await reported(), []);
+    await page.reload();
+    assert.deepEqual(await reported(), []);
+    await follow('#notices', '/notices');
+    assert.deepEqual(await reported(), [`Notices ${origin}/notices`]);
+    await page.goBack();
+    assert.equal(page.url(), `${origin}/fees/paid`);
+    assert.deepEqual(await reported(), []);
+    // The same address by a link is a GET page.
+    await page.goto(`${origin}/fees/paid`);
+    assert.deepEqual(await reported(), [`Paid ${origin}/fees/paid`]);
+    await page.close();
+  });
+
+  void test("the page's own form.submit() by POST counts as a POST", async () => {
+    const { page, reported, follow } = await tab('/fees');
+    await follow('#send', '/fees/paid');
+    assert.deepEqual(await reported(), []);
+    await page.close();
+  });
+
+  void test('a POST redirected to a GET page: that page is reported, also when reloaded', async () => {
+    const { page, reported, follow } = await tab('/fees');
+    await follow('#redirected button', '/fees/receipt');
+    assert.deepEqual(await reported(), [`Receipt ${origin}/fees/receipt`]);
+    await page.reload();
+    assert.deepEqual(await reported(), [`Receipt ${origin}/fees/receipt`]);
+    await page.close();
+  });
+
+  void test('a POST the page held back, or one that brought a download, leaves the next page reported', async () => {
+    const { page, reported, follow } = await tab('/fees');
+    const download = page.waitForEvent('download');
+    await page.locator('#download button').click();
+    await download;
+    // The held form was for the very page the link opens.
+    await page.locator('#held button').click();
+    assert.deepEqual(await reported(), [`Fees ${origin}/fees`]);
+    await follow('#notices', '/notices');
+    assert.deepEqual(await reported(), [`Notices ${origin}/notices`]);
+    await page.close();
   });
 });

@@ -1,6 +1,7 @@
 // The little of a browser page that the app's page scripts touch, for tests: a window, its
-// document with links, file inputs and frames, and events that travel as in a browser (capture
-// from the window down to the target, then back up; a load stops at its document).
+// document with links, file inputs and frames, its HTML, its session storage and navigation
+// entry, and events that travel as in a browser (capture from the window down to the target,
+// then back up; a load stops at its document).
 
 import { EventListeners, propagate } from './fake_events';
 
@@ -46,6 +47,13 @@ export class PageEvent {
 
 class Listeners extends EventListeners<PageEvent> {}
 
+/** Elements written without an end tag. */
+const VOID_ELEMENTS = new Set(['AREA', 'BASE', 'BR', 'COL', 'EMBED', 'HR', 'IMG', 'INPUT', 'LINK']);
+
+const escapeText = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
 export class PageNode extends Listeners {
   parentNode: PageNode | null = null;
   readonly childNodes: PageNode[] = [];
@@ -59,6 +67,8 @@ export class PageNode extends Listeners {
   clientHeight = 0;
   scrollWidth = 0;
   clientWidth = 0;
+  /** HTML of its content that is not a node here (text, markup a test writes), before its nodes. */
+  markup = '';
 
   constructor(
     readonly nodeName: string,
@@ -93,6 +103,17 @@ export class PageNode extends Listeners {
     return dispatch(this, new PageEvent('click', {}, false));
   }
 
+  /** The element and its content as HTML, as `Element.outerHTML` writes them. */
+  get outerHTML(): string {
+    const name = this.nodeName.toLowerCase();
+    const attributes = [...this.attributes]
+      .map(([key, value]) => ` ${key}="${escapeAttribute(value)}"`)
+      .join('');
+    if (VOID_ELEMENTS.has(this.nodeName)) return `<${name}${attributes}>`;
+    const content = this.markup + this.childNodes.map((child) => child.outerHTML).join('');
+    return `<${name}${attributes}>${content}</${name}>`;
+  }
+
   appendChild<T extends PageNode>(child: T): T {
     child.parentNode = this;
     this.childNodes.push(child);
@@ -113,10 +134,19 @@ export class PageNode extends Listeners {
   }
 }
 
+/** A document's `<!DOCTYPE>`, as `document.doctype`. */
+export type PageDoctype = { nodeType: 10; name: string; publicId: string; systemId: string };
+
+export const HTML_DOCTYPE: PageDoctype = { nodeType: 10, name: 'html', publicId: '', systemId: '' };
+
 export class PageDocument extends PageNode {
   override readonly nodeType = 9;
   readonly documentElement: PageNode;
+  readonly head: PageNode;
   readonly body: PageNode;
+  /** `<!DOCTYPE html>` unless a test says otherwise; null for a page without one. */
+  doctype: PageDoctype | null = HTML_DOCTYPE;
+  private titleElement: PageNode | undefined;
 
   constructor(
     readonly URL: string,
@@ -124,8 +154,22 @@ export class PageDocument extends PageNode {
   ) {
     super('#document', null);
     this.documentElement = this.appendChild(new PageNode('HTML', this));
+    this.head = this.documentElement.appendChild(new PageNode('HEAD', this));
     this.body = this.documentElement.appendChild(new PageNode('BODY', this));
   }
+
+  /** The text of its `<title>` element, which setting it writes, as `document.title`. */
+  get title(): string {
+    return this.titleText;
+  }
+
+  set title(text: string) {
+    this.titleText = text;
+    this.titleElement ??= this.head.appendChild(new PageNode('TITLE', this));
+    this.titleElement.markup = escapeText(text);
+  }
+
+  private titleText = '';
 
   /** The element that scrolls the document. */
   get scrollingElement(): PageNode {
@@ -189,8 +233,39 @@ export class PageFrame extends PageNode {
   }
 }
 
+/** What `window.sessionStorage` keeps: texts by name. */
+export class PageStorage {
+  private readonly items = new Map<string, string>();
+
+  getItem(name: string): string | null {
+    return this.items.get(name) ?? null;
+  }
+
+  setItem(name: string, value: string): void {
+    this.items.set(name, String(value));
+  }
+
+  removeItem(name: string): void {
+    this.items.delete(name);
+  }
+}
+
+/** How a window's document came, as its `PerformanceNavigationTiming` entry tells. */
+export type PageNavigation = {
+  type: 'navigate' | 'reload' | 'back_forward';
+  redirectCount: number;
+};
+
 export class PageWindow extends Listeners {
   readonly document: PageDocument;
+  /** Its own unless the window is given its tab's storage of the same origin. */
+  sessionStorage = new PageStorage();
+  /** A plain navigation unless a test says otherwise. */
+  navigation: PageNavigation = { type: 'navigate', redirectCount: 0 };
+  readonly performance = {
+    getEntriesByType: (type: string): PageNavigation[] =>
+      type === 'navigation' ? [this.navigation] : [],
+  };
   readonly location: { href: string; origin: string; protocol: string; hostname: string };
   name: string;
   readonly Event = PageEvent;

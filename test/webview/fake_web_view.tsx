@@ -4,8 +4,10 @@ import {
   dispatch,
   linkTarget,
   PageEvent,
+  PageStorage,
   PageWindow,
   type ClickInit,
+  type PageDoctype,
   type PageNode,
 } from './fake_page';
 import { loadReports } from '@/platform/webview/load_reports';
@@ -38,8 +40,14 @@ function runInPage(script: string, window: ScriptedWindow): void {
  */
 export type PageAnswer = number | 'offline' | 'pending';
 
+/**
+ * What a page's document holds: its `<title>` text, its body's HTML and its doctype (each left
+ * out: no title, an empty body, `<!DOCTYPE html>`).
+ */
+export type PageContent = { title?: string; body?: string; doctype?: PageDoctype | null };
+
 /** What every fake view loads its pages from; tests change it as they go. */
-export type FakeWorld = { answer(url: string): PageAnswer };
+export type FakeWorld = { answer(url: string): PageAnswer; content?(url: string): PageContent };
 
 export type FakeWebViewOptions = {
   /** Whether frame navigations reach the screen's decision, as in a browser (default true). */
@@ -73,6 +81,8 @@ export class FakeWebView {
   /** Its main-frame loads, told as the adapters tell them. */
   private readonly loads = loadReports(() => this.props);
   private window: ScriptedWindow;
+  /** The session storage of each origin, shared by the view's pages as by a browser tab's. */
+  private readonly storages = new Map<string, PageStorage>();
   redraw: () => void = () => undefined;
 
   readonly handle: WebViewHandle = {
@@ -263,6 +273,14 @@ export class FakeWebView {
         this.printed += 1;
       },
     });
+    const { title, body, doctype } = this.world.content?.(url) ?? {};
+    if (title !== undefined) win.document.title = title;
+    if (body !== undefined) win.document.body.markup = body;
+    if (doctype !== undefined) win.document.doctype = doctype;
+    const origin = win.location.origin;
+    const storage = this.storages.get(origin) ?? new PageStorage();
+    this.storages.set(origin, storage);
+    win.sessionStorage = storage;
     const dispatchEvent = win.dispatchEvent.bind(win);
     win.dispatchEvent = (event) => {
       if (event.type === 'tolvane-ready') this.readyEvents += 1;
@@ -282,8 +300,14 @@ export class FakeWebViews {
   /** How the pages' server answers each address (default: every page loads). */
   answer: (url: string) => PageAnswer = () => 200;
 
+  /** What each address's page holds (default: an empty page with `<!DOCTYPE html>`). */
+  content: (url: string) => PageContent = () => ({});
+
   constructor(options: FakeWebViewOptions = {}) {
-    this.Component = fakeComponent(this.views, options, { answer: (url) => this.answer(url) });
+    this.Component = fakeComponent(this.views, options, {
+      answer: (url) => this.answer(url),
+      content: (url) => this.content(url),
+    });
   }
 
   /** The view made last. */

@@ -9,6 +9,7 @@ export const ALL_FEATURES: Readonly<PageScriptFeatures> = {
   frames: true,
   camera: true,
   pull: true,
+  copy: true,
 };
 
 export const NO_FEATURES: Readonly<PageScriptFeatures> = {
@@ -18,4 +19,5 @@ export const NO_FEATURES: Readonly<PageScriptFeatures> = {
   frames: false,
   camera: false,
   pull: false,
+  copy: false,
 };

@@ -191,7 +191,7 @@ describe('settings of each screen as the native view gets them', () => {
       uri: expect.stringMatching(`^${BASE}\\?get=`) as string,
       overScrollMode: 'never',
       mediaPlaybackRequiresUserAction: false,
-      script: { ...NO_FEATURES, handlers: true, print: true, camera: true, pull: true },
+      script: { ...NO_FEATURES, handlers: true, print: true, camera: true, pull: true, copy: true },
       home: 'school.example',
       hasOnScroll: true,
     },
@@ -200,7 +200,7 @@ describe('settings of each screen as the native view gets them', () => {
       uri: 'about:blank',
       overScrollMode: 'never',
       mediaPlaybackRequiresUserAction: undefined,
-      script: { ...NO_FEATURES, print: true, camera: true },
+      script: { ...NO_FEATURES, print: true, camera: true, copy: true },
       // The document view starts blank; its own pages are the bar's.
       home: 'side.example',
       hasOnScroll: true,

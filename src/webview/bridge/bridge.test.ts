@@ -2,8 +2,9 @@ import { vmPage, type VmPage } from '@test/vm_page';
 import { MemoryLog } from '@/platform/log/fake';
 import { PageNode } from '@test/webview/fake_page';
 import { ALL_FEATURES } from '@test/webview/page_features';
+import type { PageCapture } from '@/saved_pages/types';
 import { createPageBridge, TAPS_PER_SECOND, type PageHandler } from './bridge';
-import { pageScript } from './bridge_script';
+import { copyRequestScript, pageScript } from './bridge_script';
 import { createOriginGate, type OriginGate } from './origin_gate';
 
 const ORIGIN = 'https://school.example';
@@ -32,6 +33,7 @@ function setUp(
   const frameLinks: string[] = [];
   const fileChoosers = { readied: 0 };
   const pulls: boolean[] = [];
+  const copies: PageCapture[] = [];
   const clock = { now: 0 };
   const handlers = options.handlers ?? [
     ['echo', (args: unknown[]) => (calls.push({ name: 'echo', args }), { got: args })],
@@ -48,6 +50,7 @@ function setUp(
     onFrameNavigation: (url) => frameLinks.push(url),
     onFileChooser: onFileChooser === 'none' ? undefined : onFileChooser,
     onPull: (allowed) => pulls.push(allowed),
+    onCopy: (capture) => copies.push(capture),
   });
   const page = vmPage(options.pageUrl ?? `${ORIGIN}/velmarsh/`);
   const home = new URL(options.pageUrl ?? ORIGIN).hostname;
@@ -61,7 +64,7 @@ function setUp(
   /** The names of the page's file inputs whose chooser opened, in order. */
   const opened = () => page.window.openedChoosers.map((input) => input.getAttribute('name'));
   return {
-    ...{ log, calls, printed, consoled, frameLinks, fileChoosers, pulls, clock },
+    ...{ log, calls, printed, consoled, frameLinks, fileChoosers, pulls, copies, clock },
     ...{ bridge, page, deliver, opened },
   };
 }
@@ -199,49 +202,136 @@ describe('page bridge', () => {
     { data: JSON.stringify({ tolvane: 1, type: 'call', id: 1, name: 'echo', args: [] }) },
     { data: JSON.stringify({ tolvane: 1, key: 'guess', type: 'file-chooser' }) },
     { data: JSON.stringify({ tolvane: 1, key: KEY, type: 'pull', allowed: 'yes' }) },
+    ...[
+      { title: 'Fees', html: '<html></html>' },
+      { url: 7, title: 'Fees', html: '<html></html>' },
+      { url: `${ORIGIN}/fees`, html: '<html></html>' },
+      { url: `${ORIGIN}/fees`, title: null, html: '<html></html>' },
+      { url: `${ORIGIN}/fees`, title: 'Fees', html: ['<html></html>'] },
+      { url: `${ORIGIN}/fees`, tooLarge: '3000000' },
+      { url: `${ORIGIN}/fees`, title: 'Fees' },
+      { url: `${ORIGIN}/fees` },
+    ].map((fields) => ({
+      data: JSON.stringify({ tolvane: 1, key: KEY, type: 'copy', ...fields }),
+    })),
+    {
+      data: JSON.stringify({
+        ...{ tolvane: 1, key: 'guess', type: 'copy' },
+        ...{ url: `${ORIGIN}/fees`, title: 'Fees', html: '<html></html>' },
+      }),
+    },
   ])('ignores what is not one of its messages: $data', async ({ data }) => {
     const s = setUp();
     const injected: string[] = [];
     await s.bridge.receive({ data, url: `${ORIGIN}/` }, (script) => injected.push(script));
     expect(s.calls).toEqual([]);
     expect(s.frameLinks).toEqual([]);
+    expect(s.copies).toEqual([]);
     expect(injected).toEqual([]);
     expect(s.log.lines).toEqual([]);
   });
 
   /**
-   * A page prints, writes to its console, follows a link of one of its frames and taps a file
-   * input.
+   * A page prints, writes to its console, follows a link of one of its frames, taps a file
+   * input and is asked for its copy.
    */
   async function reportFrom(pageUrl: string) {
     const s = setUp({ pageUrl });
+    s.page.document.title = 'Pay';
     (s.page.window.print as () => void)();
     (s.page.window.console as { error(...a: unknown[]): void }).error('card', 'declined');
     const frame = s.page.document.addFrame(new URL('/frame', pageUrl).href);
     s.page.click(frame.page.document.addLink('/notice?id=4&q="a b"'));
     s.page.click(s.page.document.addFileInput({ name: 'receipt' }));
+    s.page.run(copyRequestScript(pageUrl));
     await s.deliver(s.page.url);
     return s;
   }
 
-  test("the screen's own pages report prints, console messages, frame links and file inputs", async () => {
+  test("the screen's own pages report prints, console messages, frame links, file inputs and copies", async () => {
     const s = await reportFrom(`${ORIGIN}/velmarsh/pay`);
     expect(s.printed).toEqual([`${ORIGIN}/velmarsh/pay`]);
     expect(s.consoled).toEqual([{ level: 'error', message: 'card declined' }]);
     expect(s.frameLinks).toEqual([`${ORIGIN}/notice?id=4&q=%22a%20b%22`]);
     expect([s.fileChoosers.readied, s.opened()]).toEqual([1, ['receipt']]);
+    expect(s.copies).toEqual([
+      {
+        url: `${ORIGIN}/velmarsh/pay`,
+        title: 'Pay',
+        html: expect.stringMatching(/^<!DOCTYPE html><html><head><title>Pay<\/title>/) as unknown,
+      },
+    ]);
     expect(s.log.lines).toEqual([]);
   });
 
   test("another origin's reports are dropped, one line each naming the origin", async () => {
     const s = await reportFrom('https://payments.example/pay');
-    expect([s.printed, s.consoled, s.frameLinks]).toEqual([[], [], []]);
+    expect([s.printed, s.consoled, s.frameLinks, s.copies]).toEqual([[], [], [], []]);
     expect([s.fileChoosers.readied, s.opened()]).toEqual([0, []]);
     expect(s.log.lines).toEqual(
-      ['print', 'console', 'frame-navigation', 'file-chooser'].map(
+      ['print', 'console', 'frame-navigation', 'file-chooser', 'copy'].map(
         (type) => `Page report dropped: ${type} from https://payments.example`,
       ),
     );
+  });
+});
+
+describe('copies pages report', () => {
+  const FEES = `${ORIGIN}/velmarsh/fees?term=2`;
+  const copy = (fields: Record<string, unknown>) =>
+    JSON.stringify({ tolvane: 1, key: KEY, type: 'copy', ...fields });
+
+  test.each([
+    {
+      name: 'a page',
+      fields: { url: FEES, title: 'Fees', html: '<html></html>' },
+      taken: { url: FEES, title: 'Fees', html: '<html></html>' },
+    },
+    {
+      name: 'a page without a title',
+      fields: { url: `${FEES}#due`, title: '', html: '' },
+      taken: { url: `${FEES}#due`, title: '', html: '' },
+    },
+    {
+      name: 'only the length of a page too large',
+      fields: { url: FEES, tooLarge: 3_000_000 },
+      taken: { url: FEES, tooLarge: 3_000_000 },
+    },
+  ])('takes $name from the screen’s own origin', async ({ fields, taken }) => {
+    const s = setUp();
+    await s.bridge.receive({ data: copy(fields), url: FEES }, () => undefined);
+    expect(s.copies).toEqual([taken]);
+    expect(s.log.lines).toEqual([]);
+  });
+
+  test.each([
+    {
+      name: 'an address of another site',
+      url: 'https://evil.test/fees',
+      sender: FEES,
+      from: ORIGIN,
+    },
+    { name: 'its host over http', url: 'http://school.example/fees', sender: FEES, from: ORIGIN },
+    { name: 'an address without origin', url: 'about:blank', sender: FEES, from: ORIGIN },
+    { name: 'an address that is no address', url: 'fees', sender: FEES, from: ORIGIN },
+    {
+      name: 'a sender of another site',
+      url: 'https://evil.test/fees',
+      sender: 'https://evil.test/fees',
+      from: 'https://evil.test',
+    },
+    {
+      name: 'a sender without address',
+      url: FEES,
+      sender: undefined,
+      from: 'a page without origin',
+    },
+  ])('drops a copy for $name, with one line', async ({ url, sender, from }) => {
+    const s = setUp();
+    const data = copy({ url, title: 'Fees', html: '<html>secret</html>' });
+    await s.bridge.receive({ data, url: sender }, () => undefined);
+    expect(s.copies).toEqual([]);
+    expect(s.log.lines).toEqual([`Page report dropped: copy from ${from}`]);
   });
 });
 

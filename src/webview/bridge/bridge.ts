@@ -4,7 +4,8 @@ import { createRateLimit } from '../rate_limit';
 import type { OriginGate } from './origin_gate';
 import { ENVELOPE, fileChooserReadyScript, replyScript, type ReplyEnvelope } from './bridge_script';
 import { describeError } from '@/text_form';
-import { isJsonMap } from '@/json';
+import { isJsonMap, type JsonMap } from '@/json';
+import type { PageCapture } from '@/saved_pages/types';
 
 /** A named operation that pages call; it gets the call's arguments as one list. */
 export type PageHandler = (args: unknown[]) => unknown;
@@ -24,7 +25,17 @@ type PageMessage =
   /** A file input that may use the camera was tapped; the page holds the tap for the answer. */
   | { type: 'file-chooser' }
   /** A touch started: whether a pull down from there may refresh the page. */
-  | { type: 'pull'; allowed: boolean };
+  | { type: 'pull'; allowed: boolean }
+  /** The page shown, as the app asked for it to be kept. */
+  | { type: 'copy'; capture: PageCapture };
+
+/** The page itself, or only its length when it is plainly too large to keep. */
+function captureOf(value: JsonMap): PageCapture | undefined {
+  const { url, title, html, tooLarge } = value;
+  if (typeof url !== 'string') return undefined;
+  if (typeof html === 'string' && typeof title === 'string') return { url, title, html };
+  return typeof tooLarge === 'number' ? { url, tooLarge } : undefined;
+}
 
 /**
  * The message, or undefined for anything that is not one of ours: pages may post their own,
@@ -61,6 +72,10 @@ function parsePageMessage(data: string, key: string): PageMessage | undefined {
       return typeof value.allowed === 'boolean'
         ? { type: 'pull', allowed: value.allowed }
         : undefined;
+    case 'copy': {
+      const capture = captureOf(value);
+      return capture && { type: 'copy', capture };
+    }
     default:
       return undefined;
   }
@@ -84,6 +99,11 @@ export type PageBridgeOptions = {
   onFileChooser?: () => Promise<void>;
   /** Whether a pull may refresh the page, at each touch start; without it they are ignored. */
   onPull?: (allowed: boolean) => void;
+  /**
+   * A page's report of itself, to be kept: only from the screen's own origin, and only for an
+   * address of the sender's origin. Without it copies are ignored.
+   */
+  onCopy?: (capture: PageCapture) => void;
   /** Milliseconds of the app's clock, for the bounds on reports. */
   now: () => number;
 };
@@ -170,9 +190,12 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
       const sender = from ?? 'a page without origin';
       if (message.type !== 'call') {
         // Another site's page must not pass for the screen's own in the log or in the rules.
-        if (!admitted || from === undefined) {
+        // A page may report only itself: never a copy to be found at another site's address.
+        const isElsewhere = message.type === 'copy' && originOf(message.capture.url) !== from;
+        if (!admitted || from === undefined || isElsewhere) {
           log.line(`Page report dropped: ${message.type} from ${sender}`);
-        } else if (message.type === 'print') options.onPrint?.(message.url);
+        } else if (message.type === 'copy') options.onCopy?.(message.capture);
+        else if (message.type === 'print') options.onPrint?.(message.url);
         else if (message.type === 'console') {
           options.onConsole?.({ level: message.level, message: message.message });
         } else if (message.type === 'frame-navigation') options.onFrameNavigation?.(message.url);

@@ -1,7 +1,9 @@
 import { vmPage, type VmPage } from '@test/vm_page';
 import { dispatch, PageEvent, PageNode, type ClickInit } from '@test/webview/fake_page';
 import { ALL_FEATURES, NO_FEATURES } from '@test/webview/page_features';
+import { PAGE_MAX_BYTES } from '@/platform/saved_pages/types';
 import {
+  copyRequestScript,
   fileChooserReadyScript,
   pageScript as scriptFor,
   replyScript,
@@ -498,5 +500,149 @@ describe('whether a pull may refresh the page', () => {
     page.touch(item);
     page.touch(item);
     expect(reported(page)).toEqual([true, true]);
+  });
+});
+
+describe('copies of pages', () => {
+  const COPY = { ...NO_FEATURES, copy: true };
+  const FEES = `${ORIGIN}/velmarsh/fees?term=2`;
+
+  /** The fees page with its script, a title and a little of its own HTML. */
+  function feesPage(url = FEES, { features = COPY, withChannel = true } = {}) {
+    const page = vmPage(url, { withChannel });
+    page.document.title = 'Fees & dues';
+    page.document.body.markup = '<p class="due">Term 2: ₹4,500 <b>due</b></p>';
+    page.run(pageScript(features) ?? '');
+    return page;
+  }
+
+  const reports = (page: VmPage) => page.posted.map((p) => JSON.parse(p) as unknown);
+  const BODY = '<body><p class="due">Term 2: ₹4,500 <b>due</b></p></body>';
+  const HTML = `<html><head><title>Fees &amp; dues</title></head>${BODY}</html>`;
+
+  test('a request for the page shown reports its HTML with its doctype, its title and address', () => {
+    const page = feesPage();
+    page.run(copyRequestScript(FEES));
+    expect(reports(page)).toEqual([
+      {
+        tolvane: 1,
+        key: KEY,
+        type: 'copy',
+        url: FEES,
+        title: 'Fees & dues',
+        html: `<!DOCTYPE html>${HTML}`,
+      },
+    ]);
+  });
+
+  test.each([
+    { name: 'no doctype', doctype: null, text: '' },
+    {
+      name: 'a doctype with a public and a system identifier',
+      doctype: {
+        name: 'html',
+        publicId: '-//W3C//DTD HTML 4.01 Transitional//EN',
+        systemId: 'http://www.w3.org/TR/html4/loose.dtd',
+      },
+      text:
+        '<!DOCTYPE html PUBLIC "-//W3C//DTD HTML 4.01 Transitional//EN" ' +
+        '"http://www.w3.org/TR/html4/loose.dtd">',
+    },
+    {
+      name: 'a doctype with a public identifier alone',
+      doctype: { name: 'HTML', publicId: '-//W3C//DTD HTML 4.01 Transitional//EN', systemId: '' },
+      text: '<!DOCTYPE HTML PUBLIC "-//W3C//DTD HTML 4.01 Transitional//EN">',
+    },
+    {
+      name: 'a doctype with a system identifier alone, holding a double quote',
+      doctype: { name: 'html', publicId: '', systemId: 'about:"legacy"' },
+      text: `<!DOCTYPE html SYSTEM 'about:"legacy"'>`,
+    },
+  ])('$name: written as the page has it', ({ doctype, text }) => {
+    const page = vmPage(FEES);
+    page.document.doctype = doctype && { nodeType: 10, ...doctype };
+    page.run(pageScript(COPY) ?? '');
+    page.run(copyRequestScript(FEES));
+    const [report] = reports(page) as { html: string }[];
+    expect(report?.html).toBe(`${text}<html><head></head><body></body></html>`);
+  });
+
+  test.each([
+    { name: 'the fragment of the page', pageUrl: `${FEES}#due`, expected: FEES },
+    { name: 'the fragment asked for', pageUrl: FEES, expected: `${FEES}#top` },
+    { name: 'a fragment on both sides', pageUrl: `${FEES}#due`, expected: `${FEES}#top` },
+  ])('$name: it does not count, and the report carries none', ({ pageUrl, expected }) => {
+    const page = feesPage(pageUrl);
+    page.run(copyRequestScript(expected));
+    expect(reports(page)).toEqual([expect.objectContaining({ type: 'copy', url: FEES })]);
+  });
+
+  // The page has moved on since the load the app asks about.
+  test.each([
+    { name: 'another path', expected: `${ORIGIN}/velmarsh/timetable` },
+    { name: 'another query', expected: `${ORIGIN}/velmarsh/fees?term=3` },
+    { name: 'no query', expected: `${ORIGIN}/velmarsh/fees` },
+    { name: 'another origin', expected: 'https://portal.school.example/velmarsh/fees?term=2' },
+  ])('a request for $name gets nothing', ({ expected }) => {
+    const page = feesPage();
+    page.run(copyRequestScript(expected));
+    expect(page.posted).toEqual([]);
+  });
+
+  test.each([
+    { name: 'as long as the limit', extra: 0, reported: { title: '', html: PAGE_MAX_BYTES } },
+    { name: 'one unit longer', extra: 1, reported: { tooLarge: PAGE_MAX_BYTES + 1 } },
+  ])('a page $name: reported as $reported (html by its length)', ({ extra, reported }) => {
+    const page = vmPage(FEES);
+    const frame = '<!DOCTYPE html><html><head></head><body></body></html>';
+    page.document.body.markup = 'x'.repeat(PAGE_MAX_BYTES - frame.length + extra);
+    page.run(pageScript(COPY) ?? '');
+    page.run(copyRequestScript(FEES));
+    const [report] = reports(page) as Record<string, unknown>[];
+    const html = report?.html;
+    expect({ ...report, html: typeof html === 'string' ? html.length : html }).toEqual({
+      ...{ tolvane: 1, key: KEY, type: 'copy', url: FEES },
+      ...reported,
+    });
+  });
+
+  test('a page whose storage is forbidden is still reported', () => {
+    const page = vmPage(FEES);
+    Object.defineProperty(page.window, 'sessionStorage', {
+      get() {
+        throw new Error('SecurityError: Access is denied for this document.');
+      },
+    });
+    page.run(pageScript(ALL_FEATURES) ?? '');
+    page.run(copyRequestScript(FEES));
+    expect(reports(page)).toEqual([expect.objectContaining({ type: 'copy', url: FEES })]);
+  });
+
+  test.each([
+    {
+      name: 'a window without a document',
+      page: () => {
+        const page = vmPage(FEES);
+        Object.defineProperty(page.window, 'document', { value: undefined });
+        page.run(pageScript(ALL_FEATURES) ?? '');
+        return page;
+      },
+    },
+    { name: 'a view without the feature', page: () => feesPage(FEES, { features: NO_FEATURES }) },
+    {
+      name: 'another site',
+      page: () => feesPage('https://elsewhere.example/fees', { features: ALL_FEATURES }),
+    },
+    { name: 'a page without the app channel', page: () => feesPage(FEES, { withChannel: false }) },
+  ])('$name reports nothing, and the request fails nowhere', ({ page: make }) => {
+    const page = make();
+    expect(() => page.run(copyRequestScript(page.url))).not.toThrow();
+    expect(page.posted.filter((p) => p.includes('"copy"'))).toEqual([]);
+  });
+
+  test('an address cannot break out of the request script', () => {
+    const page = feesPage();
+    page.run(copyRequestScript(`${FEES}"); window.hacked = true; ("`));
+    expect([page.window.hacked, page.posted]).toEqual([undefined, []]);
   });
 });

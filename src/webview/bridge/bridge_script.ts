@@ -2,6 +2,8 @@
 // to ES5. Values reach a page only as JSON literals from `scriptValue`, never by joining text
 // into code.
 
+import { PAGE_MAX_BYTES } from '@/platform/saved_pages/types';
+
 /** Envelope version; pages post `{ tolvane: 1, ... }` and the app ignores anything else. */
 export const ENVELOPE = 1;
 
@@ -29,6 +31,12 @@ export type PageScriptFeatures = {
    * is in something that scrolls up or takes the drag itself.
    */
   pull: boolean;
+  /**
+   * `window.__tolvaneCopy.send(expectedUrl)`, which `copyRequestScript` calls: reports the
+   * page's HTML, title and address to be kept, when the page is still at that address and is not
+   * the answer to a form sent by POST.
+   */
+  copy: boolean;
 };
 
 /** What ties a page script to its view. */
@@ -386,6 +394,136 @@ if (features.pull && window.document) {
     } catch (e) {}
   }, { capture: true, passive: true });
 }
+if (features.copy && window.document) {
+  // The resolved address of a form sent by POST, from its page to the next: an answer to a POST
+  // is that request's, and its address shown offline would fetch something else.
+  var POST_MARK = '__tolvanePostTo';
+  // This tab's latest answers to a POST, which a reload or a step back or forward sends again.
+  var POST_ANSWERS = '__tolvanePostAnswers';
+  var POST_ANSWERS_KEPT = 20;
+  var withoutFragment = function (url) {
+    var text = String(url);
+    var at = text.indexOf('#');
+    return at < 0 ? text : text.slice(0, at);
+  };
+  // A page may forbid storage, so that even reading window.sessionStorage throws.
+  var readItem = function (name) {
+    try {
+      return window.sessionStorage.getItem(name);
+    } catch (e) {
+      return null;
+    }
+  };
+  var writeItem = function (name, value) {
+    try {
+      if (value === null) window.sessionStorage.removeItem(name);
+      else window.sessionStorage.setItem(name, value);
+    } catch (e) {}
+  };
+  var navigation = null;
+  try {
+    navigation = window.performance.getEntriesByType('navigation')[0] || null;
+  } catch (e) {}
+  // Without the entry nothing says that a later page came by a redirect: it counts as sent again.
+  var redirects = navigation && typeof navigation.redirectCount === 'number' ?
+    navigation.redirectCount : 0;
+  var arrival = navigation && typeof navigation.type === 'string' ? navigation.type : '';
+  var here = withoutFragment(window.location.href);
+  var postedTo = readItem(POST_MARK);
+  if (postedTo !== null) writeItem(POST_MARK, null);
+  var answers = (readItem(POST_ANSWERS) || '').split('\\n');
+  var isPostAnswer;
+  // The answer is at the address the form was sent to; a redirect after it brings a GET page,
+  // and a mark left by a POST that never replaced its page (a download) misses this one.
+  if (postedTo === here && redirects === 0 && arrival !== 'reload' &&
+      arrival !== 'back_forward') {
+    isPostAnswer = true;
+    answers = answers.filter(function (url) {
+      return url !== '' && url !== here;
+    }).concat([here]).slice(-POST_ANSWERS_KEPT);
+    writeItem(POST_ANSWERS, answers.join('\\n'));
+  } else {
+    isPostAnswer = arrival !== 'navigate' && answers.indexOf(here) >= 0;
+  }
+  // A field named "action" or "method" hides the form's own properties: the attributes it is.
+  var isPost = function (form, submitter) {
+    var method = submitter && submitter.getAttribute('formmethod') !== null ?
+      submitter.getAttribute('formmethod') : form.getAttribute('method');
+    return String(method).toLowerCase() === 'post';
+  };
+  var addressOf = function (form, submitter) {
+    var doc = form.ownerDocument;
+    var action = submitter && submitter.getAttribute('formaction') !== null ?
+      submitter.getAttribute('formaction') : form.getAttribute('action');
+    if (!action) return withoutFragment(doc.URL);
+    // A link resolves it as the form does, against the document's base.
+    var link = doc.createElement('a');
+    link.setAttribute('href', action);
+    return withoutFragment(link.href);
+  };
+  // Where the page's latest form went by POST, until the page goes; a later GET form clears it.
+  var sentTo = null;
+  var noteForm = function (form, submitter) {
+    try {
+      sentTo = isPost(form, submitter) ? addressOf(form, submitter) : null;
+    } catch (e) {}
+  };
+  // Bubbling to the window, after the page's own handlers, which may have held the form back.
+  window.addEventListener('submit', function (event) {
+    var form = event.target;
+    if (event.defaultPrevented || !form || String(form.nodeName).toUpperCase() !== 'FORM') return;
+    noteForm(form, event.submitter || null);
+  }, false);
+  // form.submit() sends the form without a submit event.
+  var Form = window.HTMLFormElement;
+  var submitForm = Form && Form.prototype && Form.prototype.submit;
+  if (typeof submitForm === 'function') {
+    Form.prototype.submit = function () {
+      noteForm(this, null);
+      return submitForm.apply(this, arguments);
+    };
+  }
+  window.addEventListener('pagehide', function () {
+    if (sentTo === null) return;
+    writeItem(POST_MARK, sentTo);
+    sentTo = null;
+  }, false);
+  var quoted = function (id) {
+    return id.indexOf('"') < 0 ? '"' + id + '"' : "'" + id + "'";
+  };
+  // With its identifiers, so that a copy keeps the page's rendering mode (quirks or not).
+  var doctypeText = function (doctype) {
+    var text = '<!DOCTYPE ' + String(doctype.name);
+    var publicId = typeof doctype.publicId === 'string' ? doctype.publicId : '';
+    var systemId = typeof doctype.systemId === 'string' ? doctype.systemId : '';
+    if (publicId) text += ' PUBLIC ' + quoted(publicId);
+    if (systemId) text += (publicId ? ' ' : ' SYSTEM ') + quoted(systemId);
+    return text + '>';
+  };
+  Object.defineProperty(window, '__tolvaneCopy', {
+    value: Object.freeze({
+      send: function (expectedUrl) {
+        try {
+          var doc = window.document;
+          var url = withoutFragment(window.location.href);
+          if (isPostAnswer || !doc || url !== withoutFragment(expectedUrl)) return;
+          var root = doc.documentElement;
+          if (!root || typeof root.outerHTML !== 'string') return;
+          var doctype = doc.doctype;
+          var html = (doctype && doctype.nodeType === 10 ? doctypeText(doctype) : '') +
+            root.outerHTML;
+          // Plainly too large to keep: only its length crosses.
+          if (html.length > options.copyMaxLength) {
+            send({ type: 'copy', url: url, tooLarge: html.length });
+            return;
+          }
+          var title = doc.title;
+          send({ type: 'copy', url: url, title: typeof title === 'string' ? title : '', html: html });
+        } catch (e) {}
+      },
+    }),
+  });
+}
 if (features.handlers) window.dispatchEvent(new window.Event('tolvane-ready'));
 `;
 
@@ -401,6 +539,8 @@ export function pageScript(
         ...options,
         home: options.home.toLowerCase(),
         chooseFileText: CHOOSE_FILE_TEXT,
+        // In UTF-16 units: a page longer than this is larger in UTF-8 bytes too.
+        copyMaxLength: PAGE_MAX_BYTES,
       }),
     )
     .replace('__ENVELOPE__', () => scriptValue(ENVELOPE));
@@ -429,5 +569,16 @@ export function fileChooserReadyScript(origin: string): string {
     `(function () { if (window.location.origin !== ${scriptValue(origin)}) return; ` +
     `var c = window.__tolvaneFileChooser; if (c && typeof c.ready === 'function') c.ready(); ` +
     `})();\ntrue;`
+  );
+}
+
+/**
+ * Asks the page shown for its copy: it reports it only while it is still at `url` (the fragment
+ * aside) and is not the answer to a POST.
+ */
+export function copyRequestScript(url: string): string {
+  return (
+    `(function () { var c = window.__tolvaneCopy; ` +
+    `if (c && typeof c.send === 'function') c.send(${scriptValue(url)}); })();\ntrue;`
   );
 }

@@ -3,6 +3,7 @@ import globals from 'globals';
 import { ALL_FEATURES, NO_FEATURES } from '@test/webview/page_features';
 import * as builders from './bridge_script';
 import {
+  copyRequestScript,
   fileChooserReadyScript,
   pageScript,
   replyScript,
@@ -91,6 +92,8 @@ const SCRIPTS: { name: string; script: string | undefined }[] = [
     name: 'file-chooser-ready script for an awkward origin',
     script: fileChooserReadyScript(AWKWARD),
   },
+  { name: 'copy request script', script: copyRequestScript(`${ORIGIN}/velmarsh/fees?term=2#due`) },
+  { name: 'copy request script for an awkward address', script: copyRequestScript(AWKWARD) },
 ];
 
 describe('scripts the app puts into pages', () => {
@@ -101,7 +104,12 @@ describe('scripts the app puts into pages', () => {
 
   test('every script builder of the module is in the table', () => {
     const exported = Object.keys(builders).filter((name) => name.endsWith('Script'));
-    expect(exported.sort()).toEqual(['fileChooserReadyScript', 'pageScript', 'replyScript']);
+    expect(exported.sort()).toEqual([
+      'copyRequestScript',
+      'fileChooserReadyScript',
+      'pageScript',
+      'replyScript',
+    ]);
   });
 });
 
