@@ -20,8 +20,11 @@ import { createNotifications } from '@/platform/notifications';
 import { createPermissions } from '@/platform/permissions';
 import { createPush } from '@/platform/push';
 import { createRandom } from '@/platform/random';
+import { createPageStore } from '@/platform/saved_pages';
 import { createTimers } from '@/platform/timers';
 import { WebView } from '@/platform/webview';
+import { SavedPageView } from '@/platform/webview/saved_page_view';
+import { createPageCopies } from '@/saved_pages/page_copies';
 import type { Services } from '@/services';
 import { buildSettings } from '@/settings';
 import { createSnackbar } from '@/snackbar';
@@ -48,12 +51,14 @@ export function createServices(): Services {
     notificationIds: createNotificationIds(() => services.timers.now()),
     location: createLocation(),
     webView: WebView,
+    savedPageView: SavedPageView,
     externalLinks: createExternalLinks(),
     permissions: createPermissions(),
     network: createNetwork(),
     random,
     inbox: createInbox({ store: createMessageStore(), timers, random, log }),
     portalPages: createPortalPages(),
+    pageCopies: createPageCopies({ store: createPageStore(), log, timers }),
     newApi: () =>
       createApi({
         http: createHttp(),

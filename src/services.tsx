@@ -18,7 +18,8 @@ import type { Permissions } from '@/platform/permissions/types';
 import type { Push } from '@/platform/push/types';
 import type { Random } from '@/platform/random/types';
 import type { Timers } from '@/platform/timers/types';
-import type { WebViewComponent } from '@/platform/webview/types';
+import type { SavedPageViewComponent, WebViewComponent } from '@/platform/webview/types';
+import type { PageCopies } from '@/saved_pages/types';
 import type { Settings } from '@/settings';
 import type { Snackbar } from '@/snackbar';
 
@@ -43,6 +44,8 @@ export type Services = {
   location: Location;
   /** The embedded web view component. */
   webView: WebViewComponent;
+  /** The view of a saved copy of a page, with its scripts off. */
+  savedPageView: SavedPageViewComponent;
   externalLinks: ExternalLinks;
   permissions: Permissions;
   network: Network;
@@ -51,6 +54,8 @@ export type Services = {
   inbox: Inbox;
   /** A page a message asked the portal to show. */
   portalPages: PortalPages;
+  /** The pages kept to be read offline, by user. */
+  pageCopies: PageCopies;
 };
 
 const ServicesContext = createContext<Services | undefined>(undefined);

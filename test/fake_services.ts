@@ -16,6 +16,9 @@ import { RecordingPermissions } from '@/platform/permissions/fake';
 import { FakePush } from '@/platform/push/fake';
 import { CountingRandom } from '@/platform/random/fake';
 import { ManualClock } from '@/platform/timers/fake';
+import { MemoryPageStore } from '@/platform/saved_pages/fake';
+import { createPageCopies } from '@/saved_pages/page_copies';
+import { FakeSavedPageViews } from './webview/fake_saved_page';
 import { FakeWebViews } from './webview/fake_web_view';
 import type { Services } from '@/services';
 import { settingsFrom } from '@/settings';
@@ -50,6 +53,10 @@ export type FakeServices = Services & {
   network: FakeNetwork;
   /** The store under `inbox`. */
   messageStore: MemoryMessageStore;
+  /** Every saved copy the screens showed; `savedPageView` is its component. */
+  savedPageViews: FakeSavedPageViews;
+  /** The store under `pageCopies`. */
+  pageStore: MemoryPageStore;
 };
 
 /** Services made of in-memory parts; pass overrides for the ones a test scripts. */
@@ -60,6 +67,8 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
   const log = overrides.log ?? new MemoryLog();
   const random = overrides.random ?? new CountingRandom();
   const messageStore = overrides.messageStore ?? new MemoryMessageStore();
+  const savedPageViews = overrides.savedPageViews ?? new FakeSavedPageViews();
+  const pageStore = overrides.pageStore ?? new MemoryPageStore();
   return {
     settings,
     globals: createAppGlobals(settings.apiKey),
@@ -80,6 +89,8 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
     location: new FakeLocation(),
     webViews,
     webView: webViews.Component,
+    savedPageViews,
+    savedPageView: savedPageViews.Component,
     externalLinks: new RecordingExternalLinks(),
     permissions: new RecordingPermissions(),
     network: new FakeNetwork(),
@@ -87,6 +98,8 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
     messageStore,
     inbox: createInbox({ store: messageStore, timers, random, log }),
     portalPages: createPortalPages(),
+    pageStore,
+    pageCopies: createPageCopies({ store: pageStore, log, timers }),
     ...overrides,
   };
 }

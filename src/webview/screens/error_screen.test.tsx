@@ -216,6 +216,19 @@ describe('back from the panel', () => {
     },
   );
 
+  test('back to a page that fails too shows its own panel', async () => {
+    const { view, answers, back, services } = await open('/school');
+    answers[CALENDAR] = 500;
+    act(() => void view.follow(CALENDAR));
+    answers[SCHOOL_PAGE] = 'offline';
+    act(() => void back.press());
+    expect(view.url).toBe(SCHOOL_PAGE);
+    expect(screen.getByText(OFFLINE_TITLE)).toBeTruthy();
+    expect(services.log.lines).toContain(
+      `Page hidden: net::ERR_INTERNET_DISCONNECTED at ${SCHOOL_PAGE}`,
+    );
+  });
+
   test('closes the screen when the failed page was the first', async () => {
     const { back, app } = await open('/school', { [SCHOOL_PAGE]: 'offline' });
     act(() => void back.press());

@@ -1,6 +1,6 @@
 import { CommunityIcon, MaterialIcon } from '@/components/icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLogo } from '@/components/app_logo';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -70,10 +70,26 @@ function MessagesButton() {
   );
 }
 
+/** The signed-in user's id as stored, once read; undefined until then and when none is stored. */
+function useStoredUserId(): string | undefined {
+  const { credentials, log } = useServices();
+  const [userId, setUserId] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let isCurrent = true;
+    void readStoredCredentials(credentials, log).then((stored) => {
+      if (isCurrent) setUserId(stored.email);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [credentials, log]);
+  return userId;
+}
+
 /** The document view, with the side pages in its bottom bar. */
 export function Inappdoc() {
   const services = useServices();
-  const { settings, credentials, log } = services;
+  const { settings, credentials, log, pageCopies } = services;
   const route = useRoute<RouteProp<RootStackParamList, '/inappdoc'>>();
   const [pdfUrl] = useState(() => route.params?.pdfUrl ?? '');
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -82,6 +98,12 @@ export function Inappdoc() {
   // Only the bar moves it; it keeps its last value while the screen lives.
   const url = useRef(barPage);
   const _webViewController = useRef<WebViewHandle | undefined>(undefined);
+  // Read once: the first page is blank, so the bar's pages find their copies from the first.
+  const userId = useStoredUserId();
+  const copies = useMemo(
+    () => (userId ? pageCopies.forUser(userId, []) : undefined),
+    [userId, pageCopies],
+  );
 
   const logout = useCallback(() => {
     signOut(services).catch((error: unknown) => log.line(`Sign-out failed: ${String(error)}`));
@@ -123,6 +145,7 @@ export function Inappdoc() {
           config={DOCUMENT}
           url={pdfUrl}
           homeUrl={barPage}
+          copies={copies}
           onCreated={(handle) => {
             _webViewController.current = handle;
           }}

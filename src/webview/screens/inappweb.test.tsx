@@ -158,6 +158,8 @@ describe('error rule', () => {
   ])('$name: hides the page $hides', async ({ fire, hides }) => {
     const { services } = await openPortal();
     act(() => fire(portal(services)));
+    // Offline, the page's saved copy is looked for first: there is none.
+    await settle();
     expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(hides);
     expect(screen.queryByLabelText('School portal') === null).toBe(hides);
   });

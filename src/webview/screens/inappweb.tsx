@@ -33,15 +33,24 @@ const PORTAL: WebViewScreenConfig = {
 
 type PortalStart = Pick<AppGlobalValues, 'serverBaseUrl' | 'role' | 'apiKey'>;
 
-const signedInUrl = (start: PortalStart, stored: StoredCredentials) =>
+/** The signed-in portal's first address, and whose portal it is. */
+type SignedIn = { url: string; userId: string | undefined };
+
+const signedIn = (start: PortalStart, stored: StoredCredentials): SignedIn | undefined =>
   start.serverBaseUrl === undefined
     ? undefined
-    : portalUrl(start.serverBaseUrl, {
+    : {
+        url: portalUrl(start.serverBaseUrl, {
+          userId: stored.email,
+          password: stored.password,
+          role: start.role,
+          apiKey: start.apiKey,
+        }),
         userId: stored.email,
-        password: stored.password,
-        role: start.role,
-        apiKey: start.apiKey,
-      });
+      };
+
+/** The credentials the portal's first address carries: no copy may hold them. */
+const getValue = (url: string) => url.slice(url.lastIndexOf('?get=') + '?get='.length);
 
 /**
  * Whether a page is on the portal's host or one of its family, where the portal's first address
@@ -57,7 +66,8 @@ function isPortalHost(url: string, serverBaseUrl: string | undefined): boolean {
 /** The school portal, signed in, filling the screen. */
 export function Inappweb() {
   const services = useServices();
-  const { credentials, log, timers, permissions, externalLinks, portalPages } = services;
+  const { credentials, log, timers, permissions, externalLinks, portalPages, pageCopies } =
+    services;
   const navigation = useNavigation();
   const globals = useAppGlobals();
   // Taken once, when the screen is made: a later sign-in elsewhere does not move this portal.
@@ -67,9 +77,13 @@ export function Inappweb() {
     const { serverBaseUrl, role, apiKey } = globals.read();
     const taken = { serverBaseUrl, role, apiKey };
     const known = knownCredentials(credentials);
-    return { ...taken, url: known && signedInUrl(taken, known) };
+    return { ...taken, portal: known && signedIn(taken, known) };
   });
-  const [url, setUrl] = useState<string | undefined>(start.url);
+  const [portal, setPortal] = useState<SignedIn | undefined>(start.portal);
+  const copies = useMemo(
+    () => (portal?.userId ? pageCopies.forUser(portal.userId, [getValue(portal.url)]) : undefined),
+    [portal, pageCopies],
+  );
   const _webViewController = useRef<WebViewHandle | undefined>(undefined);
 
   useEffect(() => {
@@ -81,9 +95,9 @@ export function Inappweb() {
     const requestPermissions = () => permissions.requestCameraMicrophoneStorage();
     // Not cancelled when the screen goes: the question is asked once either way.
     timers.setTimeout(() => void requestPermissions(), PERMISSION_DELAY_MS);
-    if (base !== undefined && start.url === undefined) {
+    if (base !== undefined && start.portal === undefined) {
       void readStoredCredentials(credentials, log).then((stored) => {
-        if (isCurrent) setUrl(signedInUrl(start, stored));
+        if (isCurrent) setPortal(signedIn(start, stored));
       });
     }
     return () => {
@@ -127,11 +141,12 @@ export function Inappweb() {
 
   return (
     <WebViewScreen>
-      {url !== undefined ? (
+      {portal !== undefined ? (
         <ScreenWebView
           config={PORTAL}
-          url={url}
+          url={portal.url}
           pageHandlers={pageHandlers}
+          copies={copies}
           onCreated={(handle) => {
             _webViewController.current = handle;
           }}

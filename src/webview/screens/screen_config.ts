@@ -1,4 +1,5 @@
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
+import type { UserCopies } from '@/saved_pages/types';
 import type { PageHandlers } from '../bridge/bridge';
 import type { NavigationRule } from './navigation_rules';
 
@@ -43,6 +44,11 @@ export type ScreenPage = {
   onCreated?(handle: WebViewHandle): void;
   /** A main-frame page finished loading and shows: not hidden behind the panel. */
   onPageFinished?(url: string): void;
+  /**
+   * The signed-in user's saved copies: each page of the screen's own origin that loads well by a
+   * GET is kept, and shown in place of the offline panel when it cannot load. None: no copies.
+   */
+  copies?: UserCopies;
   /** Where the main-frame rule sends navigations of the page's frames. */
   onOpenInNewWindow?(url: string): void;
 };

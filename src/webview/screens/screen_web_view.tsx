@@ -1,11 +1,14 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { LoadProgressBar } from '@/components/load_progress_bar';
 import { ProgressIndicator } from '@/components/progress_indicator';
+import type { SavedPage } from '@/platform/saved_pages/types';
+import { copyDocument } from '@/saved_pages/copy_document';
 import { useServices } from '@/services';
 import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
 import { panelText, TRY_AGAIN, type PageProblem } from './page_problem';
+import { SavedCopyBar } from './saved_copy_bar';
 import type { ScreenPage, WebViewScreenConfig } from './screen_config';
 import { useWebViewScreen } from './use_web_view_screen';
 
@@ -37,23 +40,53 @@ function ErrorPanel({ problem, onTryAgain }: { problem: PageProblem; onTryAgain:
   );
 }
 
+/** A saved copy in place of its page, scripts off, under the bar that says how old it is. */
+function SavedCopy({
+  copy,
+  onTryAgain,
+  onLinkPress,
+}: {
+  copy: SavedPage;
+  onTryAgain: () => void;
+  onLinkPress: (url: string) => void;
+}) {
+  const { savedPageView: SavedPageView } = useServices();
+  // Made once per copy, not at each report of the hidden view's loads.
+  const html = useMemo(() => copyDocument(copy), [copy]);
+  const title = copy.title.trim();
+  return (
+    <View style={styles.fill}>
+      <SavedCopyBar savedAt={copy.savedAt} onTryAgain={onTryAgain} />
+      <SavedPageView
+        html={html}
+        baseUrl={copy.pageAddress}
+        onLinkPress={onLinkPress}
+        accessibilityLabel={title === '' ? 'Saved copy' : `Saved copy of ${title}`}
+      />
+    </View>
+  );
+}
+
 /**
  * The body of a web view screen: the view with the bar of the load under way, or in its place
- * the error panel or the progress indicator. A view behind the panel stays, hidden, so that
- * its history lives on.
+ * the error panel, a saved copy of the page, or the progress indicator. A view behind them
+ * stays, hidden, so that its history lives on.
  */
 export function ScreenWebView({ config, ...page }: ScreenWebViewProps) {
   const { webView: WebView } = useServices();
-  const { shown, load, tryAgain, view } = useWebViewScreen(config, page);
+  const { shown, load, tryAgain, followCopyLink, view } = useWebViewScreen(config, page);
   if (shown.kind === 'gone') return <ProgressIndicator />;
   const { key, ...viewProps } = view;
   return (
     <>
       {shown.kind === 'panel' ? <ErrorPanel problem={shown.problem} onTryAgain={tryAgain} /> : null}
-      {shown.kind === 'loading' ? <ProgressIndicator /> : null}
+      {shown.kind === 'copy' ? (
+        <SavedCopy copy={shown.copy} onTryAgain={tryAgain} onLinkPress={followCopyLink} />
+      ) : null}
+      {shown.kind === 'loading' || shown.kind === 'finding' ? <ProgressIndicator /> : null}
       <View style={shown.kind === 'page' ? styles.fill : styles.hidden}>
         <WebView key={key} {...viewProps} />
-        {/* Over the view's top edge, and hidden with it behind the panel or the indicator. */}
+        {/* Over the view's top edge, and hidden with it behind whatever shows in its place. */}
         {load ? <LoadProgressBar progress={load.progress} /> : null}
       </View>
     </>

@@ -2,25 +2,32 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, type RefObject } from 'react';
 import { BackHandler } from 'react-native';
 import type { WebViewHandle } from '@/platform/webview/types';
-import type { ScreenEvent } from './web_view_state';
+import { stepsBackWithinCopies, type ScreenEvent, type Shown } from './web_view_state';
 
 /**
- * The back rule, while the screen is in front and `isOn`: the back button takes the view back
- * a page while it can, and leaves the screen only from the first page of its history.
+ * The back rule, while the screen is in front and `isOn`: the back button returns to the saved
+ * copy whose link led to what shows, else takes the view back a page while it can, and leaves
+ * the screen only from the first page of its history.
  */
 export function useBackRule(
   isOn: boolean,
   controller: RefObject<WebViewHandle | undefined>,
   send: (event: ScreenEvent) => void,
+  shown: () => Shown,
 ) {
-  /** True lets the screen close; false when the view went back a page instead. */
+  /** True lets the screen close; false when the screen went back within itself instead. */
   const _onWillPop = useCallback((): boolean => {
+    if (stepsBackWithinCopies(shown())) {
+      send({ kind: 'copy back' });
+      return false;
+    }
     const view = controller.current;
     if (!view?.canGoBack()) return true;
-    view.goBack();
+    // First: a view may report the earlier page's whole load inside goBack, failure and all.
     send({ kind: 'went back' });
+    view.goBack();
     return false;
-  }, [controller, send]);
+  }, [controller, send, shown]);
 
   useFocusEffect(
     useCallback(() => {

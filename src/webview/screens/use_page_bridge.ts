@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useState, type RefObject } from 'react';
 import type { NavigationRequest, PostedMessage, WebViewHandle } from '@/platform/webview/types';
+import type { PageCapture } from '@/saved_pages/types';
 import { useServices } from '@/services';
-import { parseUrl } from '../address';
+import { originOf, parseUrl } from '../address';
 import { createPageBridge } from '../bridge/bridge';
 import { pageScript } from '../bridge/bridge_script';
 import { createOriginGate } from '../bridge/origin_gate';
@@ -14,13 +15,15 @@ type PageBridgeConfig = { rule: NavigationRule; reports: ViewReports; pullToRefr
 
 /**
  * The page bridge of a screen's view: the script its pages run, the handlers and reports it
- * serves to the pages of the screen's own origin, and what the page says of a pull.
+ * serves to the pages of the screen's own origin, what the page says of a pull, and the copies
+ * its pages report where the screen keeps them (to `onCopy`).
  */
 export function usePageBridge(
   { rule, reports, pullToRefresh }: PageBridgeConfig,
   page: ScreenPage,
   onShouldStartLoad: (request: NavigationRequest) => boolean,
   controller: RefObject<WebViewHandle | undefined>,
+  onCopy: (capture: PageCapture) => void,
 ) {
   const { webView: WebView, log, timers, permissions, random } = useServices();
   const { pageHandlers } = page;
@@ -36,6 +39,7 @@ export function usePageBridge(
   const reportsFrameLinks = rule === 'main-frame' && !WebView.reportsFrameNavigations;
   const asksCamera = WebView.fileChooserNeedsCamera;
   const asksPull = pullToRefresh && WebView.pullsAroundPage;
+  const keepsCopies = page.copies !== undefined;
 
   const bridge = useMemo(
     () =>
@@ -52,6 +56,7 @@ export function usePageBridge(
           : undefined,
         onFileChooser: asksCamera ? () => permissions.requestCamera() : undefined,
         onPull: asksPull ? setPullAllowed : undefined,
+        onCopy: keepsCopies ? onCopy : undefined,
       }),
     [
       key,
@@ -65,6 +70,8 @@ export function usePageBridge(
       onShouldStartLoad,
       asksCamera,
       permissions,
+      keepsCopies,
+      onCopy,
     ],
   );
   const script = useMemo(
@@ -77,10 +84,11 @@ export function usePageBridge(
           frames: reportsFrameLinks,
           camera: asksCamera,
           pull: asksPull,
+          copy: keepsCopies,
         },
         { key, home: parseUrl(home)?.hostname ?? '' },
       ),
-    [pageHandlers, reports, reportsFrameLinks, asksCamera, asksPull, key, home],
+    [pageHandlers, reports, reportsFrameLinks, asksCamera, asksPull, keepsCopies, key, home],
   );
 
   /** The view shows another address: the gate learns it, and the page has said nothing yet. */
@@ -92,11 +100,14 @@ export function usePageBridge(
     [gate],
   );
 
+  /** Whether a page is one the bridge serves: of the origin the screen's first page reached. */
+  const isOwnPage = useCallback((url: string) => gate.admits(originOf(url)), [gate]);
+
   const onMessage =
     script === undefined
       ? undefined
       : (message: PostedMessage) =>
           void bridge.receive(message, (reply) => controller.current?.injectJavaScript(reply));
 
-  return { pageScript: script, onMessage, noteAddress, pullAllowed };
+  return { pageScript: script, onMessage, noteAddress, pullAllowed, isOwnPage };
 }

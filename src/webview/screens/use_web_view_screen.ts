@@ -5,7 +5,8 @@ import { NO_REPORTS, type ScreenPage, type WebViewScreenConfig } from './screen_
 import { useBackRule } from './use_back_rule';
 import { usePageBridge } from './use_page_bridge';
 import { useRemount } from './use_remount';
-import { useScreenState } from './use_screen_state';
+import { useSavedCopies } from './use_saved_copies';
+import { useScreenState, type SendScreenEvent } from './use_screen_state';
 import { useViewNavigation } from './use_view_navigation';
 import { errorRuleLine, overScrollLines, rendererGoneLine, retryLine } from './view_reports';
 import type { PageLoad, ScreenEffect, Shown } from './web_view_state';
@@ -16,13 +17,16 @@ export type WebViewScreenState = {
   load: PageLoad | undefined;
   /** Loads the page that failed again, as the panel's button does. */
   tryAgain: () => void;
+  /** The person followed a link of the saved copy shown, to this absolute address. */
+  followCopyLink: (url: string) => void;
   /** The view's props, with `key` changing whenever the view must be made anew. */
   view: WebViewProps & { key: number };
 };
 
 /**
  * The policy of a web view screen: navigation decisions, the page bridge and reports, the
- * error rule with its panel and retries, the back rule, and a new view after a renderer death.
+ * error rule with its panel and retries, saved copies where the page gives them, the back
+ * rule, and a new view after a renderer death.
  */
 export function useWebViewScreen(
   config: WebViewScreenConfig,
@@ -36,16 +40,28 @@ export function useWebViewScreen(
   const { rule, settings, reports = NO_REPORTS, errorRule = true, pullToRefresh = false } = config;
   const _webViewController = useRef<WebViewHandle | undefined>(undefined);
   const { mount, noteAddress, mayRemount, remount } = useRemount(page.url);
+  const saved = useSavedCopies(latest, _webViewController, mount);
+  const { find } = saved;
 
   const perform = useCallback(
-    (effect: ScreenEffect) => {
+    (effect: ScreenEffect, send: SendScreenEvent) => {
+      const findCopy = (url: string) =>
+        find(url, (copy) => void send({ kind: 'copy found', url, copy }));
       switch (effect.kind) {
         case 'page hidden':
           log.line(errorRuleLine(effect.report));
+          if (effect.findCopy) findCopy(effect.report.url);
+          return;
+        case 'find copy':
+          findCopy(effect.url);
           return;
         case 'reload':
           log.line(retryLine(effect.url, effect.cause));
           _webViewController.current?.reload();
+          return;
+        case 'open':
+          log.line(retryLine(effect.url, effect.cause));
+          _webViewController.current?.loadUrl(effect.url);
           return;
         case 'remount':
           log.line(rendererGoneLine(true));
@@ -57,19 +73,28 @@ export function useWebViewScreen(
           return;
       }
     },
-    [log, remount],
+    [log, remount, find],
   );
   const tellsProgress = WebView.reportsLoadProgress;
-  const { state, send } = useScreenState({ errorRule, tellsProgress }, perform);
+  const keepsCopies = errorRule && page.copies !== undefined;
+  const { state, send, read } = useScreenState({ errorRule, tellsProgress, keepsCopies }, perform);
   const { onShouldStartLoad, onDownload } = useViewNavigation(rule, reports.download, latest);
   const bridge = usePageBridge(
     { rule, reports, pullToRefresh },
     page,
     onShouldStartLoad,
     _webViewController,
+    saved.onCopy,
   );
-  useBackRule(config.backThroughHistory ?? false, _webViewController, send);
+  const shown = useCallback(() => read().shown, [read]);
+  useBackRule(config.backThroughHistory ?? false, _webViewController, send, shown);
   const tryAgain = useCallback(() => send({ kind: 'retry', cause: 'button' }), [send]);
+  // A copy's links meet the screen's rule first, as the live page's do: some open outside.
+  const followCopyLink = (url: string) => {
+    if (onShouldStartLoad({ url, isMainFrame: true, isNewWindow: false })) {
+      send({ kind: 'copy link', url });
+    }
+  };
   // Asked only where the error rule applies: the first question starts watching the platform.
   const isOffline = () => errorRule && network.isOffline();
   const _handlePullToRefresh = useCallback(() => _webViewController.current?.reload(), []);
@@ -100,16 +125,23 @@ export function useWebViewScreen(
       noteAddress(url);
       bridge.noteAddress(url);
     },
-    onLoadStart: () => send({ kind: 'load started' }),
+    onLoadStart: () => {
+      saved.loadStarted();
+      send({ kind: 'load started' });
+    },
     onLoadProgress: (progress) => send({ kind: 'load progress', progress }),
-    onLoadError: (error) =>
-      send({ kind: 'load failed', report: { kind: 'load', ...error }, isOffline: isOffline() }),
-    onHttpError: (error) =>
-      send({ kind: 'load failed', report: { kind: 'http', ...error }, isOffline: isOffline() }),
+    onLoadError: (error) => {
+      if (error.isMainFrame) saved.loadFailed();
+      send({ kind: 'load failed', report: { kind: 'load', ...error }, isOffline: isOffline() });
+    },
+    onHttpError: (error) => {
+      if (error.isMainFrame) saved.loadFailed();
+      send({ kind: 'load failed', report: { kind: 'http', ...error }, isOffline: isOffline() });
+    },
     onLoadEnd: (url) => {
-      if (send({ kind: 'load finished', url }).shown.kind === 'page') {
-        latest.current.onPageFinished?.(url);
-      }
+      const isShown = send({ kind: 'load finished', url }).shown.kind === 'page';
+      saved.loadEnded(url, isShown, bridge.isOwnPage);
+      if (isShown) latest.current.onPageFinished?.(url);
     },
     onMessage: bridge.onMessage,
     onDownload,
@@ -121,5 +153,5 @@ export function useWebViewScreen(
     onRenderProcessGone: () => send({ kind: 'renderer gone', mayRemount: mayRemount() }),
   };
 
-  return { shown: state.shown, load: state.load, tryAgain, view };
+  return { shown: state.shown, load: state.load, tryAgain, followCopyLink, view };
 }

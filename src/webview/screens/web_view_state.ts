@@ -1,13 +1,25 @@
+import type { SavedPage } from '@/platform/saved_pages/types';
 import { pageProblem, type ErrorReport, type PageProblem } from './page_problem';
 
 /**
+ * The view stands hidden on the page that failed (`failed`); in its place shows `url`: that
+ * page, or one a saved copy's link led to. `back` is what showed before that link.
+ */
+type InPlace = { url: string; failed: string; back?: CopyShown };
+
+/** A saved copy of `url`, shown in place of a page that could not load offline. */
+type CopyShown = InPlace & { kind: 'copy'; copy: SavedPage };
+
+/**
  * What the screen shows: its page; a panel over the hidden page after the error rule fired;
- * the progress indicator while the hidden page loads again; or only the indicator once the
- * view is gone for good.
+ * the progress indicator while a saved copy is looked for or the hidden page loads again; a
+ * saved copy; or only the indicator once the view is gone for good.
  */
 export type Shown =
   | { kind: 'page' }
-  | { kind: 'panel'; problem: PageProblem; url: string }
+  | (InPlace & { kind: 'panel'; problem: PageProblem })
+  | (InPlace & { kind: 'finding' })
+  | CopyShown
   | { kind: 'loading' }
   | { kind: 'gone' };
 
@@ -36,12 +48,24 @@ export type ScreenEvent =
   | { kind: 'went back' }
   /** The screen itself opened a page in the view (the document view's bar). */
   | { kind: 'page opened' }
-  | { kind: 'renderer gone'; mayRemount: boolean };
+  | { kind: 'renderer gone'; mayRemount: boolean }
+  /** The look-up of a saved copy of `url` is over; `copy` is undefined when there is none. */
+  | { kind: 'copy found'; url: string; copy: SavedPage | undefined }
+  /** The person followed a link of the saved copy shown, which the screen's rule allowed. */
+  | { kind: 'copy link'; url: string }
+  /** The back button, while a copy's link led to what shows: back to that copy. */
+  | { kind: 'copy back' };
 
 /** What the hook must do after a step, beside showing the new state. */
 export type ScreenEffect =
-  | { kind: 'page hidden'; report: ErrorReport }
+  /** The error rule hid the page; `findCopy`: look for a saved copy of its address. */
+  | { kind: 'page hidden'; report: ErrorReport; findCopy: boolean }
+  /** Look for a saved copy of an address a copy's link led to. */
+  | { kind: 'find copy'; url: string }
+  /** The view loads its failed page again. */
   | { kind: 'reload'; url: string; cause: RetryCause }
+  /** The view loads an address a copy's link led to, in place of its failed page. */
+  | { kind: 'open'; url: string; cause: RetryCause }
   | { kind: 'remount' }
   | { kind: 'drop view' };
 
@@ -50,6 +74,8 @@ export type ScreenRules = {
   errorRule: boolean;
   /** The view tells how far a load has come, not only when it is over. */
   tellsProgress: boolean;
+  /** The screen keeps saved copies: offline, one is looked for before the panel shows. */
+  keepsCopies: boolean;
 };
 
 export type ScreenStep = { state: ScreenState; effect?: ScreenEffect };
@@ -57,6 +83,7 @@ export type ScreenStep = { state: ScreenState; effect?: ScreenEffect };
 const PAGE: Shown = { kind: 'page' };
 const LOADING: Shown = { kind: 'loading' };
 const GONE: Shown = { kind: 'gone' };
+const OFFLINE: PageProblem = { kind: 'offline' };
 
 /** The state itself where nothing changes, so that the screen draws nothing anew. */
 function withLoad(state: ScreenState, load: PageLoad | undefined): ScreenState {
@@ -65,6 +92,13 @@ function withLoad(state: ScreenState, load: PageLoad | undefined): ScreenState {
 
 function withShown(state: ScreenState, shown: Shown): ScreenState {
   return { ...state, shown };
+}
+
+/** The page is hidden behind a panel, a saved copy, or the look-up of one. */
+function inPlace(shown: Shown): (Shown & InPlace) | undefined {
+  return shown.kind === 'panel' || shown.kind === 'finding' || shown.kind === 'copy'
+    ? shown
+    : undefined;
 }
 
 /** The screen's next state after one event. */
@@ -76,6 +110,7 @@ export function nextScreenState(
   const { shown } = state;
   // Its view is no longer there to report anything or to be tried again.
   if (shown.kind === 'gone') return { state };
+  const hidden = inPlace(shown);
   switch (event.kind) {
     case 'load started':
       return { state: withLoad(state, { progress: rules.tellsProgress ? 0 : undefined }) };
@@ -90,31 +125,66 @@ export function nextScreenState(
       // behind the panel (the browser's back, a link), whose load ends at an address of its own.
       const ended = withLoad(state, undefined);
       const showsPage =
-        shown.kind === 'loading' || (shown.kind === 'panel' && event.url !== shown.url);
+        shown.kind === 'loading' || (hidden !== undefined && event.url !== hidden.failed);
       return { state: showsPage ? withShown(ended, PAGE) : ended };
     }
     case 'load failed': {
       const problem = rules.errorRule ? pageProblem(event.report, event.isOffline) : undefined;
       if (!problem) return { state };
+      const { url } = event.report;
+      const findCopy = rules.keepsCopies && problem.kind === 'offline';
       // The view stays, hidden: its history is what the back button and "Try again" work on.
       return {
-        state: withShown(state, { kind: 'panel', problem, url: event.report.url }),
-        effect: { kind: 'page hidden', report: event.report },
+        state: withShown(
+          state,
+          findCopy
+            ? { kind: 'finding', url, failed: url }
+            : { kind: 'panel', problem, url, failed: url },
+        ),
+        effect: { kind: 'page hidden', report: event.report, findCopy },
       };
     }
-    case 'retry':
-      if (shown.kind !== 'panel') return { state };
-      // The view's current entry is the page that failed, whatever its history before.
+    case 'copy found': {
+      if (shown.kind !== 'finding' || shown.url !== event.url) return { state };
+      const { url, failed, back } = shown;
       return {
-        state: withShown(state, LOADING),
-        effect: { kind: 'reload', url: shown.url, cause: event.cause },
+        state: withShown(
+          state,
+          event.copy
+            ? { kind: 'copy', copy: event.copy, url, failed, back }
+            : { kind: 'panel', problem: OFFLINE, url, failed, back },
+        ),
       };
+    }
+    case 'copy link':
+      if (shown.kind !== 'copy') return { state };
+      return {
+        state: withShown(state, {
+          kind: 'finding',
+          url: event.url,
+          failed: shown.failed,
+          back: shown,
+        }),
+        effect: { kind: 'find copy', url: event.url },
+      };
+    case 'copy back':
+      return { state: hidden?.back ? withShown(state, hidden.back) : state };
+    case 'retry': {
+      if (!hidden) return { state };
+      // The view's current entry is the page that failed, whatever its history before.
+      const { url, failed } = hidden;
+      const effect: ScreenEffect =
+        url === failed
+          ? { kind: 'reload', url, cause: event.cause }
+          : { kind: 'open', url, cause: event.cause };
+      return { state: withShown(state, LOADING), effect };
+    }
     case 'went back':
       // As from the page itself: the page before it shows, and the error rule still watches.
-      return { state: shown.kind === 'panel' ? withShown(state, PAGE) : state };
+      return { state: hidden ? withShown(state, PAGE) : state };
     case 'page opened':
       // A page the screen itself opens replaces the panel, as a retry does.
-      return { state: shown.kind === 'panel' ? withShown(state, LOADING) : state };
+      return { state: hidden ? withShown(state, LOADING) : state };
     case 'renderer gone':
       return event.mayRemount
         ? { state: withShown(state, PAGE), effect: { kind: 'remount' } }
@@ -122,7 +192,16 @@ export function nextScreenState(
   }
 }
 
-/** A panel that loads its page again by itself once the connection comes back. */
+/** What shows in place of the page loads its page by itself once the connection comes back. */
 export function waitsForConnection(shown: Shown): boolean {
-  return shown.kind === 'panel' && shown.problem.kind === 'offline';
+  return (
+    (shown.kind === 'panel' && shown.problem.kind === 'offline') ||
+    shown.kind === 'finding' ||
+    shown.kind === 'copy'
+  );
+}
+
+/** Whether the back button returns to a saved copy rather than moving the view. */
+export function stepsBackWithinCopies(shown: Shown): boolean {
+  return inPlace(shown)?.back !== undefined;
 }
