@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { checkBackup, checkCleartext, checkExportedComponents, checkPermissions } from './manifest';
 import { expectFailures, LAUNCHER, manifest } from './test_fixtures';
 import type { Resources } from './xml';
@@ -84,11 +86,15 @@ describe('permissions', () => {
   });
 });
 
-describe('backup of the secure store', () => {
+describe('backups keep the secure store, databases and files out', () => {
   const secureStoreAttributes =
     'android:fullBackupContent="@xml/secure_store_backup_rules" android:dataExtractionRules="@xml/secure_store_data_extraction_rules"';
+  const transferOnly =
+    'android:allowBackup="false" android:dataExtractionRules="@xml/secure_store_data_extraction_rules"';
+  const include = (domain: string) => `<include domain="${domain}" path="."/>`;
+  const excludeOnly = '<exclude domain="sharedpref" path="SecureStore"/>';
   const exclude = (path = 'SecureStore', domain = 'sharedpref') =>
-    `<include domain="sharedpref" path="."/><exclude domain="${domain}" path="${path}"/>`;
+    `${include('sharedpref')}<exclude domain="${domain}" path="${path}"/>`;
   const resources = (full: string, cloud: string, transfer = cloud): Resources =>
     new Map([
       ['@xml/secure_store_backup_rules', `<full-backup-content>${full}</full-backup-content>`],
@@ -100,10 +106,39 @@ describe('backup of the secure store', () => {
       ],
     ]);
   const secureStore = resources(exclude(), exclude());
+  // The files the secure store's config plugin copies into the project.
+  const secureStoreFiles: Resources = new Map(
+    ['secure_store_backup_rules', 'secure_store_data_extraction_rules'].map((name) => [
+      `@xml/${name}`,
+      fs.readFileSync(
+        path.join(
+          __dirname,
+          '../../node_modules/expo-secure-store/android/src/main/res/xml',
+          `${name}.xml`,
+        ),
+        'utf8',
+      ),
+    ]),
+  );
+  const tooMuch = (section: string, why: string) =>
+    new RegExp(`_rules lets the app's databases and files into <${section}>: ${why}$`);
 
   test.each<[string, string, Resources, RegExp[]]>([
     ["expo-secure-store's rules", secureStoreAttributes, secureStore, []],
-    ['backups turned off', 'android:allowBackup="false"', new Map(), []],
+    ["expo-secure-store's own rule files", secureStoreAttributes, secureStoreFiles, []],
+    [
+      'backups turned off, device transfers left to the default',
+      'android:allowBackup="false"',
+      new Map(),
+      [/^device transfers copy everything: .*sets no android:dataExtractionRules$/],
+    ],
+    ['backups turned off, device transfers ruled', transferOnly, resources('', '', exclude()), []],
+    [
+      'backups turned off, device transfers that take the databases',
+      transferOnly,
+      resources('', '', include('database') + exclude()),
+      [tooMuch('device-transfer', 'it includes the domain database')],
+    ],
     [
       'preferences named with their .xml',
       secureStoreAttributes,
@@ -135,13 +170,39 @@ describe('backup of the secure store', () => {
       'device transfers left to the default',
       secureStoreAttributes,
       resources(exclude(), exclude(), ''),
-      [/extraction_rules does not exclude .* from <device-transfer>/],
+      [
+        /extraction_rules does not exclude .* from <device-transfer>/,
+        tooMuch('device-transfer', 'the section is left out, which takes every domain'),
+      ],
     ],
     [
       'a cloud backup that excludes another file',
       secureStoreAttributes,
       resources(exclude(), exclude('Settings'), exclude()),
       [/extraction_rules does not exclude .* from <cloud-backup>/],
+    ],
+    [
+      'an exclusion with no include, which takes every domain',
+      secureStoreAttributes,
+      resources(excludeOnly, excludeOnly, exclude()),
+      [
+        tooMuch('full-backup-content', 'it has no <include>, which takes every domain'),
+        tooMuch('cloud-backup', 'it has no <include>, which takes every domain'),
+      ],
+    ],
+    [
+      'the files, the databases and the whole data folder included',
+      secureStoreAttributes,
+      resources(
+        include('root') + exclude(),
+        include('file') + exclude(),
+        include('database') + include('file') + excludeOnly,
+      ),
+      [
+        tooMuch('full-backup-content', 'it includes the domain root'),
+        tooMuch('cloud-backup', 'it includes the domain file'),
+        tooMuch('device-transfer', 'it includes the domain database, file'),
+      ],
     ],
   ])('%s', async (_case, applicationAttributes, rules, expected) => {
     expectFailures(await checkBackup(await manifest({ applicationAttributes }), rules), expected);

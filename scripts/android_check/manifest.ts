@@ -1,6 +1,7 @@
 /**
  * The app's main manifest: the permissions it holds and blocks, backup rules that keep the
- * credential store out, no exported component but the launcher, no cleartext traffic.
+ * credential store, databases and files out, no exported component but the launcher, no
+ * cleartext traffic.
  */
 import {
   application,
@@ -36,6 +37,9 @@ const STORAGE_MAX_SDK: Record<string, string> = {
 
 /** The shared preferences file expo-secure-store keeps its sealed values in. */
 const SECURE_STORE_PREFERENCES = 'SecureStore';
+
+/** The one domain backups may take: saved pages, messages and the app store are databases. */
+const BACKED_UP_DOMAIN = 'sharedpref';
 
 type AppPermissions = { permissions?: string[]; blockedPermissions?: string[] };
 
@@ -93,39 +97,70 @@ function excludesSecureStore(section: XmlElement | undefined): boolean {
   );
 }
 
-/** The secure store's preferences must stay out of cloud backups and device transfers. */
+/**
+ * Why backups under these sections take more than shared preferences, or undefined when they do
+ * not. Sections that share a name are taken together.
+ */
+function takesMoreThanPreferences(sections: XmlElement[]): string | undefined {
+  if (sections.length === 0) return 'the section is left out, which takes every domain';
+  const includes = sections.flatMap((section) => children(section, 'include'));
+  // Without an include Android takes every domain; with one it takes only what is included.
+  if (includes.length === 0) return 'it has no <include>, which takes every domain';
+  const others = [...new Set(includes.map((rule) => attr(rule, 'domain') ?? '(none)'))].filter(
+    (domain) => domain !== BACKED_UP_DOMAIN,
+  );
+  return others.length > 0 ? `it includes the domain ${others.join(', ')}` : undefined;
+}
+
+/**
+ * Cloud backups and device transfers take the shared preferences but for the secure store's,
+ * and nothing else: the app's databases and files stay on the phone.
+ */
 export async function checkBackup(manifest: XmlDocument, resources: Resources): Promise<string[]> {
   const app = application(manifest);
-  if (attr(app, 'android:allowBackup') === 'false') return [];
+  // On Android 12 and later this turns off cloud backups only: device transfers still copy the app.
+  const backupsOff = attr(app, 'android:allowBackup') === 'false';
   const failures: string[] = [];
   const leaks = (reference: string, where: string) =>
     `${reference} does not exclude the secure store's preferences (${SECURE_STORE_PREFERENCES}) from ${where}`;
+  const checkSections = (reference: string, sections: XmlElement[], name: string) => {
+    const where = name === 'full-backup-content' ? 'backups' : `<${name}>`;
+    if (!sections.some(excludesSecureStore)) failures.push(leaks(reference, where));
+    const more = takesMoreThanPreferences(sections);
+    if (more !== undefined) {
+      failures.push(`${reference} lets the app's databases and files into <${name}>: ${more}`);
+    }
+  };
 
-  // Android 11 and lower.
+  // Android 11 and lower, where turning backups off turns them all off.
   const fullBackup = attr(app, 'android:fullBackupContent');
-  if (fullBackup === undefined) {
+  if (!backupsOff && fullBackup === undefined) {
     failures.push('the application backs up everything: it sets no android:fullBackupContent');
-  } else if (fullBackup !== 'false') {
+  } else if (!backupsOff && fullBackup !== undefined && fullBackup !== 'false') {
     const rules = await xmlResource(resources, 'android:fullBackupContent', fullBackup);
     if ('failure' in rules) failures.push(rules.failure);
-    else if (!excludesSecureStore(rootElement(rules.doc, 'full-backup-content'))) {
-      failures.push(leaks(fullBackup, 'backups'));
+    else {
+      const root = rootElement(rules.doc, 'full-backup-content');
+      checkSections(fullBackup, [root ?? {}], 'full-backup-content');
     }
   }
 
   // Android 12 and higher; a section left out means "back up everything" there.
   const extraction = attr(app, 'android:dataExtractionRules');
   if (extraction === undefined) {
-    failures.push('the application backs up everything: it sets no android:dataExtractionRules');
+    failures.push(
+      backupsOff
+        ? 'device transfers copy everything: android:allowBackup="false" leaves them on from Android 12, and the application sets no android:dataExtractionRules'
+        : 'the application backs up everything: it sets no android:dataExtractionRules',
+    );
   } else {
     const rules = await xmlResource(resources, 'android:dataExtractionRules', extraction);
     if ('failure' in rules) failures.push(rules.failure);
     else {
       const root = rootElement(rules.doc, 'data-extraction-rules');
-      for (const section of ['cloud-backup', 'device-transfer']) {
-        if (!children(root, section).some(excludesSecureStore)) {
-          failures.push(leaks(extraction, `<${section}>`));
-        }
+      const sections = backupsOff ? ['device-transfer'] : ['cloud-backup', 'device-transfer'];
+      for (const section of sections) {
+        checkSections(extraction, children(root, section), section);
       }
     }
   }
