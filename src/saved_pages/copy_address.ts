@@ -1,4 +1,4 @@
-import { parseUrl } from '@/webview/address';
+import { parseUrl, withoutFragment } from '@/webview/address';
 
 /** Query parameters that carry credentials: the portal's base64 `get`, a page's `password`. */
 const CREDENTIAL_NAMES: ReadonlySet<string> = new Set(['get', 'password']);
@@ -23,8 +23,7 @@ function isCredential(parameter: string): boolean {
  * ends cannot be trusted, so it is undefined, and such a page is neither kept nor found.
  */
 export function copyAddress(url: string): string | undefined {
-  const hash = url.indexOf('#');
-  const bare = hash < 0 ? url : url.slice(0, hash);
+  const bare = withoutFragment(url);
   const mark = bare.indexOf('?');
   if (mark < 0) return bare;
   if (parseUrl(url) === undefined) return undefined;

@@ -3,7 +3,7 @@ import { MemoryPageStore } from '@/platform/saved_pages/fake';
 import { PAGE_MAX_BYTES, type PageStore, type SavedPage } from '@/platform/saved_pages/types';
 import { ManualClock } from '@/platform/timers/fake';
 import { createPageCopies } from './page_copies';
-import type { PageCapture } from './types';
+import type { CopySecrets, PageCapture } from './types';
 
 const PORTAL = 'https://school.example/velmarsh/';
 /** The portal address's get value: "+", "/" and "=" make its percent-encoded form another text. */
@@ -13,11 +13,14 @@ const FIRST = `${PORTAL}?get=${GET}`;
 const HOME = `${PORTAL}home.php?sid=7`;
 const TOO_LARGE = 'Saved copy not kept: the page is larger than 2 MB';
 
-function copiesOver(store: PageStore = new MemoryPageStore()) {
+function copiesOver(
+  store: PageStore = new MemoryPageStore(),
+  secrets: CopySecrets = { getValue: GET },
+) {
   const timers = new ManualClock();
   const log = new MemoryLog();
   const copies = createPageCopies({ store, log, timers });
-  return { copies, user: copies.forUser('S1001', [GET]), timers, log };
+  return { copies, user: copies.forUser('S1001', secrets), timers, log };
 }
 
 const page = (url: string, html: string, title = 'Timetable'): PageCapture => ({
@@ -112,10 +115,104 @@ describe('keep', () => {
     expect(store.all()[0]?.page.html).toBe(html);
   });
 
-  test('takes the secret out of the title', async () => {
+  test('takes the secrets out of the title', async () => {
     const store = new MemoryPageStore();
-    await copiesOver(store).user.keep(page(HOME, '<p></p>', `Home ${GET}`));
-    expect(store.all()[0]?.page.title).toBe('Home ');
+    const { user } = copiesOver(store, { getValue: GET, password: 'student123' });
+    await user.keep(page(HOME, '<p></p>', `Home ${GET} of student123`));
+    expect(store.all()[0]?.page.title).toBe('Home  of ');
+  });
+});
+
+describe('the password', () => {
+  test.each([
+    {
+      name: "a hidden input's value",
+      password: 'k&y 7',
+      html: '<input type="hidden" name="pwd" value="k&amp;y 7">',
+      kept: '<input type="hidden" name="pwd" value="">',
+    },
+    {
+      name: 'an inline script string',
+      password: 'k&y 7',
+      html: "<script>login('S1001', 'k&y 7');</script>",
+      kept: "<script>login('S1001', '');</script>",
+    },
+    {
+      name: 'an encoded inner query',
+      password: 'k&y 7',
+      html: '<a href="login.php?next=doc.php%3Fuser_id%3DS1001%26password%3Dk%26y%207%26v%3D3">',
+      kept: '<a href="login.php?next=doc.php%3Fuser_id%3DS1001%26password%3D%26v%3D3">',
+    },
+    {
+      name: 'a value of a form-encoded query',
+      password: 'k&y 7',
+      html: '<a href="doc.php?pin=k%26y+7&amp;t=2">',
+      kept: '<a href="doc.php?pin=&amp;t=2">',
+    },
+    {
+      name: 'a long one in prose',
+      password: 'student123',
+      html: '<p>Your password is student123. Keep it safe.</p>',
+      kept: '<p>Your password is . Keep it safe.</p>',
+    },
+    {
+      name: 'a long one in prose, HTML-escaped',
+      password: "o'brien<3",
+      html: '<p>Yours: o&#39;brien&lt;3!</p>',
+      kept: '<p>Yours: !</p>',
+    },
+    {
+      name: 'a short one in prose (kept)',
+      password: '1234',
+      html: '<p>Fee 1234 due on 12-04-2026; roll 01234.</p>',
+      kept: '<p>Fee 1234 due on 12-04-2026; roll 01234.</p>',
+    },
+    {
+      name: 'a short one as a whole attribute',
+      password: '1234',
+      html: `<td data-pin='1234' title="1234">Roll 1234</td>`,
+      kept: `<td data-pin='' title="">Roll 1234</td>`,
+    },
+    {
+      name: 'a short one as a whole value, before each separator',
+      password: '1234',
+      html: '<a href=x.php?a=1234&b=1234#c=1234;d=1234>e=1234 f=1234</a>',
+      kept: '<a href=x.php?a=&b=#c=;d=>e= f=</a>',
+    },
+    {
+      name: 'a short one within longer values (kept)',
+      password: '1234',
+      html: '<a href="fees.php?id=12345&amp;r=01234" title="1234 due">',
+      kept: '<a href="fees.php?id=12345&amp;r=01234" title="1234 due">',
+    },
+    {
+      name: '"null", no password at all (kept)',
+      password: 'null',
+      html: '<input value="null"><a href="?x=null">',
+      kept: '<input value="null"><a href="?x=null">',
+    },
+  ])('$name', async ({ password, html, kept }) => {
+    const store = new MemoryPageStore();
+    await copiesOver(store, { password }).user.keep(page(HOME, html));
+    expect(store.all().map((row) => row.page.html)).toEqual([kept]);
+  });
+});
+
+describe('keys', () => {
+  // A server base URL with a query of its own: the portal adds "?get=" after it.
+  const APP = 'https://school.example/app/index.php?school=7';
+  const APP_FIRST = `${APP}?get=${GET}`;
+
+  test.each([
+    { name: "the page's address", url: APP_FIRST, alsoAt: undefined, kept: [APP] },
+    { name: 'the first address it moved from', url: HOME, alsoAt: APP_FIRST, kept: [HOME, APP] },
+  ])('$name with the get value after its own query: kept without it', async (keep) => {
+    const store = new MemoryPageStore();
+    const { user } = copiesOver(store);
+    await user.keep(page(keep.url, '<p>Welcome</p>'), keep.alsoAt);
+    expect(store.all().map((row) => row.page.address)).toEqual(keep.kept);
+    expect(JSON.stringify(store.all())).not.toContain(GET);
+    expect(await user.find(APP_FIRST)).toMatchObject({ html: '<p>Welcome</p>' });
   });
 });
 
@@ -170,8 +267,8 @@ describe('owners', () => {
   test("one user's copies are not another's", async () => {
     const store = new MemoryPageStore();
     const { copies } = copiesOver(store);
-    const first = copies.forUser('S1001', []);
-    const second = copies.forUser('S1002', []);
+    const first = copies.forUser('S1001', {});
+    const second = copies.forUser('S1002', {});
     await first.keep(page(HOME, '<p>S1001 marks</p>'));
     expect(await second.find(HOME)).toBeUndefined();
     await second.keep(page(HOME, '<p>S1002 marks</p>'));
@@ -179,11 +276,30 @@ describe('owners', () => {
     expect(await second.find(HOME)).toMatchObject({ html: '<p>S1002 marks</p>' });
   });
 
+  test('a keep asked before a clear, still on its way, leaves nothing', async () => {
+    const store = new MemoryPageStore();
+    const { copies, user } = copiesOver(store);
+    const kept = user.keep(page(HOME, '<p>Welcome</p>'), FIRST);
+    await copies.clear();
+    await kept;
+    expect(store.all()).toEqual([]);
+  });
+
+  test('copies made before a clear keep nothing after it; copies made after it do', async () => {
+    const store = new MemoryPageStore();
+    const { copies, user } = copiesOver(store);
+    await copies.clear();
+    await user.keep(page(HOME, '<p>Welcome</p>'), FIRST);
+    expect(store.all()).toEqual([]);
+    await copies.forUser('S1001', {}).keep(page(HOME, '<p>Welcome</p>'));
+    expect(store.all().map((row) => row.page.address)).toEqual([HOME]);
+  });
+
   test('clear erases every user', async () => {
     const store = new MemoryPageStore();
     const { copies } = copiesOver(store);
-    await copies.forUser('S1001', []).keep(page(HOME, '<p>1</p>'));
-    await copies.forUser('S1002', []).keep(page(HOME, '<p>2</p>'));
+    await copies.forUser('S1001', {}).keep(page(HOME, '<p>1</p>'));
+    await copies.forUser('S1002', {}).keep(page(HOME, '<p>2</p>'));
     await copies.clear();
     expect(store.all()).toEqual([]);
   });

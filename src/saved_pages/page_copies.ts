@@ -3,7 +3,7 @@ import { PAGE_MAX_BYTES, utf8Length, type PageStore } from '@/platform/saved_pag
 import type { Timers } from '@/platform/timers/types';
 import { describeError } from '@/text_form';
 import { copyAddress } from './copy_address';
-import type { PageCopies, PageCapture, UserCopies } from './types';
+import type { CopySecrets, PageCopies, PageCapture, UserCopies } from './types';
 
 export type PageCopiesDeps = { store: PageStore; log: Log; timers: Timers };
 
@@ -19,16 +19,11 @@ const LATER_PARAMETER = new RegExp(String.raw`(?:&amp;|&)${PARAMETER}`, 'g');
 /** The first of a query: its "?" stays when a parameter follows, whose separator goes instead. */
 const FIRST_PARAMETER = new RegExp(String.raw`\?${PARAMETER}(&amp;|&)?`, 'g');
 
-/** The forms each secret is written in, longest first, so that no form hides inside another. */
-function secretForms(secrets: readonly string[]): string[] {
-  const forms = new Set<string>();
-  for (const secret of secrets) {
-    if (secret === '') continue;
-    forms.add(secret);
-    forms.add(percentEncoded(secret));
-  }
-  return [...forms].sort((a, b) => b.length - a.length);
-}
+/** A password this long is taken out wherever it stands; a shorter one only as a whole value. */
+const PASSWORD_ANYWHERE = 8;
+
+/** What to take out of a page: texts wherever they stand, and patterns with what to leave. */
+type Scrub = { anywhere: string[]; whole: { pattern: RegExp; left: string }[] };
 
 function percentEncoded(text: string): string {
   try {
@@ -39,13 +34,60 @@ function percentEncoded(text: string): string {
   }
 }
 
+function htmlEscaped(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+const regExpText = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Longest first, so that no form hides inside another. */
+const longestFirst = (forms: Iterable<string>) =>
+  [...new Set(forms)].filter((form) => form !== '').sort((a, b) => b.length - a.length);
+
+function scrubFor({ getValue, password }: CopySecrets): Scrub {
+  const anywhere = getValue === undefined ? [] : [getValue, percentEncoded(getValue)];
+  if (password === undefined || password === '' || password === 'null') {
+    return { anywhere: longestFirst(anywhere), whole: [] };
+  }
+  // As a page writes it: in text, in a URL (a form's "+" for a space too), in markup.
+  const encoded = percentEncoded(password);
+  const forms = longestFirst([
+    password,
+    encoded,
+    encoded.replace(/%20/g, '+'),
+    htmlEscaped(password),
+  ]);
+  // A short password is taken out of prose only where it stands whole: "1234" would cut dates
+  // and numbers out of pages.
+  if ([...password].length >= PASSWORD_ANYWHERE) anywhere.push(...forms);
+  const any = forms.map(regExpText).join('|');
+  return {
+    anywhere: longestFirst(anywhere),
+    whole: [
+      // The whole of a quoted string or attribute.
+      { pattern: new RegExp(`(["'])(?:${any})\\1`, 'g'), left: '$1$1' },
+      // A whole value after "=", also in a query written inside another.
+      {
+        pattern: new RegExp(`(=|%3[dD])(?:${any})(?=[&#;"'\\s<>]|%26|$)`, 'g'),
+        left: '$1',
+      },
+    ],
+  };
+}
+
 /** The text with every secret and every credential parameter of its URLs taken out. */
-function scrubbed(text: string, forms: readonly string[]): string {
+function scrubbed(text: string, { anywhere, whole }: Scrub): string {
   let out = text;
   // Again until nothing is found: taking one out may join two pieces into another.
   for (let before = ''; out !== before;) {
     before = out;
-    for (const form of forms) out = out.split(form).join('');
+    for (const form of anywhere) out = out.split(form).join('');
+    for (const { pattern, left } of whole) out = out.replace(pattern, left);
     // The later ones first: then a first one is followed by another kind of parameter or by none.
     out = out
       .replace(LATER_PARAMETER, '')
@@ -55,22 +97,31 @@ function scrubbed(text: string, forms: readonly string[]): string {
 }
 
 export function createPageCopies({ store, log, timers }: PageCopiesDeps): PageCopies {
+  // Raised by each clear: copies made before it keep nothing more.
+  let generation = 0;
   return {
     forUser(userId, secrets): UserCopies {
-      const forms = secretForms(secrets);
+      const madeIn = generation;
+      const scrub = scrubFor(secrets);
+      /** The key of an address: a server base URL's own query may leave the get value in it. */
+      const keyOf = (url: string) => {
+        const address = copyAddress(url);
+        return address === undefined ? undefined : scrubbed(address, scrub);
+      };
       return {
         async keep(capture: PageCapture, alsoAt?: string) {
           try {
+            if (generation !== madeIn) return;
             if (!('html' in capture)) {
               log.line(TOO_LARGE);
               return;
             }
-            const address = copyAddress(capture.url);
+            const address = keyOf(capture.url);
             if (address === undefined) {
               log.line(NO_ADDRESS);
               return;
             }
-            const html = scrubbed(capture.html, forms);
+            const html = scrubbed(capture.html, scrub);
             if (utf8Length(html) > PAGE_MAX_BYTES) {
               log.line(TOO_LARGE);
               return;
@@ -78,21 +129,24 @@ export function createPageCopies({ store, log, timers }: PageCopiesDeps): PageCo
             const page = {
               address,
               pageAddress: address,
-              title: scrubbed(capture.title, forms),
+              title: scrubbed(capture.title, scrub),
               html,
               savedAt: timers.now(),
             };
-            await store.save(userId, page);
-            const first = alsoAt === undefined ? undefined : copyAddress(alsoAt);
-            if (first !== undefined && first !== address) {
-              await store.save(userId, { ...page, address: first });
-            }
+            const first = alsoAt === undefined ? undefined : keyOf(alsoAt);
+            // Both asked at once: a clear asked meanwhile is queued after both, never between.
+            await Promise.all([
+              store.save(userId, page),
+              first !== undefined && first !== address
+                ? store.save(userId, { ...page, address: first })
+                : undefined,
+            ]);
           } catch (error) {
             log.line(`Saved copy not kept: ${describeError(error)}`);
           }
         },
         async find(url) {
-          const address = copyAddress(url);
+          const address = keyOf(url);
           if (address === undefined) return undefined;
           try {
             return await store.find(userId, address);
@@ -103,6 +157,9 @@ export function createPageCopies({ store, log, timers }: PageCopiesDeps): PageCo
         },
       };
     },
-    clear: () => store.clear(),
+    clear: () => {
+      generation += 1;
+      return store.clear();
+    },
   };
 }

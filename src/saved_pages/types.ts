@@ -19,12 +19,23 @@ export type UserCopies = {
   find(url: string): Promise<SavedPage | undefined>;
 };
 
-export type PageCopies = {
+/** What of the user's credentials a page may hold and no copy may keep. */
+export type CopySecrets = {
+  /** The portal address's `get` value: taken out wherever it stands. */
+  getValue?: string;
   /**
-   * The copies of one user. `secrets` are texts that are never stored, wherever a page holds
-   * them (the portal address's `get` value).
+   * The stored password: taken out wherever it stands when it is long enough not to be some
+   * other text too, and at any length where it is a whole value (quoted, or after "=").
    */
-  forUser(userId: string, secrets: readonly string[]): UserCopies;
-  /** Erases every copy of every user. */
+  password?: string;
+};
+
+export type PageCopies = {
+  /** The copies of one user, kept without `secrets`. */
+  forUser(userId: string, secrets: CopySecrets): UserCopies;
+  /**
+   * Erases every copy of every user. A keep through copies made before it, begun after it was
+   * called, stores nothing: a page reported on the way out of a sign-out stays gone.
+   */
   clear(): Promise<void>;
 };

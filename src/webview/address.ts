@@ -16,3 +16,9 @@ export function originOf(text: string | undefined): string | undefined {
   const origin = parseUrl(text)?.origin;
   return origin === undefined || origin === 'null' ? undefined : origin;
 }
+
+/** The address without its fragment: the text before the first "#". */
+export function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}

@@ -147,6 +147,17 @@ describe('document view', () => {
     expect(screen.getByRole('tab', { name: 'KYC', selected: true })).toBeTruthy();
   });
 
+  test('a bar page is kept for the user without the stored password it holds', async () => {
+    const { services, tap } = await openDocumentView();
+    services.webViews.content = () => ({ body: '<input type="hidden" value="pw 1">' });
+    await tap('Home');
+    const kept = services.pageStore.all();
+    expect(kept.map(({ owner, page }) => [owner, page.address])).toEqual([
+      ['ann lee&co@school.example', `${GDOC}?table=pub_index&version=1`],
+    ]);
+    expect(kept[0]?.page.html).toContain('<input type="hidden" value="">');
+  });
+
   test('its pages get no page handlers', async () => {
     const { view } = await openDocumentView();
     await expect(view.callHandler('logout')).rejects.toThrow('window.tolvane is not defined');

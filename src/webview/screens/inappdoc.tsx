@@ -1,10 +1,11 @@
 import { CommunityIcon, MaterialIcon } from '@/components/icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLogo } from '@/components/app_logo';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
+import type { UserCopies } from '@/saved_pages/types';
 import { useServices } from '@/services';
 import { describeError } from '@/text_form';
 import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
@@ -70,26 +71,29 @@ function MessagesButton() {
   );
 }
 
-/** The signed-in user's id as stored, once read; undefined until then and when none is stored. */
-function useStoredUserId(): string | undefined {
-  const { credentials, log } = useServices();
-  const [userId, setUserId] = useState<string | undefined>(undefined);
+/**
+ * The stored user's copies, made once the credentials are read; undefined until then and when no
+ * user id is stored. The password goes only into them: it is taken out of every copy.
+ */
+function useStoredCopies(): UserCopies | undefined {
+  const { credentials, log, pageCopies } = useServices();
+  const [copies, setCopies] = useState<UserCopies | undefined>(undefined);
   useEffect(() => {
     let isCurrent = true;
-    void readStoredCredentials(credentials, log).then((stored) => {
-      if (isCurrent) setUserId(stored.email);
+    void readStoredCredentials(credentials, log).then(({ email, password }) => {
+      if (isCurrent && email) setCopies(pageCopies.forUser(email, { password }));
     });
     return () => {
       isCurrent = false;
     };
-  }, [credentials, log]);
-  return userId;
+  }, [credentials, log, pageCopies]);
+  return copies;
 }
 
 /** The document view, with the side pages in its bottom bar. */
 export function Inappdoc() {
   const services = useServices();
-  const { settings, credentials, log, pageCopies } = services;
+  const { settings, credentials, log } = services;
   const route = useRoute<RouteProp<RootStackParamList, '/inappdoc'>>();
   const [pdfUrl] = useState(() => route.params?.pdfUrl ?? '');
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -99,11 +103,7 @@ export function Inappdoc() {
   const url = useRef(barPage);
   const _webViewController = useRef<WebViewHandle | undefined>(undefined);
   // Read once: the first page is blank, so the bar's pages find their copies from the first.
-  const userId = useStoredUserId();
-  const copies = useMemo(
-    () => (userId ? pageCopies.forUser(userId, []) : undefined),
-    [userId, pageCopies],
-  );
+  const copies = useStoredCopies();
 
   const logout = useCallback(() => {
     signOut(services).catch((error: unknown) => log.line(`Sign-out failed: ${String(error)}`));

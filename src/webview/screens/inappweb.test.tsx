@@ -136,6 +136,18 @@ describe('opening the portal', () => {
   });
 });
 
+describe('saved copies', () => {
+  test('the first page is kept for the user without the stored password it holds', async () => {
+    const webViews = new FakeWebViews();
+    // Short: taken out only where it stands whole, as this hidden input's value.
+    webViews.content = () => ({ body: '<input type="hidden" name="pw" value="k&amp;y 7">' });
+    const { services } = await openPortal({ webViews, credentials: { password: 'k&y 7' } });
+    const kept = services.pageStore.all();
+    expect(kept.map(({ owner, page }) => [owner, page.address])).toEqual([['ann', BASE]]);
+    expect(kept[0]?.page.html).toContain('<input type="hidden" name="pw" value="">');
+  });
+});
+
 describe('error rule', () => {
   test.each([
     { name: 'a 404 of the page', fire: (v: FakeWebView) => v.httpError(404), hides: true },

@@ -5,11 +5,12 @@ import { ProgressIndicator } from '@/components/progress_indicator';
 import type { AppGlobalValues } from '@/globals';
 import { offeredPage, refusedPageLine } from '@/inbox/open_page';
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
+import type { PageCopies, UserCopies } from '@/saved_pages/types';
 import { useAppGlobals, useServices } from '@/services';
 import { parseUrl } from '../address';
 import { isSameHostFamily } from '../bridge/origin_gate';
 import { portalHandlers } from '../bridge/page_handlers';
-import { portalUrl } from './portal_url';
+import { portalGetValue, portalUrl } from './portal_url';
 import { ScreenWebView, type WebViewScreenConfig, WebViewScreen } from './screen_web_view';
 import { signOut } from './sign_out';
 import { readStoredCredentials } from './stored_credentials';
@@ -33,24 +34,28 @@ const PORTAL: WebViewScreenConfig = {
 
 type PortalStart = Pick<AppGlobalValues, 'serverBaseUrl' | 'role' | 'apiKey'>;
 
-/** The signed-in portal's first address, and whose portal it is. */
-type SignedIn = { url: string; userId: string | undefined };
+/** The signed-in portal's first address, and its user's copies (none without a user id). */
+type SignedIn = { url: string; copies: UserCopies | undefined };
 
-const signedIn = (start: PortalStart, stored: StoredCredentials): SignedIn | undefined =>
-  start.serverBaseUrl === undefined
-    ? undefined
-    : {
-        url: portalUrl(start.serverBaseUrl, {
-          userId: stored.email,
-          password: stored.password,
-          role: start.role,
-          apiKey: start.apiKey,
-        }),
-        userId: stored.email,
-      };
-
-/** The credentials the portal's first address carries: no copy may hold them. */
-const getValue = (url: string) => url.slice(url.lastIndexOf('?get=') + '?get='.length);
+function signedIn(
+  start: PortalStart,
+  stored: StoredCredentials,
+  pageCopies: PageCopies,
+): SignedIn | undefined {
+  if (start.serverBaseUrl === undefined) return undefined;
+  const identity = {
+    userId: stored.email,
+    password: stored.password,
+    role: start.role,
+    apiKey: start.apiKey,
+  };
+  // What the first address carries and the password pages may write: no copy holds them.
+  const secrets = { getValue: portalGetValue(identity), password: stored.password };
+  return {
+    url: portalUrl(start.serverBaseUrl, identity),
+    copies: stored.email ? pageCopies.forUser(stored.email, secrets) : undefined,
+  };
+}
 
 /**
  * Whether a page is on the portal's host or one of its family, where the portal's first address
@@ -77,13 +82,9 @@ export function Inappweb() {
     const { serverBaseUrl, role, apiKey } = globals.read();
     const taken = { serverBaseUrl, role, apiKey };
     const known = knownCredentials(credentials);
-    return { ...taken, portal: known && signedIn(taken, known) };
+    return { ...taken, portal: known && signedIn(taken, known, pageCopies) };
   });
   const [portal, setPortal] = useState<SignedIn | undefined>(start.portal);
-  const copies = useMemo(
-    () => (portal?.userId ? pageCopies.forUser(portal.userId, [getValue(portal.url)]) : undefined),
-    [portal, pageCopies],
-  );
   const _webViewController = useRef<WebViewHandle | undefined>(undefined);
 
   useEffect(() => {
@@ -97,13 +98,13 @@ export function Inappweb() {
     timers.setTimeout(() => void requestPermissions(), PERMISSION_DELAY_MS);
     if (base !== undefined && start.portal === undefined) {
       void readStoredCredentials(credentials, log).then((stored) => {
-        if (isCurrent) setPortal(signedIn(start, stored));
+        if (isCurrent) setPortal(signedIn(start, stored, pageCopies));
       });
     }
     return () => {
       isCurrent = false;
     };
-  }, [start, credentials, log, timers, permissions]);
+  }, [start, credentials, log, timers, permissions, pageCopies]);
 
   // A page a message asked for opens only once the portal's own first page has loaded, so
   // that the portal's session exists, and only in a portal the user sees.
@@ -146,7 +147,7 @@ export function Inappweb() {
           config={PORTAL}
           url={portal.url}
           pageHandlers={pageHandlers}
-          copies={copies}
+          copies={portal.copies}
           onCreated={(handle) => {
             _webViewController.current = handle;
           }}

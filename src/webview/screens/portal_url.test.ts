@@ -1,4 +1,4 @@
-import { portalQuery, portalUrl, type PortalIdentity } from './portal_url';
+import { portalGetValue, portalQuery, portalUrl, type PortalIdentity } from './portal_url';
 
 const student: PortalIdentity = {
   userId: 'ann',
@@ -59,6 +59,7 @@ describe('portal URL', () => {
     },
   ])('$name', ({ identity, query }) => {
     expect(portalQuery(identity)).toBe(query);
+    expect(portalGetValue(identity)).toBe(Buffer.from(query, 'utf8').toString('base64'));
     const url = portalUrl('https://school.example/velmarsh/', identity);
     expect(url).toBe(
       `https://school.example/velmarsh/?get=${Buffer.from(query, 'utf8').toString('base64')}`,

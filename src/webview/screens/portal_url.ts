@@ -25,11 +25,15 @@ export function portalQuery(identity: PortalIdentity): string {
   );
 }
 
+/** The standard base64 of the query's UTF-8 bytes. It carries the password: never log it. */
+export function portalGetValue(identity: PortalIdentity): string {
+  return fromByteArray(new TextEncoder().encode(portalQuery(identity)));
+}
+
 /**
- * The server base URL exactly as it is, then "?get=" and the standard base64 of the query's
- * UTF-8 bytes, appended without percent-encoding. It carries the password: never log it.
+ * The server base URL exactly as it is, then "?get=" and the get value, appended without
+ * percent-encoding. It carries the password: never log it.
  */
 export function portalUrl(serverBaseUrl: string, identity: PortalIdentity): string {
-  const bytes = new TextEncoder().encode(portalQuery(identity));
-  return `${serverBaseUrl}?get=${fromByteArray(bytes)}`;
+  return `${serverBaseUrl}?get=${portalGetValue(identity)}`;
 }

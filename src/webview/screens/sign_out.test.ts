@@ -37,7 +37,7 @@ async function signedIn(failing?: Failing) {
   const pageStore = new MemoryPageStore();
   const pageCopies = createPageCopies({ store: pageStore, log: new MemoryLog(), timers: clock });
   await pageCopies
-    .forUser('S1001', [])
+    .forUser('S1001', {})
     .keep({ url: FEES, title: 'Fees', html: '<html><body>Term 2: paid</body></html>' });
   const notifications = new MemoryNotifications();
   notifications.tray = [{ key: 'fcm-1', title: 'Exam timetable', body: 'Now on the portal' }];
@@ -72,7 +72,7 @@ describe('signOut', () => {
     expect(phone.appStore.entries.size).toBe(0);
     expect(await phone.inbox.list()).toEqual([]);
     expect(phone.notifications.tray).toEqual([]);
-    expect(await phone.pageCopies.forUser('S1001', []).find(FEES)).toBeUndefined();
+    expect(await phone.pageCopies.forUser('S1001', {}).find(FEES)).toBeUndefined();
     expect(phone.pageStore.all()).toEqual([]);
     expect(phone.portalPages.take()).toBeUndefined();
     expect(phone.shown).toEqual([SIGN_OUT_SCREEN]);
