@@ -10,7 +10,7 @@ type Mounted = { props: SavedPageViewProps };
 /**
  * Stands in for the platform's saved-copy view in screen tests, and keeps what it showed. Its
  * links behave as the platform views' do: read against the copy's base address, and told to the
- * screen only when they lead to a web page other than a place in the copy itself.
+ * screen unless they lead to a place in the copy itself.
  */
 export class FakeSavedPageViews {
   /** The props of each document shown, in the order they were shown (a view, or a new copy in it). */

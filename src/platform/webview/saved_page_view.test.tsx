@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { callMessagingModule, fire, lockAnswers, webViewEvent } from '@test/native_modules/webview';
+import { callMessagingModule, lockAnswers, webViewEvent } from '@test/native_modules/webview';
 import { SavedPageView } from './saved_page_view';
 import type { SavedPageViewProps } from './types';
 
@@ -106,20 +106,36 @@ describe('navigations the page asks for', () => {
         shouldStart: false,
         reported: [],
       },
-      { name: 'a phone number', url: 'tel:+911234', shouldStart: false, reported: [] },
-      { name: 'mail', url: 'mailto:office@school.example', shouldStart: false, reported: [] },
+      // The screen hands these to other apps or refuses them, as for its live pages.
+      {
+        name: 'a phone number',
+        url: 'tel:+911234',
+        shouldStart: false,
+        reported: ['tel:+911234'],
+      },
+      {
+        name: 'mail',
+        url: 'mailto:office@school.example',
+        shouldStart: false,
+        reported: ['mailto:office@school.example'],
+      },
       {
         name: 'an app',
         url: 'intent://scan#Intent;scheme=zxing;end',
         shouldStart: false,
-        reported: [],
+        reported: ['intent://scan#Intent;scheme=zxing;end'],
       },
-      { name: 'a data address', url: 'data:text/html,<p>x</p>', shouldStart: false, reported: [] },
+      {
+        name: 'a data address',
+        url: 'data:text/html,<p>x</p>',
+        shouldStart: false,
+        reported: ['data:text/html,<p>x</p>'],
+      },
       {
         name: 'a file',
         url: 'file:///data/data/app/files/SQLite/saved_pages.db',
         shouldStart: false,
-        reported: [],
+        reported: ['file:///data/data/app/files/SQLite/saved_pages.db'],
       },
     ],
   )(
@@ -140,15 +156,6 @@ describe('navigations the page asks for', () => {
     const { view } = show({ onLinkPress: () => answeredFirst.push(lockAnswers.length === 1) });
     await ask(view, HOMEWORK);
     expect(answeredFirst).toEqual([true]);
-  });
-
-  test.each([
-    { name: 'a page', url: HOMEWORK, reported: [HOMEWORK] },
-    { name: 'a phone number', url: 'tel:+911234', reported: [] },
-  ])('a new window to $name is told as a link: $reported', ({ url, reported }) => {
-    const { view, links } = show();
-    fire(view(), 'onOpenWindow', { targetUrl: url });
-    expect(links).toEqual(reported);
   });
 });
 

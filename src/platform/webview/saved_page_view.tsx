@@ -1,10 +1,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import RNWebView from 'react-native-webview';
-import type {
-  ShouldStartLoadRequest,
-  WebViewOpenWindowEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { copyLinkUse } from './saved_page_links';
 import type { SavedPageViewComponent, SavedPageViewProps } from './types';
 
@@ -17,8 +14,9 @@ const EVERY_ORIGIN = ['*'];
  * scripts and storage off. Its pictures and styles come from the view's cache where it has them.
  *
  * The view never leaves the copy: every navigation the page asks for is refused, and one of the
- * main frame to a web address is told to the screen as a link. The load of the document itself
- * is the app's and never asks.
+ * main frame is told to the screen as a link, unless it only scrolls the copy. The load of the
+ * document itself is the app's and never asks. Without windows of its own, the view asks the
+ * same for a link to a new window.
  */
 function AndroidSavedPageView(props: SavedPageViewProps) {
   const latest = useRef(props);
@@ -29,18 +27,11 @@ function AndroidSavedPageView(props: SavedPageViewProps) {
   const decide = useCallback((request: ShouldStartLoadRequest) => {
     const { url } = request;
     // Android's view does not say whose request it is; a frame's, where told, is no link.
-    const use = request.isTopFrame === false ? 'drop' : copyLinkUse(url, latest.current.baseUrl);
+    if (request.isTopFrame === false) return false;
+    const use = copyLinkUse(url, latest.current.baseUrl);
     // Told after the answer: the system view waits for it, and lets the page load if it is late.
     if (use === 'report') queueMicrotask(() => latest.current.onLinkPress(url));
     return use === 'in document';
-  }, []);
-
-  // Without windows of its own the view follows such links itself, asking first; this is the
-  // other way in, should a window still be asked for.
-  const openWindow = useCallback(({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
-    if (copyLinkUse(targetUrl, latest.current.baseUrl) === 'report') {
-      latest.current.onLinkPress(targetUrl);
-    }
   }, []);
 
   return (
@@ -56,7 +47,6 @@ function AndroidSavedPageView(props: SavedPageViewProps) {
       cacheMode="LOAD_CACHE_ELSE_NETWORK"
       accessibilityLabel={props.accessibilityLabel}
       onShouldStartLoadWithRequest={decide}
-      onOpenWindow={openWindow}
     />
   );
 }

@@ -65,6 +65,8 @@ async function openPortal(options: { webViews?: FakeWebViews; email?: string | n
   return { services, app, back, view: webViews.last, ...controls(services) };
 }
 
+type Portal = Awaited<ReturnType<typeof openPortal>>;
+
 function controls(services: FakeServices) {
   const answers: Record<string, PageAnswer> = {};
   let isOffline = false;
@@ -105,6 +107,30 @@ function shownNow(services: FakeServices): string {
 
 const keptAddresses = (services: FakeServices) =>
   services.pageStore.all().map(({ page }) => page.address);
+
+/**
+ * Holds back the copy reports of the page the view shows now, as a slow page's would be, until
+ * `deliver`; its other messages pass.
+ */
+function holdCopyReports(view: FakeWebView) {
+  type Channel = { postMessage(data: unknown): void };
+  const page = view.document.defaultView as unknown as { ReactNativeWebView: Channel };
+  const channel = page.ReactNativeWebView;
+  const post = channel.postMessage;
+  const held: unknown[] = [];
+  channel.postMessage = (data) => {
+    const message = JSON.parse(String(data)) as { type?: unknown };
+    if (message.type === 'copy') held.push(data);
+    else post(data);
+  };
+  return {
+    held,
+    deliver: async () => {
+      held.splice(0).forEach((data) => post(data));
+      await settle();
+    },
+  };
+}
 
 describe('offline, a page seen before', () => {
   test('shows from its copy, under the bar with the time it was seen', async () => {
@@ -276,6 +302,21 @@ describe('links in a copy', () => {
     expect(services.log.lines).toContain(`Page tried again (back online) at ${url}`);
   });
 
+  test('a phone number is handed to the dialer, as on the live page; the copy stays', async () => {
+    const { services, tapLink } = await offlineOnTimetable();
+    await tapLink('tel:+911234567890');
+    expect(services.externalLinks.opened).toEqual(['tel:+911234567890']);
+    expect(shownNow(services)).toBe(`copy of ${TIMETABLE}`);
+  });
+
+  test('a link the app hands to no one is refused, with its log line; the copy stays', async () => {
+    const { services, tapLink } = await offlineOnTimetable();
+    await tapLink('intent://scan#Intent;scheme=zxing;end');
+    expect(services.externalLinks.opened).toEqual([]);
+    expect(services.log.lines).toContain('Navigation refused: intent:');
+    expect(shownNow(services)).toBe(`copy of ${TIMETABLE}`);
+  });
+
   test('a link with "target=_blank" opens outside the app; the copy stays', async () => {
     const { services, tapLink } = await offlineOnTimetable();
     const outside = `${ORIGIN}/velmarsh/fees.pdf?target=_blank`;
@@ -380,6 +421,56 @@ describe('what is kept', () => {
     await settle();
     expect(webViews.last.url).toContain('?get=');
     expect(shownNow(services)).toBe(`copy of ${HOME}`);
+  });
+
+  test('the first page shown after a first load that failed is kept only at its own address', async () => {
+    const first = await openPortal();
+    const home = first.services.pageStore.all()[0]?.page;
+    expect(home?.address).toBe(BASE);
+    await first.visit(first.view, TIMETABLE);
+
+    // A later portal opens offline on the home page's copy; a link of it leads to the timetable.
+    const { services, goOffline, comeBackOnline, tapLink } = first;
+    goOffline();
+    act(() => services.navigator.pushScreen({ screen: 'Inappweb' }));
+    await settle();
+    expect(shownNow(services)).toBe(`copy of ${BASE}`);
+    await tapLink(TIMETABLE);
+    expect(shownNow(services)).toBe(`copy of ${TIMETABLE}`);
+
+    comeBackOnline();
+    await settle();
+    expect(services.webViews.last.url).toBe(TIMETABLE);
+    expect(shownNow(services)).toBe('page');
+    const atHome = services.pageStore.all().find(({ page }) => page.address === BASE);
+    expect(atHome?.page).toEqual(home);
+  });
+
+  test.each<{ when: string; leave: (portal: Portal) => Promise<unknown>; kept: string[] }>([
+    { when: 'the person signs out', leave: ({ view }) => call(view, 'logout'), kept: [] },
+    {
+      when: 'the portal is left',
+      leave: async ({ services }) => {
+        act(() => void services.navigator.goBack());
+        await settle();
+      },
+      kept: [BASE],
+    },
+  ])('a copy report that comes after $when is not kept', async ({ leave, kept }) => {
+    const portal = await openPortal();
+    const { services, view } = portal;
+    let report: ReturnType<typeof holdCopyReports> | undefined;
+    act(() => {
+      view.follow(TIMETABLE);
+      report = holdCopyReports(view);
+    });
+    await settle();
+    expect(report?.held).toHaveLength(1);
+
+    await leave(portal);
+    expect(view.isMounted).toBe(false);
+    await report?.deliver();
+    expect(keptAddresses(services)).toEqual(kept);
   });
 
   test.each([

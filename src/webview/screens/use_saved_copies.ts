@@ -2,14 +2,12 @@ import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { SavedPage } from '@/platform/saved_pages/types';
 import type { WebViewHandle } from '@/platform/webview/types';
 import type { PageCapture } from '@/saved_pages/types';
-import { originOf } from '../address';
+import { originOf, withoutFragment } from '../address';
 import { copyRequestScript } from '../bridge/bridge_script';
 import type { ScreenPage } from './screen_config';
 
 /** The view shown now: made anew, with its own first address, after a renderer death. */
 type Mount = { key: number; url: string };
-
-const withoutFragment = (url: string) => url.split('#', 1)[0] ?? url;
 
 /**
  * The saved copies of a screen's view, where its page gives them: each page that loaded well is
@@ -29,8 +27,8 @@ export function useSavedCopies(
   }, []);
   /** A main-frame load is under way and has brought no error report yet. */
   const isClean = useRef(false);
-  /** The view that has shown its first page. */
-  const firstShownOf = useRef<number | undefined>(undefined);
+  /** The view whose first load has ended, its page shown or not. */
+  const firstEndedOf = useRef<number | undefined>(undefined);
   /** The page asked for its copy; only its report is kept, and only until the next load. */
   const asked = useRef<{ url: string; alsoAt: string | undefined } | undefined>(undefined);
 
@@ -54,9 +52,11 @@ export function useSavedCopies(
   ) => {
     const wasClean = isClean.current;
     isClean.current = false;
+    // Only the first load is of the first address: one that failed leaves the later pages
+    // (of a copy's links, say) to be kept at their own addresses alone.
+    const isFirst = firstEndedOf.current !== mount.key;
+    firstEndedOf.current = mount.key;
     if (!isShown) return;
-    const isFirst = firstShownOf.current !== mount.key;
-    firstShownOf.current = mount.key;
     const view = controller.current;
     if (!wasClean || page.current.copies === undefined || !view) return;
     // The server moved the view's first address: offline, the page is looked for there too.
@@ -76,7 +76,8 @@ export function useSavedCopies(
     (capture: PageCapture) => {
       const request = asked.current;
       const copies = page.current.copies;
-      if (!copies || !request) return;
+      // A report after the screen has gone may come after sign-out has erased the copies.
+      if (!isMounted.current || !copies || !request) return;
       if (withoutFragment(request.url) !== withoutFragment(capture.url)) return;
       asked.current = undefined;
       void copies.keep(capture, request.alsoAt);

@@ -116,16 +116,17 @@ describe('clicks in the copy', () => {
       reported: [PAGE],
       prevented: true,
     },
+    // The screen hands these to other apps or refuses them, as for its live pages.
     {
       name: 'a phone number',
       target: (d) => d.addLink('tel:+911234'),
-      reported: [],
+      reported: ['tel:+911234'],
       prevented: true,
     },
     {
       name: 'a data address',
       target: (d) => d.addLink('data:text/html,<p>x</p>'),
-      reported: [],
+      reported: ['data:text/html,<p>x</p>'],
       prevented: true,
     },
     {

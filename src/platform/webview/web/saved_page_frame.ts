@@ -46,7 +46,7 @@ export type SavedPageFrame = {
 /**
  * Takes the link clicks of the saved copy in a sandboxed frame that runs no script: the app's
  * own listener, put on each document the frame shows, keeps every link from navigating the
- * frame and tells the screen of those to web pages.
+ * frame and tells the screen of each one but a place in the copy itself.
  */
 export function attachSavedPageFrame(frame: HTMLIFrameElement, props: () => Props): SavedPageFrame {
   let hooked: { document: Document; undo: Undo } | undefined;
@@ -62,7 +62,7 @@ export function attachSavedPageFrame(frame: HTMLIFrameElement, props: () => Prop
     const use = copyLinkUse(href, props().baseUrl);
     if (use === 'report') props().onLinkPress(href);
     // The frame's document is not at the copy's address, so the browser would load it.
-    else if (use === 'in document') scrollToFragment(win, href);
+    else scrollToFragment(win, href);
   };
 
   /** Hooks the frame's document if it is a new one of a copy; says whether it did. */
