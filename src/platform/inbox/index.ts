@@ -1,9 +1,5 @@
-import {
-  openDatabaseAsync,
-  type SQLiteBindValue,
-  type SQLiteDatabase,
-  type SQLiteStatement,
-} from 'expo-sqlite';
+import type { SQLiteBindValue, SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
+import { inTransaction, openedOnFirstUse } from '../sqlite';
 import {
   KEEP_FOR_MS,
   KEEP_NEWEST,
@@ -15,8 +11,6 @@ import {
 import { createUseQueue, type SaveOutcome } from './use_queue';
 
 const DATABASE_NAME = 'inbox.db';
-/** How long a statement waits while another connection (the background push task's) writes. */
-const BUSY_TIMEOUT_MS = 5_000;
 
 /**
  * The schema, in order: entry n takes the database from `user_version` n to n + 1. Only ever
@@ -73,62 +67,6 @@ const toMessage = (row: Row): StoredMessage => ({
   receivedAt: row.received_at,
   ...(row.read_at === null ? {} : { readAt: row.read_at }),
 });
-
-async function inTransaction<T>(db: SQLiteDatabase, work: () => Promise<T>): Promise<T> {
-  // IMMEDIATE takes the write lock first, so what the work reads cannot change before it writes.
-  await db.execAsync('BEGIN IMMEDIATE');
-  try {
-    const result = await work();
-    await db.execAsync('COMMIT');
-    return result;
-  } catch (error) {
-    // A failed statement or commit leaves the transaction open, and every later one would fail.
-    await db.execAsync('ROLLBACK').catch(() => undefined);
-    throw error;
-  }
-}
-
-/** A database a newer build wrote: it stays refused for the store's life. */
-class NewerSchemaError extends Error {}
-
-async function schemaVersion(db: SQLiteDatabase): Promise<number> {
-  const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
-  return row?.user_version ?? 0;
-}
-
-async function migrate(db: SQLiteDatabase): Promise<void> {
-  if ((await schemaVersion(db)) === MIGRATIONS.length) return;
-  await inTransaction(db, async () => {
-    // Read again under the lock: the other connection may have migrated meanwhile.
-    const from = await schemaVersion(db);
-    if (from > MIGRATIONS.length) {
-      throw new NewerSchemaError(
-        `The inbox database has schema version ${from}; this build knows up to ${MIGRATIONS.length}.`,
-      );
-    }
-    for (const step of MIGRATIONS.slice(from)) await db.execAsync(step);
-    // Pragmas take no parameters; the number is the app's own.
-    await db.execAsync(`PRAGMA user_version = ${MIGRATIONS.length}`);
-  });
-}
-
-async function openInbox(): Promise<SQLiteDatabase> {
-  // A connection of its own: a shared one would mix this store's transactions with those of the
-  // background push task's store in the same process.
-  const db = await openDatabaseAsync(DATABASE_NAME, { useNewConnection: true });
-  try {
-    await db.execAsync(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
-    await db.execAsync('PRAGMA journal_mode = WAL');
-    // In WAL a commit without a disk sync survives the app's crash; only a power cut may lose the
-    // last few messages, as it would lose them arriving.
-    await db.execAsync('PRAGMA synchronous = NORMAL');
-    await migrate(db);
-    return db;
-  } catch (error) {
-    await db.closeAsync().catch(() => undefined);
-    throw error;
-  }
-}
 
 /** Keeps one message inside the group's transaction; resolves with the id it is kept under. */
 async function saveOne(
@@ -197,13 +135,10 @@ async function saveGroup(
 
 /** The inbox in SQLite, opened at its first use. */
 export function createMessageStore(): MessageStore {
-  let opened: Promise<SQLiteDatabase> | undefined;
-  const database = () =>
-    (opened ??= openInbox().catch((error: unknown) => {
-      // Tried again at the next use, unless a newer build's database is there: that stays so.
-      if (!(error instanceof NewerSchemaError)) opened = undefined;
-      throw error;
-    }));
+  // On a connection of its own, which keeps this store's transactions apart from those of the
+  // background push task's store in the same process. Its commits wait for no disk sync: a power
+  // cut may lose the last few messages, as it would lose them arriving.
+  const database = openedOnFirstUse(DATABASE_NAME, MIGRATIONS, 'inbox');
 
   // One use at a time: the statements of a transaction must not interleave with another use's
   // on the one connection.

@@ -1,3 +1,4 @@
+import { ask, openedOnFirstUse, type Upgrade } from '../indexed_db';
 import {
   KEEP_FOR_MS,
   KEEP_NEWEST,
@@ -28,7 +29,7 @@ type Kept = StoredMessage & { seq: number };
  * The schema, in order: entry n takes the database from version n to n + 1. Only ever append; a
  * browser may hold a database of any earlier version.
  */
-const UPGRADES: readonly ((db: IDBDatabase) => void)[] = [
+const UPGRADES: readonly Upgrade[] = [
   (db) => {
     const messages = db.createObjectStore(MESSAGES, { keyPath: 'seq', autoIncrement: true });
     messages.createIndex(BY_ID, 'id', { unique: true });
@@ -37,30 +38,6 @@ const UPGRADES: readonly ((db: IDBDatabase) => void)[] = [
     messages.createIndex(BY_TEXT, ['title', 'body', 'receivedAt']);
   },
 ];
-
-function open(): Promise<IDBDatabase> {
-  // A throw in here (no IndexedDB in some private modes, or a getter that throws) is a rejection.
-  return new Promise((resolve, reject) => {
-    const factory = globalThis.indexedDB as IDBFactory | undefined;
-    if (!factory) throw new Error('This browser has no IndexedDB.');
-    const request = factory.open(DB_NAME, UPGRADES.length);
-    request.onupgradeneeded = (event) => {
-      for (const upgrade of UPGRADES.slice(event.oldVersion)) upgrade(request.result);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('The inbox database did not open.'));
-  });
-}
-
-/**
- * A request's result. Awaiting it keeps its transaction alive, as long as nothing else is awaited.
- * A failed request aborts its transaction, as IndexedDB does when nobody handles the error.
- */
-const ask = <T>(request: IDBRequest<T>) =>
-  new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('An inbox request failed.'));
-  });
 
 /**
  * As `ask`, for a request of one message among others: its failure is that message's alone, and
@@ -226,55 +203,18 @@ async function keepGroup(
 
 /** The inbox in IndexedDB, opened at its first use. */
 export function createMessageStore(): MessageStore {
-  let opened: Promise<IDBDatabase> | undefined;
-  const database = () =>
-    (opened ??= open().then(
-      (db) => {
-        // Lets another tab's newer build upgrade; this tab opens again at its next use.
-        db.onversionchange = () => {
-          db.close();
-          opened = undefined;
-        };
-        return db;
-      },
-      (error: unknown) => {
-        opened = undefined;
-        throw error;
-      },
-    ));
-
-  /** Runs `work` in one transaction; resolves with its result once that is committed. */
-  const transact = <T>(
+  const { transact } = openedOnFirstUse(DB_NAME, UPGRADES, 'inbox');
+  const onMessages = <T>(
     mode: IDBTransactionMode,
     work: (messages: IDBObjectStore) => Promise<T>,
-  ): Promise<T> =>
-    database().then(
-      (db) =>
-        new Promise<T>((resolve, reject) => {
-          const tx = db.transaction(MESSAGES, mode);
-          const done = work(tx.objectStore(MESSAGES));
-          done.catch(() => {
-            try {
-              tx.abort();
-            } catch {
-              // Already finished, or aborting on its own.
-            }
-          });
-          tx.oncomplete = () => resolve(done);
-          tx.onabort = () =>
-            done.then(
-              () => reject(tx.error ?? new Error('An inbox transaction was aborted.')),
-              reject,
-            );
-        }),
-    );
+  ) => transact([MESSAGES], mode, (tx) => work(tx.objectStore(MESSAGES)));
 
   // One use at a time, in the order asked; the saves that gather meanwhile go together.
   const uses = createUseQueue((incoming) =>
-    transact('readwrite', (messages) => keepGroup(messages, incoming)),
+    onMessages('readwrite', (messages) => keepGroup(messages, incoming)),
   );
   const serially = <T>(mode: IDBTransactionMode, work: (messages: IDBObjectStore) => Promise<T>) =>
-    uses.serially(() => transact(mode, work));
+    uses.serially(() => onMessages(mode, work));
 
   const keysOlderThan = (messages: IDBObjectStore, time: number) =>
     ask(messages.index(BY_TIME).getAllKeys(IDBKeyRange.upperBound(time - KEEP_FOR_MS, true)));

@@ -1,7 +1,7 @@
 import {
   ALL_PAGES_MAX_BYTES,
   KEEP_PAGES,
-  PAGE_MAX_BYTES,
+  tooLarge,
   utf8Length,
   type PageStore,
   type SavedPage,
@@ -20,9 +20,8 @@ export class MemoryPageStore implements PageStore {
     const failure = this.failures.shift();
     if (failure) return Promise.reject(failure);
     const bytes = utf8Length(page.html);
-    if (bytes > PAGE_MAX_BYTES) {
-      return Promise.reject(new Error(`The page is larger than ${PAGE_MAX_BYTES} bytes.`));
-    }
+    const refused = tooLarge(bytes);
+    if (refused) return Promise.reject(refused);
     this.rows = this.rows.filter((r) => r.owner !== owner || r.page.address !== page.address);
     this.rows.push({ owner, page: { ...page }, bytes });
     this.rows.sort((a, b) => a.page.savedAt - b.page.savedAt);

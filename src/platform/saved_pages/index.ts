@@ -1,8 +1,9 @@
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import { inTransaction, openedOnFirstUse } from '../sqlite';
 import {
   ALL_PAGES_MAX_BYTES,
   KEEP_PAGES,
-  PAGE_MAX_BYTES,
+  tooLarge,
   utf8Length,
   type PageStore,
   type SavedPage,
@@ -13,8 +14,6 @@ import {
 // to keep a 100 KiB page, and was quicker to read (`npm run bench -- pages`).
 
 const DATABASE_NAME = 'saved_pages.db';
-/** How long a statement waits while another connection to the file writes. */
-const BUSY_TIMEOUT_MS = 5_000;
 
 /**
  * The schema, in order: entry n takes the database from `user_version` n to n + 1. Only ever
@@ -66,69 +65,11 @@ const DROP_BEYOND_ALL = `DELETE FROM pages WHERE seq IN (
     SELECT seq, sum(bytes) OVER (ORDER BY saved_at DESC, seq DESC) AS newer_bytes FROM pages)
   WHERE newer_bytes > ?)`;
 
-async function inTransaction(db: SQLiteDatabase, work: () => Promise<void>): Promise<void> {
-  // IMMEDIATE takes the write lock first, so what the work reads cannot change before it writes.
-  await db.execAsync('BEGIN IMMEDIATE');
-  try {
-    await work();
-    await db.execAsync('COMMIT');
-  } catch (error) {
-    // A failed statement or commit leaves the transaction open, and every later one would fail.
-    await db.execAsync('ROLLBACK').catch(() => undefined);
-    throw error;
-  }
-}
-
-/** A database a newer build wrote: it stays refused for the store's life. */
-class NewerSchemaError extends Error {}
-
-async function schemaVersion(db: SQLiteDatabase): Promise<number> {
-  const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
-  return row?.user_version ?? 0;
-}
-
-async function migrate(db: SQLiteDatabase): Promise<void> {
-  if ((await schemaVersion(db)) === MIGRATIONS.length) return;
-  await inTransaction(db, async () => {
-    // Read again under the lock: another connection may have migrated meanwhile.
-    const from = await schemaVersion(db);
-    if (from > MIGRATIONS.length) {
-      throw new NewerSchemaError(
-        `The saved pages database has schema version ${from}; this build knows up to ${MIGRATIONS.length}.`,
-      );
-    }
-    for (const step of MIGRATIONS.slice(from)) await db.execAsync(step);
-    // Pragmas take no parameters; the number is the app's own.
-    await db.execAsync(`PRAGMA user_version = ${MIGRATIONS.length}`);
-  });
-}
-
-async function openPages(): Promise<SQLiteDatabase> {
-  // A connection of its own, whose transactions no other opener of the file can share.
-  const db = await openDatabaseAsync(DATABASE_NAME, { useNewConnection: true });
-  try {
-    await db.execAsync(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
-    await db.execAsync('PRAGMA journal_mode = WAL');
-    // In WAL a commit without a disk sync survives the app's crash; a power cut may lose the
-    // last pages saved, which the next visit saves again.
-    await db.execAsync('PRAGMA synchronous = NORMAL');
-    await migrate(db);
-    return db;
-  } catch (error) {
-    await db.closeAsync().catch(() => undefined);
-    throw error;
-  }
-}
-
 /** The saved pages in SQLite, opened at their first use. */
 export function createPageStore(): PageStore {
-  let opened: Promise<SQLiteDatabase> | undefined;
-  const database = () =>
-    (opened ??= openPages().catch((error: unknown) => {
-      // Tried again at the next use, unless a newer build's database is there: that stays so.
-      if (!(error instanceof NewerSchemaError)) opened = undefined;
-      throw error;
-    }));
+  // Its commits wait for no disk sync: a power cut may lose the last pages saved, which the next
+  // visit saves again.
+  const database = openedOnFirstUse(DATABASE_NAME, MIGRATIONS, 'saved pages');
 
   // One use at a time, in the order asked: a transaction's statements must not interleave with
   // another use's on the one connection.
@@ -142,9 +83,8 @@ export function createPageStore(): PageStore {
   return {
     save(owner, page) {
       const bytes = utf8Length(page.html);
-      if (bytes > PAGE_MAX_BYTES) {
-        return Promise.reject(new Error(`The page is larger than ${PAGE_MAX_BYTES} bytes.`));
-      }
+      const refused = tooLarge(bytes);
+      if (refused) return Promise.reject(refused);
       return serially((db) =>
         inTransaction(db, async () => {
           const { address, pageAddress, title, html, savedAt } = page;

@@ -1,7 +1,8 @@
+import { ask, openedOnFirstUse, type Upgrade } from '../indexed_db';
 import {
   ALL_PAGES_MAX_BYTES,
   KEEP_PAGES,
-  PAGE_MAX_BYTES,
+  tooLarge,
   utf8Length,
   type PageStore,
   type SavedPage,
@@ -29,7 +30,7 @@ type Kept = Omit<SavedPage, 'html'> & { seq: number; owner: string; bytes: numbe
  * The schema, in order: entry n takes the database from version n to n + 1. Only ever append; a
  * browser may hold a database of any earlier version.
  */
-const UPGRADES: readonly ((db: IDBDatabase) => void)[] = [
+const UPGRADES: readonly Upgrade[] = [
   (db) => {
     const pages = db.createObjectStore(PAGES, { keyPath: 'seq', autoIncrement: true });
     pages.createIndex(BY_ADDRESS, ['owner', 'address'], { unique: true });
@@ -38,31 +39,6 @@ const UPGRADES: readonly ((db: IDBDatabase) => void)[] = [
     db.createObjectStore(HTML);
   },
 ];
-
-function open(): Promise<IDBDatabase> {
-  // A throw in here (no IndexedDB in some private modes, or a getter that throws) is a rejection.
-  return new Promise((resolve, reject) => {
-    const factory = globalThis.indexedDB as IDBFactory | undefined;
-    if (!factory) throw new Error('This browser has no IndexedDB.');
-    const request = factory.open(DB_NAME, UPGRADES.length);
-    request.onupgradeneeded = (event) => {
-      for (const upgrade of UPGRADES.slice(event.oldVersion)) upgrade(request.result);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () =>
-      reject(request.error ?? new Error('The saved pages database did not open.'));
-  });
-}
-
-/**
- * A request's result. Awaiting it keeps its transaction alive, as long as nothing else is awaited.
- * A failed request aborts its transaction, as IndexedDB does when nobody handles the error.
- */
-const ask = <T>(request: IDBRequest<T>) =>
-  new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('A saved pages request failed.'));
-  });
 
 type Stores = { pages: IDBObjectStore; html: IDBObjectStore };
 
@@ -110,55 +86,18 @@ async function findPage({ pages, html }: Stores, owner: string, address: string)
 
 /** The saved pages in IndexedDB, opened at their first use. */
 export function createPageStore(): PageStore {
-  let opened: Promise<IDBDatabase> | undefined;
-  const database = () =>
-    (opened ??= open().then(
-      (db) => {
-        // Lets another tab's newer build upgrade; this tab opens again at its next use.
-        db.onversionchange = () => {
-          db.close();
-          opened = undefined;
-        };
-        return db;
-      },
-      (error: unknown) => {
-        opened = undefined;
-        throw error;
-      },
-    ));
-
-  /**
-   * Runs `work` in one transaction; resolves with its result once that is committed. IndexedDB
-   * runs transactions on the same stores in the order they are made, which is the order asked.
-   */
+  const { transact: onBoth } = openedOnFirstUse(DB_NAME, UPGRADES, 'saved pages');
+  /** Runs `work` in one transaction on both stores; the order asked is the order run. */
   const transact = <T>(mode: IDBTransactionMode, work: (stores: Stores) => Promise<T>) =>
-    database().then(
-      (db) =>
-        new Promise<T>((resolve, reject) => {
-          const tx = db.transaction([PAGES, HTML], mode);
-          const done = work({ pages: tx.objectStore(PAGES), html: tx.objectStore(HTML) });
-          done.catch(() => {
-            try {
-              tx.abort();
-            } catch {
-              // Already finished, or aborting on its own.
-            }
-          });
-          tx.oncomplete = () => resolve(done);
-          tx.onabort = () =>
-            done.then(
-              () => reject(tx.error ?? new Error('A saved pages transaction was aborted.')),
-              reject,
-            );
-        }),
+    onBoth([PAGES, HTML], mode, (tx) =>
+      work({ pages: tx.objectStore(PAGES), html: tx.objectStore(HTML) }),
     );
 
   return {
     save(owner, page) {
       const bytes = utf8Length(page.html);
-      if (bytes > PAGE_MAX_BYTES) {
-        return Promise.reject(new Error(`The page is larger than ${PAGE_MAX_BYTES} bytes.`));
-      }
+      const refused = tooLarge(bytes);
+      if (refused) return Promise.reject(refused);
       return transact('readwrite', (stores) => keep(stores, owner, page, bytes));
     },
     find: (owner, address) => transact('readonly', (stores) => findPage(stores, owner, address)),

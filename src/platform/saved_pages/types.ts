@@ -40,6 +40,16 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+/**
+ * What a store rejects a page with whose HTML is `bytes` long (its `utf8Length`): nothing while
+ * that is within `PAGE_MAX_BYTES`.
+ */
+export function tooLarge(bytes: number): Error | undefined {
+  return bytes > PAGE_MAX_BYTES
+    ? new Error(`The page is larger than ${PAGE_MAX_BYTES} bytes.`)
+    : undefined;
+}
+
 /** The pages kept on the phone, by owner (the signed-in user's id). Every change is one write. */
 export type PageStore = {
   /**
