@@ -7,6 +7,9 @@ import { inertPortalDeps } from '../test/portal_handler_deps';
 import { SCHOOL_PATH } from './context';
 import {
   BROKEN_PAGE_CONTROL,
+  HOMEWORK_TASK,
+  LARGE_PAGE_KB,
+  LARGE_PAGE_MAX_KB,
   PORTAL_PAGES,
   SIDE_PAGES,
   UPLOAD_LIMIT_BYTES,
@@ -86,6 +89,96 @@ describe('portal', () => {
     expect(report.headers.get('content-disposition')).toMatch(/^attachment/);
     const portal = await get(portalPath(asha));
     expect(portal.text).toMatch(/href="[^"]*target=_blank"/);
+  });
+});
+
+describe('pages a saved copy is made of', () => {
+  const hrefs = (html: string) => [...html.matchAll(/<a href="([^"]*)"/g)].map((m) => m[1] ?? '');
+
+  test('the portal links to pages that lead to one another, and to itself as it came', async () => {
+    const path = portalPath(asha);
+    const portal = await get(path);
+    expect(hrefs(portal.text)).toEqual(
+      expect.arrayContaining([
+        PORTAL_PAGES.timetable,
+        PORTAL_PAGES.feeNotice,
+        PORTAL_PAGES.homework,
+        `${PORTAL_PAGES.large}?kb=${LARGE_PAGE_KB}`,
+        // The credentials in a page, not only in its address.
+        path,
+      ]),
+    );
+    const raw = path.split('?get=')[1] ?? '';
+    expect(portal.text).toContain(`<input type="hidden" name="session" value="${raw}">`);
+    for (const inner of [PORTAL_PAGES.timetable, PORTAL_PAGES.feeNotice]) {
+      const links = hrefs((await get(inner)).text);
+      expect(links).toEqual(
+        expect.arrayContaining([PORTAL_PAGES.timetable, PORTAL_PAGES.feeNotice]),
+      );
+    }
+  });
+
+  test.each([
+    { query: `?kb=1`, kb: 1 },
+    { query: `?kb=1024`, kb: 1024 },
+    { query: '', kb: LARGE_PAGE_KB },
+    { query: `?kb=${LARGE_PAGE_MAX_KB}`, kb: LARGE_PAGE_MAX_KB },
+  ])('the large page for "$query" is a whole page of $kb KiB', async ({ query, kb }) => {
+    const response = await fetch(`${dev.origin}${PORTAL_PAGES.large}${query}`);
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(bytes.length).toBe(kb * 1024);
+    const text = bytes.toString('utf8');
+    expect(text).toMatch(/^<!doctype html>\n<html lang="en">/);
+    expect(text).toMatch(/<\/body>\n<\/html>$/);
+    expect(text).toContain('<h1>Large page</h1>');
+  });
+
+  test.each(['0', String(LARGE_PAGE_MAX_KB + 1), '-1', '1.5', 'abc', '', '1&kb=2'])(
+    'refuses a large page of kb=%s',
+    async (kb) => {
+      expect((await get(`${PORTAL_PAGES.large}?kb=${kb}`)).status).toBe(400);
+    },
+  );
+
+  const markDone = (body: string) =>
+    fetch(`${dev.origin}${PORTAL_PAGES.homework}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    }).then(async (response) => ({ status: response.status, text: await response.text() }));
+
+  test('the homework form is sent by POST to its own page, which answers what was done', async () => {
+    for (const path of [portalPath(asha), PORTAL_PAGES.homework]) {
+      const { text } = await get(path);
+      expect(text).toContain(`<form method="post" action="${PORTAL_PAGES.homework}">`);
+      expect(text).toContain('<button type="submit">Mark homework done</button>');
+    }
+    const listed = await get(PORTAL_PAGES.homework);
+    expect(listed.text).not.toContain('Homework marked done');
+
+    const done = await markDone(new URLSearchParams({ task: HOMEWORK_TASK }).toString());
+    expect(done.status).toBe(200);
+    expect(done.text).toContain('<h1>Homework marked done</h1>');
+    expect(done.text).toContain(`<p id="done">${HOMEWORK_TASK}</p>`);
+    expect(hrefs(done.text)).toContain(PORTAL_PAGES.timetable);
+  });
+
+  test.each([
+    { name: 'no task', body: '', status: 400, shown: undefined },
+    { name: 'two tasks', body: 'task=a&task=b', status: 400, shown: undefined },
+    {
+      name: 'a task in markup',
+      body: 'task=%3Cb%3Eall%3C%2Fb%3E',
+      status: 200,
+      shown: '&lt;b&gt;all&lt;/b&gt;',
+    },
+  ])('answers homework marked with $name', async ({ body, status, shown }) => {
+    const done = await markDone(body);
+    expect(done.status).toBe(status);
+    if (shown !== undefined) expect(done.text).toContain(`<p id="done">${shown}</p>`);
+    expect(done.text).not.toContain('<b>');
   });
 });
 

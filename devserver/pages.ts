@@ -1,7 +1,8 @@
-import type { Request } from 'express';
+import express, { type Request } from 'express';
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Request as WebRequestType } from 'undici-types';
+import { isJsonMap } from '../src/json';
 import { checkLogin } from './accounts';
 import {
   SCHOOL_DOMAIN,
@@ -20,7 +21,19 @@ export const PORTAL_PAGES = {
   upload: `${SCHOOL_PATH}upload`,
   /** The page a fee message names (its `url`). */
   feeNotice: `${SCHOOL_PATH}notices/fees`,
+  /** The homework list; its "Mark homework done" form posts back to the same address. */
+  homework: `${SCHOOL_PATH}homework`,
+  /** A page of about `?kb=` KiB (`LARGE_PAGE_KB` when not given, at most `LARGE_PAGE_MAX_KB`). */
+  large: `${SCHOOL_PATH}dev/large`,
 } as const;
+
+/** The size of the large page the portal links to: more than a saved copy may be. */
+export const LARGE_PAGE_KB = 3072;
+/** The largest page `PORTAL_PAGES.large` makes. */
+export const LARGE_PAGE_MAX_KB = 8192;
+
+/** The homework the "Mark homework done" form names. */
+export const HOMEWORK_TASK = 'Mathematics: exercise 4.2';
 
 /** Switches what the failing portal page answers: POST {"status": 200} or {"status": 500}. */
 export const BROKEN_PAGE_CONTROL = '/dev/pages/broken';
@@ -114,6 +127,52 @@ function handlerButtons(buttons: [string, unknown[]][]): string {
     .join('\n')}</ul>${CALL_SCRIPT}`;
 }
 
+/** The links every inner portal page has, as a real portal's menu. */
+const PORTAL_NAV = `<nav>
+  <a href="${PORTAL_PAGES.timetable}">Timetable</a> ·
+  <a href="${PORTAL_PAGES.feeNotice}">Fee notice</a> ·
+  <a href="${PORTAL_PAGES.help}">School website</a>
+</nav>`;
+
+/**
+ * Sent by POST to the homework list's own address, as portals often do; on the portal it also
+ * carries the session (the `get` value) in a hidden field, as some portals keep theirs.
+ */
+function homeworkForm(session?: string): string {
+  const hidden =
+    session === undefined
+      ? ''
+      : `\n  <input type="hidden" name="session" value="${escapeHtml(session)}">`;
+  return `<form method="post" action="${PORTAL_PAGES.homework}">${hidden}
+  <input type="hidden" name="task" value="${escapeHtml(HOMEWORK_TASK)}">
+  <p>${escapeHtml(HOMEWORK_TASK)}</p>
+  <button type="submit">Mark homework done</button>
+</form>`;
+}
+
+/**
+ * A valid page of exactly `kb` KiB of ASCII, nearly all of it paragraphs of text: what a long
+ * report looks like to the app. Never smaller than its few lines of markup.
+ */
+export function largePage(kb: number): string {
+  const wrap = (padding: string) =>
+    page('Large page', `<h1>Large page</h1>\n<p id="size">${kb} KiB</p>\n${padding}`);
+  const room = kb * 1024 - wrap('').length;
+  const line = 'Term report: attendance, marks and remarks, line after line.';
+  const paragraph = `<p>${line}</p>\n`;
+  const whole = Math.max(0, Math.floor(room / paragraph.length));
+  // Spaces at the end of the body make up the last few bytes.
+  return wrap(paragraph.repeat(whole) + ' '.repeat(Math.max(0, room - whole * paragraph.length)));
+}
+
+/** The `kb` of a large page's address, or undefined when it is no whole number in range. */
+function largePageKb(value: unknown): number | undefined {
+  if (value === undefined) return LARGE_PAGE_KB;
+  if (typeof value !== 'string' || !/^\d{1,5}$/.test(value)) return undefined;
+  const kb = Number(value);
+  return kb >= 1 && kb <= LARGE_PAGE_MAX_KB ? kb : undefined;
+}
+
 export type PortalQuery = {
   user_id: string;
   password: string;
@@ -142,6 +201,8 @@ export function readPortalQuery(originalUrl: string): PortalQuery | undefined {
 type Answer = { status: number; html: string };
 
 function portalPage(req: Request, ctx: DevContext): Answer {
+  // Its own address, credentials and all, goes into a link and a form, as in some portals.
+  const raw = /[?&]get=([^&#]*)/.exec(req.originalUrl)?.[1] ?? '';
   const query = readPortalQuery(req.originalUrl);
   if (!query || query.domain !== SCHOOL_DOMAIN || query.key !== ctx.options.apiKey) {
     ctx.log('portal: refused a portal address that is not ours');
@@ -167,6 +228,10 @@ ${handlerButtons(portalButtons(ctx.origin()))}
 <h2>Links</h2>
 <ul>
   <li><a href="${PORTAL_PAGES.timetable}">Timetable</a></li>
+  <li><a href="${PORTAL_PAGES.feeNotice}">Fee notice</a></li>
+  <li><a href="${PORTAL_PAGES.homework}">Homework</a></li>
+  <li><a href="${PORTAL_PAGES.large}?kb=${LARGE_PAGE_KB}">A large page (3 MB)</a></li>
+  <li><a href="${SCHOOL_PATH}?get=${escapeHtml(raw)}">Portal home</a></li>
   <li><a href="${PORTAL_PAGES.help}?from=portal&target=_blank" target="_blank">School website (target=_blank)</a></li>
   <li><a href="${PORTAL_PAGES.report}" download>Download the report card</a></li>
   <li><a href="${PORTAL_PAGES.broken}">A page that fails (500)</a></li>
@@ -176,7 +241,9 @@ ${handlerButtons(portalButtons(ctx.origin()))}
 <form method="post" action="${PORTAL_PAGES.upload}" enctype="multipart/form-data">
   <label>Document <input type="file" name="document"></label>
   <button type="submit">Upload</button>
-</form>`;
+</form>
+<h2>Homework</h2>
+${homeworkForm(raw)}`;
   return { status: 200, html: page('Velmarsh portal', body) };
 }
 
@@ -262,6 +329,7 @@ export const portalPages: DevModule = (app, ctx) => {
       page(
         'Timetable',
         `<h1>Timetable</h1><p>Monday: Mathematics, Science, English.</p>
+${PORTAL_NAV}
 ${handlerButtons([['goBack', []]])}`,
       ),
     );
@@ -273,6 +341,7 @@ ${handlerButtons([['goBack', []]])}`,
         'Fee notice',
         `<h1>Term 2 fee notice</h1>
 <p id="fee">The term 2 fee of ₹18,500 is due on Friday, 20 March.</p>
+${PORTAL_NAV}
 ${handlerButtons([
   ['openMessages', []],
   ['unreadMessages', []],
@@ -280,6 +349,40 @@ ${handlerButtons([
 ])}`,
       ),
     );
+  });
+
+  app.get(PORTAL_PAGES.homework, (_req, res) => {
+    res.type('html').send(page('Homework', `<h1>Homework</h1>\n${homeworkForm()}\n${PORTAL_NAV}`));
+  });
+
+  app.post(PORTAL_PAGES.homework, express.urlencoded({ extended: false }), (req, res) => {
+    const body: unknown = req.body;
+    const task = isJsonMap(body) && typeof body.task === 'string' ? body.task : '';
+    if (task === '') {
+      res.status(400).type('html').send(page('Homework', '<h1>No homework was named</h1>'));
+      return;
+    }
+    res
+      .type('html')
+      .send(
+        page(
+          'Homework done',
+          `<h1>Homework marked done</h1>\n<p id="done">${escapeHtml(task)}</p>\n${PORTAL_NAV}`,
+        ),
+      );
+  });
+
+  app.get(PORTAL_PAGES.large, (req, res) => {
+    const kb = largePageKb(req.query.kb);
+    if (kb === undefined) {
+      const limit = `a whole number of KiB from 1 to ${LARGE_PAGE_MAX_KB}`;
+      res
+        .status(400)
+        .type('html')
+        .send(page('Large page', `<h1>kb must be ${limit}</h1>`));
+      return;
+    }
+    res.type('html').send(largePage(kb));
   });
 
   app.get(PORTAL_PAGES.help, (_req, res) => {

@@ -8,6 +8,7 @@ import { androidMeasurements } from './android_bundle';
 import { inboxMeasurements } from './inbox';
 import type { Measurement } from './measurement';
 import { MEMORY_MEASUREMENTS } from './memory';
+import { pageCaptureMeasurements } from './page_capture';
 import { pageStorageMeasurements } from './page_storage';
 import { slowNetworkMeasurements } from './slow_network';
 import { openWebBench, webMeasurements, type WebBenchHandle } from './web';
@@ -20,7 +21,7 @@ const SECTIONS: Record<string, Section> = {
   'slow-network': (_workDir, web) => slowNetworkMeasurements(web),
   memory: () => MEMORY_MEASUREMENTS,
   inbox: (_workDir, web) => inboxMeasurements(web),
-  pages: (workDir) => pageStorageMeasurements(workDir),
+  pages: (workDir, web) => [...pageStorageMeasurements(workDir), ...pageCaptureMeasurements(web)],
 };
 
 async function main(names: string[]) {
