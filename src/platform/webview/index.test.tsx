@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, UIManager, type RefreshControlProps } from 'react-native';
-import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
-import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { spyOnBackButton } from '@test/back_button';
 import { fakeServices } from '@test/fake_services';
+import { callMessagingModule, fire, lockAnswers, webViewEvent } from '@test/native_modules/webview';
 import { settle } from '@test/settle';
 import { renderApp } from '@test/render_app';
 import { vmPage, type VmPage } from '@test/vm_page';
@@ -14,22 +13,11 @@ import { pageScript, type PageScriptFeatures } from '@/webview/bridge/bridge_scr
 import { WebView } from './index';
 
 // The library's own JavaScript runs as it is; only what its native side does is played here.
-// Its native module gets the answer of every navigation decision, which holds the page's
-// navigation until it comes.
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => {
-  const answers: { shouldStart: boolean; lockIdentifier: number }[] = [];
-  return {
-    __esModule: true,
-    default: {
-      answers,
-      isFileUploadSupported: () => Promise.resolve(true),
-      shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
-        answers.push({ shouldStart, lockIdentifier });
-      },
-    },
-  };
-});
-const lockAnswers = (RNCWebViewModule as unknown as { answers: unknown[] }).answers;
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest
+    .requireActual<typeof import('@test/native_modules/webview')>('@test/native_modules/webview')
+    .webViewModuleMock(),
+);
 
 const ORIGIN = 'https://school.example';
 const BASE = `${ORIGIN}/velmarsh/`;
@@ -107,54 +95,6 @@ function nativeView(which: Screen) {
 }
 
 type NativeView = ReturnType<typeof nativeView>;
-
-/** What the native side puts into every event of the view. */
-function webViewEvent(url: string, state: { canGoBack?: boolean } = {}) {
-  return {
-    url,
-    loading: false,
-    title: '',
-    canGoBack: state.canGoBack ?? false,
-    canGoForward: false,
-  };
-}
-
-/** A direct event as the renderer hands it to the view's props. */
-function directEvent(nativeEvent: object) {
-  let isPrevented = false;
-  return {
-    nativeEvent,
-    persist: () => undefined,
-    preventDefault: () => {
-      isPrevented = true;
-    },
-    isDefaultPrevented: () => isPrevented,
-  };
-}
-
-/** Fires one of the view's direct events, named as its props name them. */
-function fire(view: NativeView, prop: string, nativeEvent: object) {
-  act(() =>
-    (view.props as Record<string, (event: object) => void>)[prop]?.(directEvent(nativeEvent)),
-  );
-}
-
-/** The entry through which native code calls JavaScript modules. */
-type NativeCalls = {
-  callFunctionReturnFlushedQueue(module: string, method: string, args: unknown[]): unknown;
-};
-
-/** Calls the library's messaging module as the native view does, naming the view. */
-function callMessagingModule(view: NativeView, method: string, nativeEvent: object) {
-  const event = { nativeEvent, messagingModuleName: view.props.messagingModuleName as string };
-  act(() => {
-    (BatchedBridge as unknown as NativeCalls).callFunctionReturnFlushedQueue(
-      'RNCWebViewMessagingModule',
-      method,
-      [event],
-    );
-  });
-}
 
 /** The page's messages, as the native view delivers what the page posted. */
 async function deliver(view: NativeView, page: VmPage) {
