@@ -13,7 +13,7 @@ import { describeError } from '@/text_form';
 import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
 import { dateTimeText } from './days';
 import { messageHeading } from './inbox_screen';
-import { offeredPage, openPortalPage, refusedPageLine } from './open_page';
+import { openPortalPage, pageToOffer } from './open_page';
 
 type Shown =
   | { status: 'reading' }
@@ -43,9 +43,7 @@ export function MessageScreen() {
           return;
         }
         const { serverBaseUrl } = globals.read();
-        const refused = refusedPageLine(message.url, serverBaseUrl);
-        if (refused !== undefined) log.line(refused);
-        setShown({ status: 'read', message, page: offeredPage(message.url, serverBaseUrl) });
+        setShown({ status: 'read', message, page: pageToOffer(message.url, serverBaseUrl, log) });
         if (message.readAt === undefined) {
           inbox
             .markRead(message.id)

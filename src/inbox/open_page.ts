@@ -1,3 +1,4 @@
+import type { Log } from '@/platform/log/types';
 import type { Services } from '@/services';
 import { parseUrl } from '@/webview/address';
 
@@ -33,7 +34,7 @@ function judge(url: unknown, serverBaseUrl: string | undefined): Judgement {
   return isPortals ? { kind: 'offered', page: page.href } : refused;
 }
 
-/** The page a message names, when the portal may open it; else undefined. */
+/** The page a message names, when the portal may open it; else undefined. Logs nothing. */
 export function offeredPage(
   url: string | undefined,
   serverBaseUrl: string | undefined,
@@ -43,15 +44,17 @@ export function offeredPage(
 }
 
 /**
- * The one log line for a message whose page is not offered; undefined when it names none or
- * it is offered. Logged once per message shown, not at each drawing.
+ * The page a message names, when the portal may open it; else undefined, and a page it may not
+ * open is logged, by its origin alone. Called once per message shown, not at each drawing.
  */
-export function refusedPageLine(
+export function pageToOffer(
   url: string | undefined,
   serverBaseUrl: string | undefined,
+  log: Log,
 ): string | undefined {
   const judgement = judge(url, serverBaseUrl);
-  return judgement.kind === 'refused' ? `Message page refused: ${judgement.shown}` : undefined;
+  if (judgement.kind === 'refused') log.line(`Message page refused: ${judgement.shown}`);
+  return judgement.kind === 'offered' ? judgement.page : undefined;
 }
 
 /**

@@ -1,8 +1,9 @@
+import { keepAndShow, type KeepAndShowDeps } from '@/inbox/keep_and_show';
 import type { PushMessage } from '@/platform/push/types';
 import type { Services } from '@/services';
 import { describeError } from '@/text_form';
 
-export type NotifyDeps = Pick<Services, 'notifications' | 'notificationIds' | 'inbox'>;
+export type NotifyDeps = KeepAndShowDeps;
 
 /** A member the notification uses: the notification block's, else the data member, which must be text. */
 function member(message: PushMessage, name: 'title' | 'body'): string | undefined {
@@ -20,7 +21,7 @@ function member(message: PushMessage, name: 'title' | 'body'): string | undefine
  * rejects, showing nothing, when a data member it uses is not text.
  */
 export async function showLocalNotification(message: PushMessage, deps: NotifyDeps): Promise<void> {
-  const { notifications, notificationIds, inbox } = deps;
+  const { notifications } = deps;
   let title: string | undefined;
   let body: string | undefined;
   try {
@@ -36,22 +37,18 @@ export async function showLocalNotification(message: PushMessage, deps: NotifyDe
     return;
   }
   const { url } = message.data;
-  const messageId = await inbox.keep({
-    source: 'push',
-    id: message.messageId,
-    title,
-    body,
-    // The page is an extra: one of another kind is dropped, the message is still kept and shown.
-    ...(typeof url === 'string' ? { url } : {}),
-  });
-  // A message the inbox could not keep is still shown; a tap on it only brings the app forward.
-  await notifications.show({
-    id: notificationIds.next(),
-    title,
-    body,
-    ...(message.replaces === undefined ? {} : { replaces: message.replaces }),
-    ...(messageId === undefined ? {} : { messageId }),
-  });
+  await keepAndShow(
+    deps,
+    {
+      source: 'push',
+      id: message.messageId,
+      title,
+      body,
+      // The page is an extra: one of another kind is dropped, the message is still kept and shown.
+      ...(typeof url === 'string' ? { url } : {}),
+    },
+    message.replaces,
+  );
 }
 
 export type BackgroundDeps = NotifyDeps & Pick<Services, 'push' | 'log'>;

@@ -1,6 +1,6 @@
 import { io, type ManagerOptions, type Socket } from 'socket.io-client';
 import type { AppGlobals } from '@/globals';
-import type { Services } from '@/services';
+import { keepAndShow, type KeepAndShowDeps } from '@/inbox/keep_and_show';
 import type { Cancel } from '@/platform/timers/types';
 import { LiveLocation, type LiveLocationDeps, type LocationPrompt } from './live_location';
 import { loggedAddress, messagingTarget, type MessagingTarget } from './messaging_address';
@@ -11,7 +11,7 @@ import { isJsonMap } from '@/json';
 const MESSAGE_EVENTS = ['msg2', 'msg', 'broadcast', 'message', 'liveLocation'] as const;
 
 export type SocketDeps = LiveLocationDeps &
-  Pick<Services, 'notifications' | 'notificationIds' | 'inbox'> & {
+  KeepAndShowDeps & {
     globals: Pick<AppGlobals, 'read'>;
   };
 
@@ -143,31 +143,19 @@ export class SocketService {
       if (typeof title !== 'string' || typeof body !== 'string') {
         throw new Error('A message title and body must be text.');
       }
-      await this._keepAndShow(title, body, typeof url === 'string' ? url : undefined);
+      await this.showNotification(title, body, typeof url === 'string' ? url : undefined);
     } else if (typeof data === 'string') {
-      await this._keepAndShow('New Message', data);
+      await this.showNotification('New Message', data);
     }
   }
 
   /** Kept first, so that a tap on the notification finds it; shown even when it is not kept. */
-  private async _keepAndShow(title: string, body: string, url?: string): Promise<void> {
-    const messageId = await this.deps.inbox.keep({
+  showNotification(title: string, body: string, url?: string): Promise<void> {
+    return keepAndShow(this.deps, {
       source: 'socket',
       title,
       body,
       ...(url === undefined ? {} : { url }),
-    });
-    await this.showNotification(title, body, messageId);
-  }
-
-  /** `messageId`: the inbox id of the message, which a tap on the notification opens. */
-  showNotification(title: string, body: string, messageId?: string): Promise<void> {
-    const { notifications, notificationIds } = this.deps;
-    return notifications.show({
-      id: notificationIds.next(),
-      title,
-      body,
-      ...(messageId === undefined ? {} : { messageId }),
     });
   }
 

@@ -1,3 +1,4 @@
+import { createInTurn } from '../in_turn';
 import type { StoredMessage } from './types';
 
 /**
@@ -24,15 +25,7 @@ export function createUseQueue(keepGroup: (messages: StoredMessage[]) => Promise
   save(message: StoredMessage): Promise<string>;
   serially<T>(work: () => Promise<T>): Promise<T>;
 } {
-  let queue: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(work: () => Promise<T>, starting?: () => void): Promise<T> => {
-    const result = queue.then(() => {
-      starting?.();
-      return work();
-    });
-    queue = result.catch(() => undefined);
-    return result;
-  };
+  const inTurn = createInTurn();
   /** The saves last in the queue, not yet begun: a save asked now joins them. */
   let gathering: WaitingSave[] | undefined;
 
@@ -41,10 +34,11 @@ export function createUseQueue(keepGroup: (messages: StoredMessage[]) => Promise
       new Promise<string>((resolve, reject) => {
         if (!gathering || gathering.length >= MOST_SAVES_PER_TRANSACTION) {
           const group: WaitingSave[] = [];
-          const closed = () => {
+          inTurn(() => {
+            // Begun: a save asked from now on starts the next group.
             if (gathering === group) gathering = undefined;
-          };
-          inTurn(() => keepGroup(group.map((save) => save.message)), closed).then(
+            return keepGroup(group.map((save) => save.message));
+          }).then(
             (outcomes) =>
               group.forEach((save, i) => {
                 const outcome = outcomes[i];

@@ -1,4 +1,5 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
+import { createInTurn } from '../in_turn';
 import { inTransaction, openedOnFirstUse } from '../sqlite';
 import {
   ALL_PAGES_MAX_BYTES,
@@ -73,12 +74,9 @@ export function createPageStore(): PageStore {
 
   // One use at a time, in the order asked: a transaction's statements must not interleave with
   // another use's on the one connection.
-  let queue: Promise<unknown> = Promise.resolve();
-  const serially = <T>(work: (db: SQLiteDatabase) => Promise<T>): Promise<T> => {
-    const result = queue.then(() => database().then(work));
-    queue = result.catch(() => undefined);
-    return result;
-  };
+  const inTurn = createInTurn();
+  const serially = <T>(work: (db: SQLiteDatabase) => Promise<T>): Promise<T> =>
+    inTurn(() => database().then(work));
 
   return {
     save(owner, page) {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { knownCredentials, type StoredCredentials } from '@/auth/stored_credentials';
 import { ProgressIndicator } from '@/components/progress_indicator';
 import type { AppGlobalValues } from '@/globals';
-import { offeredPage, refusedPageLine } from '@/inbox/open_page';
+import { pageToOffer } from '@/inbox/open_page';
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
 import type { PageCopies, UserCopies } from '@/saved_pages/types';
 import { useAppGlobals, useServices } from '@/services';
@@ -115,13 +115,8 @@ export function Inappweb() {
     const asked = portalPages.take();
     if (asked === undefined) return;
     // Held to the portal's origin again where it loads, whoever asked for it.
-    const page = offeredPage(asked, start.serverBaseUrl);
-    if (page !== undefined) {
-      view.loadUrl(page);
-      return;
-    }
-    const refused = refusedPageLine(asked, start.serverBaseUrl);
-    if (refused !== undefined) log.line(refused);
+    const page = pageToOffer(asked, start.serverBaseUrl, log);
+    if (page !== undefined) view.loadUrl(page);
   }, [navigation, portalPages, start, log]);
   useEffect(() => portalPages.subscribe(openAskedPage), [portalPages, openAskedPage]);
   // Asked while another screen was on top: taken when the portal is back in front.
