@@ -103,12 +103,14 @@ function startTagEnd(html: string, at: number, name: string): number | undefined
   return readTag(html, after)?.end;
 }
 
-function attributeEscaped(text: string): string {
+/** Text as markup writes it, in content or in an attribute quoted either way. */
+export function htmlEscaped(text: string): string {
   return text
     .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
     .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
 }
 
 /**
@@ -125,6 +127,6 @@ export function copyDocument(page: SavedPage): string {
   const afterHead = startTagEnd(html, afterHtml ?? afterDoctype, 'head');
   const at = afterHead ?? afterHtml ?? afterDoctype;
   // The base before the policy: "base-uri 'none'" would refuse a base that came after it.
-  const head = `<base href="${attributeEscaped(page.pageAddress)}">${POLICY}`;
+  const head = `<base href="${htmlEscaped(page.pageAddress)}">${POLICY}`;
   return `${html.slice(0, at)}${head}${html.slice(at)}`;
 }

@@ -1,8 +1,9 @@
 import type { Log } from '@/platform/log/types';
-import { PAGE_MAX_BYTES, utf8Length, type PageStore } from '@/platform/saved_pages/types';
+import { PageTooLargeError, type PageStore } from '@/platform/saved_pages/types';
 import type { Timers } from '@/platform/timers/types';
 import { describeError } from '@/text_form';
 import { copyAddress } from './copy_address';
+import { htmlEscaped } from './copy_document';
 import type { CopySecrets, PageCopies, PageCapture, UserCopies } from './types';
 
 export type PageCopiesDeps = { store: PageStore; log: Log; timers: Timers };
@@ -32,15 +33,6 @@ function percentEncoded(text: string): string {
     // A lone surrogate has no encoded form: no URL holds it that way.
     return text;
   }
-}
-
-function htmlEscaped(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }
 
 const regExpText = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -121,16 +113,11 @@ export function createPageCopies({ store, log, timers }: PageCopiesDeps): PageCo
               log.line(NO_ADDRESS);
               return;
             }
-            const html = scrubbed(capture.html, scrub);
-            if (utf8Length(html) > PAGE_MAX_BYTES) {
-              log.line(TOO_LARGE);
-              return;
-            }
             const page = {
               address,
               pageAddress: address,
               title: scrubbed(capture.title, scrub),
-              html,
+              html: scrubbed(capture.html, scrub),
               savedAt: timers.now(),
             };
             const first = alsoAt === undefined ? undefined : keyOf(alsoAt);
@@ -142,7 +129,12 @@ export function createPageCopies({ store, log, timers }: PageCopiesDeps): PageCo
                 : undefined,
             ]);
           } catch (error) {
-            log.line(`Saved copy not kept: ${describeError(error)}`);
+            // The store measures the page: one over the limit is refused before anything changes.
+            log.line(
+              error instanceof PageTooLargeError
+                ? TOO_LARGE
+                : `Saved copy not kept: ${describeError(error)}`,
+            );
           }
         },
         async find(url) {

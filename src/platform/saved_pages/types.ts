@@ -40,14 +40,20 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+/** A store's refusal of a page whose HTML is larger than `PAGE_MAX_BYTES`. */
+export class PageTooLargeError extends Error {
+  constructor() {
+    super(`The page is larger than ${PAGE_MAX_BYTES} bytes.`);
+    this.name = 'PageTooLargeError';
+  }
+}
+
 /**
  * What a store rejects a page with whose HTML is `bytes` long (its `utf8Length`): nothing while
  * that is within `PAGE_MAX_BYTES`.
  */
-export function tooLarge(bytes: number): Error | undefined {
-  return bytes > PAGE_MAX_BYTES
-    ? new Error(`The page is larger than ${PAGE_MAX_BYTES} bytes.`)
-    : undefined;
+export function tooLarge(bytes: number): PageTooLargeError | undefined {
+  return bytes > PAGE_MAX_BYTES ? new PageTooLargeError() : undefined;
 }
 
 /** The pages kept on the phone, by owner (the signed-in user's id). Every change is one write. */
@@ -57,8 +63,8 @@ export type PageStore = {
    * the owner's oldest pages beyond `KEEP_PAGES` and the oldest pages of any owner while all
    * together are larger than `ALL_PAGES_MAX_BYTES`. Oldest is by `savedAt`, then by the order
    * saved (a replaced page counts as saved now); the page just saved may itself be dropped, and
-   * the save still resolves. Rejects a page whose HTML is larger than `PAGE_MAX_BYTES`, leaving
-   * the store as it was (an older copy at that address stays).
+   * the save still resolves. Rejects a page whose HTML is larger than `PAGE_MAX_BYTES` with a
+   * `PageTooLargeError`, leaving the store as it was (an older copy at that address stays).
    */
   save(owner: string, page: SavedPage): Promise<void>;
   /** The owner's page at this address; another owner's is never found. */

@@ -302,26 +302,23 @@ describe('links in a copy', () => {
     expect(services.log.lines).toContain(`Page tried again (back online) at ${url}`);
   });
 
-  test('a phone number is handed to the dialer, as on the live page; the copy stays', async () => {
-    const { services, tapLink } = await offlineOnTimetable();
-    await tapLink('tel:+911234567890');
-    expect(services.externalLinks.opened).toEqual(['tel:+911234567890']);
-    expect(shownNow(services)).toBe(`copy of ${TIMETABLE}`);
-  });
+  const OUTSIDE = `${ORIGIN}/velmarsh/fees.pdf?target=_blank`;
 
-  test('a link the app hands to no one is refused, with its log line; the copy stays', async () => {
+  // As on the live page: a phone number goes to the dialer, a "target=_blank" link outside the
+  // app, and a link the app hands to no one is refused with its log line.
+  test.each<{ link: string; opened: string[]; line?: string }>([
+    { link: 'tel:+911234567890', opened: ['tel:+911234567890'] },
+    {
+      link: 'intent://scan#Intent;scheme=zxing;end',
+      opened: [],
+      line: 'Navigation refused: intent:',
+    },
+    { link: OUTSIDE, opened: [OUTSIDE] },
+  ])('a tap on $link opens $opened; the copy stays', async ({ link, opened, line }) => {
     const { services, tapLink } = await offlineOnTimetable();
-    await tapLink('intent://scan#Intent;scheme=zxing;end');
-    expect(services.externalLinks.opened).toEqual([]);
-    expect(services.log.lines).toContain('Navigation refused: intent:');
-    expect(shownNow(services)).toBe(`copy of ${TIMETABLE}`);
-  });
-
-  test('a link with "target=_blank" opens outside the app; the copy stays', async () => {
-    const { services, tapLink } = await offlineOnTimetable();
-    const outside = `${ORIGIN}/velmarsh/fees.pdf?target=_blank`;
-    await tapLink(outside);
-    expect(services.externalLinks.opened).toEqual([outside]);
+    await tapLink(link);
+    expect(services.externalLinks.opened).toEqual(opened);
+    if (line !== undefined) expect(services.log.lines).toContain(line);
     expect(shownNow(services)).toBe(`copy of ${TIMETABLE}`);
   });
 });
