@@ -4,6 +4,7 @@ import { DeviceInfoService } from '@/device/device_info';
 import { createAppGlobals } from '@/globals';
 import { createInbox } from '@/inbox/inbox';
 import { createPortalPages } from '@/inbox/portal_pages';
+import { createLanguage } from '@/language/language';
 import { createNavigator } from '@/navigation/navigator';
 import { setBackgroundPushInbox } from '@/push/background_push';
 import { createNotificationIds } from '@/push/notification_ids';
@@ -13,6 +14,7 @@ import { createCredentialStore } from '@/platform/credential_store';
 import { createDeviceInfoQuery } from '@/platform/device_info';
 import { createExternalLinks } from '@/platform/external_links';
 import { createMessageStore } from '@/platform/inbox';
+import { createPhoneLocales } from '@/platform/locale';
 import { createLocation } from '@/platform/location';
 import { createLog } from '@/platform/log';
 import { createNetwork } from '@/platform/network';
@@ -59,6 +61,7 @@ export function createServices(): Services {
     inbox: createInbox({ store: createMessageStore(), timers, random, log }),
     portalPages: createPortalPages(),
     pageCopies: createPageCopies({ store: createPageStore(), log, timers }),
+    language: createLanguage(createPhoneLocales()),
     newApi: () =>
       createApi({
         http: createHttp(),

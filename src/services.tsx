@@ -4,6 +4,7 @@ import type { DeviceInformation } from '@/device/types';
 import type { AppGlobals } from '@/globals';
 import type { Inbox } from '@/inbox/inbox';
 import type { PortalPages } from '@/inbox/portal_pages';
+import type { Language } from '@/language/language';
 import type { Navigator } from '@/navigation/navigator';
 import type { NotificationIds } from '@/push/notification_ids';
 import type { AppStore } from '@/platform/app_store/types';
@@ -56,6 +57,8 @@ export type Services = {
   portalPages: PortalPages;
   /** The pages kept to be read offline, by user. */
   pageCopies: PageCopies;
+  /** The language of the app's own texts, which follows the phone's. */
+  language: Language;
 };
 
 const ServicesContext = createContext<Services | undefined>(undefined);

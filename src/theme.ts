@@ -31,3 +31,14 @@ export const appTheme: Theme = {
     heavy: { fontFamily, fontWeight: '900' },
   },
 };
+
+/**
+ * Line height over font size wherever a text may be Devanagari: Android draws it from the
+ * system's Noto face, whose vowel signs reach above and below Roboto's line and are cut at less.
+ */
+export const LINE_HEIGHT_RATIO = 1.5;
+
+/** A font size with the line height Devanagari needs: `{ fontSize: 16, lineHeight: 24 }`. */
+export function textSize(fontSize: number): { fontSize: number; lineHeight: number } {
+  return { fontSize, lineHeight: Math.ceil(fontSize * LINE_HEIGHT_RATIO) };
+}

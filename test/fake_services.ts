@@ -1,6 +1,7 @@
 import { createAppGlobals } from '@/globals';
 import { createInbox } from '@/inbox/inbox';
 import { createPortalPages } from '@/inbox/portal_pages';
+import { createLanguage } from '@/language/language';
 import { createNavigator } from '@/navigation/navigator';
 import { createNotificationIds } from '@/push/notification_ids';
 import { MemoryAppStore } from '@/platform/app_store/fake';
@@ -8,6 +9,7 @@ import { ScriptedBiometrics } from '@/platform/biometrics/fake';
 import { MemoryCredentialStore } from '@/platform/credential_store/fake';
 import { RecordingExternalLinks } from '@/platform/external_links/fake';
 import { MemoryMessageStore } from '@/platform/inbox/fake';
+import { FakeLocales } from '@/platform/locale/fake';
 import { FakeLocation } from '@/platform/location/fake';
 import { MemoryLog } from '@/platform/log/fake';
 import { FakeNetwork } from '@/platform/network/fake';
@@ -57,6 +59,8 @@ export type FakeServices = Services & {
   savedPageViews: FakeSavedPageViews;
   /** The store under `pageCopies`. */
   pageStore: MemoryPageStore;
+  /** The phone's languages under `language`: English unless the test chooses others. */
+  locales: FakeLocales;
 };
 
 /** Services made of in-memory parts; pass overrides for the ones a test scripts. */
@@ -69,6 +73,7 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
   const messageStore = overrides.messageStore ?? new MemoryMessageStore();
   const savedPageViews = overrides.savedPageViews ?? new FakeSavedPageViews();
   const pageStore = overrides.pageStore ?? new MemoryPageStore();
+  const locales = overrides.locales ?? new FakeLocales();
   return {
     settings,
     globals: createAppGlobals(settings.apiKey),
@@ -100,6 +105,8 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
     portalPages: createPortalPages(),
     pageStore,
     pageCopies: createPageCopies({ store: pageStore, log, timers }),
+    locales,
+    language: createLanguage(locales),
     ...overrides,
   };
 }

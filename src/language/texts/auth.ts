@@ -1,0 +1,7 @@
+import { defineTexts } from '../define';
+
+export const authTexts = defineTexts({
+  en: {},
+  hi: {},
+  mr: {},
+});

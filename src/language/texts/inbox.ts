@@ -1,0 +1,7 @@
+import { defineTexts } from '../define';
+
+export const inboxTexts = defineTexts({
+  en: {},
+  hi: {},
+  mr: {},
+});

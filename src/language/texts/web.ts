@@ -1,0 +1,7 @@
+import { defineTexts } from '../define';
+
+export const webTexts = defineTexts({
+  en: {},
+  hi: {},
+  mr: {},
+});
