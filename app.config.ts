@@ -216,5 +216,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // Keeps the credential store's entries out of Android backups.
       ['expo-secure-store', { configureAndroidBackup: true }],
       ['expo-notifications', { defaultChannel: 'your_channel_id' }],
+      // The languages the app speaks (src/language/define.ts; the Android check holds the two
+      // lists together), offered by Android 13's per-app language setting. The activity keeps
+      // running through a change and the app reads the language again when it is back in front.
+      ['expo-localization', { supportedLocales: { android: ['en', 'hi', 'mr'] } }],
     ],
   });

@@ -10,6 +10,7 @@
 import { getConfig } from 'expo/config';
 import fs from 'node:fs';
 import path from 'node:path';
+import { LANGUAGES } from '../../src/language/define';
 import { checkTaskTitle, checkTypeface } from './app_classes';
 import {
   checkDeviceInfoMap,
@@ -26,6 +27,7 @@ import {
   type LinkedProject,
   type LocalModule,
 } from './local_modules';
+import { checkLocaleConfig, checkResourceConfigurations } from './locales';
 import { checkBackup, checkCleartext, checkExportedComponents, checkPermissions } from './manifest';
 import {
   checkGoogleServices,
@@ -169,6 +171,10 @@ async function checkProject(projectRoot: string, autolinkingJson: string): Promi
   );
   await record('task title', () =>
     checkTaskTitle(readIfThere(appSourcePath(android, 'MainActivity')), manifest, resources),
+  );
+  await record('languages', () => checkLocaleConfig(manifest, resources, LANGUAGES));
+  await record('languages', () =>
+    checkResourceConfigurations(readIfThere(path.join(android, 'app/build.gradle')), LANGUAGES),
   );
   return failures;
 }

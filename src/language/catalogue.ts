@@ -20,7 +20,7 @@ type English = typeof commonTexts.en &
   typeof inboxTexts.en;
 
 /** Every text the app shows of its own, by key. */
-export type TextKey = keyof English & string;
+export type TextKey = Extract<keyof English, string>;
 
 /** The keys whose text changes with `{count}`. */
 export type PluralKey = {

@@ -119,14 +119,22 @@ export function numberText(language: LanguageCode, value: number): string {
 }
 
 /** "12 March 2026", "12 मार्च 2026", "१२ मार्च, २०२६". */
-export function dateText(language: LanguageCode, at: number, clock: WallClock = phoneClock): string {
+export function dateText(
+  language: LanguageCode,
+  at: number,
+  clock: WallClock = phoneClock,
+): string {
   const { year, month, day } = clock(at);
   const words = WORDS[language];
   return inDigits(words.date(String(day), words.months[month] ?? '', String(year)), words.digits);
 }
 
 /** "9:05 am", "12:30 pm": the twelve-hour clock the school's families read. */
-export function timeText(language: LanguageCode, at: number, clock: WallClock = phoneClock): string {
+export function timeText(
+  language: LanguageCode,
+  at: number,
+  clock: WallClock = phoneClock,
+): string {
   const { hour, minute } = clock(at);
   const words = WORDS[language];
   const half = words.halves[hour < 12 ? 0 : 1];

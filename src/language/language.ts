@@ -17,9 +17,9 @@ export function pickLanguage(tags: readonly string[]): LanguageCode {
 
 /** The language the app's texts are in now, which follows the phone's. */
 export type Language = {
-  texts(): Texts;
+  texts: () => Texts;
   /** Calls `listener` after each change of language; returns the stop. */
-  subscribe(listener: () => void): () => void;
+  subscribe: (listener: () => void) => () => void;
 };
 
 export function createLanguage(locales: PhoneLocales): Language {

@@ -1,33 +1,36 @@
-import getPluralRules, { type Category } from 'intl-pluralrules/factory';
-import { en, hi, mr } from 'make-plural/cardinals';
-import { en as enForms, hi as hiForms, mr as mrForms } from 'make-plural/pluralCategories';
 import type { LanguageCode } from './define';
 
-const SELECTORS = { en, hi, mr } as const;
-const FORMS = { en: enForms, hi: hiForms, mr: mrForms } as const;
-
-const isOurs = (lc: string): lc is LanguageCode => Object.hasOwn(SELECTORS, lc);
-
 /**
- * CLDR's plural rules for the app's three languages, the same class on Android and on the web:
- * Hermes has no `Intl.PluralRules`, and a browser's own could follow another CLDR release.
+ * CLDR's plural operands of a count as the app would write it: with at most three decimals, as
+ * `Intl.PluralRules` rounds by default (1.0004 counts as 1), and 1.50 as "1.5", so v = 1.
  */
-const PluralRules = getPluralRules(
-  Intl.NumberFormat as unknown as Intl.NumberFormat,
-  (lc) => (isOurs(lc) ? SELECTORS[lc] : undefined),
-  (lc, ordinal) => (isOurs(lc) ? (ordinal ? FORMS[lc].ordinal : FORMS[lc].cardinal) : undefined),
-  // Ranges ("1–3 messages") are never shown.
-  () => (_start: Category, end: Category) => end,
-) as unknown as typeof Intl.PluralRules;
+function operands(count: number): { n: number; i: number; v: number } {
+  const n = Math.abs(Number(count.toFixed(3)));
+  const fraction = String(n).split('.')[1] ?? '';
+  return { n, i: Math.trunc(n), v: fraction.length };
+}
 
-const rules = new Map<LanguageCode, Intl.PluralRules>();
+/*
+ * CLDR's cardinal rules of the three languages, as its plurals.xml states them. Hermes has no
+ * `Intl.PluralRules`, and the polyfills bundle every locale's rules: 44 KB of the Android bundle
+ * for three one-line rules. The tests hold these to Node's own ICU.
+ */
+const RULES: Record<LanguageCode, (count: number) => boolean> = {
+  // one: i = 1 and v = 0
+  en: (count) => {
+    const { i, v } = operands(count);
+    return i === 1 && v === 0;
+  },
+  // one: i = 0 or n = 1
+  hi: (count) => {
+    const { n, i } = operands(count);
+    return i === 0 || n === 1;
+  },
+  // one: n = 1
+  mr: (count) => operands(count).n === 1,
+};
 
 /** The plural form of `count` in `language`: "one" or "other" in each of the three. */
-export function pluralForm(language: LanguageCode, count: number): Intl.LDMLPluralRule {
-  let rule = rules.get(language);
-  if (!rule) {
-    rule = new PluralRules(language);
-    rules.set(language, rule);
-  }
-  return rule.select(count);
+export function pluralForm(language: LanguageCode, count: number): 'one' | 'other' {
+  return RULES[language](count) ? 'one' : 'other';
 }

@@ -45,10 +45,9 @@ function build(language: LanguageCode): Texts {
   };
 }
 
-const BUILT = Object.fromEntries(LANGUAGES.map((language) => [language, build(language)])) as Record<
-  LanguageCode,
-  Texts
->;
+const BUILT = Object.fromEntries(
+  LANGUAGES.map((language) => [language, build(language)]),
+) as Record<LanguageCode, Texts>;
 
 export function textsFor(language: LanguageCode): Texts {
   return BUILT[language];

@@ -4,6 +4,7 @@
 
 import type { Json } from './answers';
 import { fakeLocalAuthentication } from './local_authentication';
+import { EXPO_LOCALIZATION_MODULE, fakeLocalization } from './localization';
 import { EXPO_LOCATION_MODULE, fakeLocation } from './location';
 import { fakeNetInfo } from './netinfo';
 import { fakeNotifications } from './notifications';
@@ -56,6 +57,7 @@ export function installNativeModules({ sdkInt = 34 }: Device = {}) {
   const netInfo = fakeNetInfo();
   const push = fakePushService();
   const sqlite = fakeSqlite();
+  const localization = fakeLocalization();
 
   const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo
     .modules;
@@ -89,12 +91,15 @@ export function installNativeModules({ sdkInt = 34 }: Device = {}) {
 
   // expo-location ships a stand-in of its native module that the preset prefers to any other.
   jest.doMock(EXPO_LOCATION_MODULE, () => ({ __esModule: true, default: location.module }));
+  // So does expo-localization: its wrapper still loads as it is, with the fake as its module.
+  jest.doMock(EXPO_LOCALIZATION_MODULE, localization.wrapper);
 
   return {
     notifications,
     push,
     sqlite,
     location: location.state,
+    localization: localization.state,
     localAuthentication,
     appState,
     dialogs,
@@ -103,6 +108,7 @@ export function installNativeModules({ sdkInt = 34 }: Device = {}) {
     netInfo,
     uninstall() {
       jest.dontMock(EXPO_LOCATION_MODULE);
+      jest.dontMock(EXPO_LOCALIZATION_MODULE);
       restoreReactNative();
       restorePlatform();
       restoreExpo();

@@ -1,4 +1,7 @@
-import { getLocales } from 'expo-localization';
+import type { Locale } from 'expo-localization';
+// The library's module itself, not its index: the index adds hooks and calendar enums that the
+// app never uses, and the Android bundle has a budget for languages.
+import ExpoLocalization from 'expo-localization/build/ExpoLocalization';
 import { AppState } from 'react-native';
 import type { PhoneLocales } from './types';
 
@@ -12,7 +15,8 @@ export function expoLocales(
   watchMore: (listener: () => void) => () => void = () => () => undefined,
 ): PhoneLocales {
   return {
-    preferred: () => getLocales().map((locale) => locale.languageTag),
+    preferred: () =>
+      (ExpoLocalization.getLocales() as readonly Locale[]).map((locale) => locale.languageTag),
     onChange(listener) {
       const foreground = AppState.addEventListener('change', (state) => {
         if (state === 'active') listener();

@@ -1,0 +1,64 @@
+// expo-localization: the phone's languages, as Android's locale list gives them.
+
+/** The library's wrapper of its native module, which the app's calls go through. */
+export const EXPO_LOCALIZATION_MODULE = 'expo-localization/build/ExpoLocalization';
+
+/** One entry of the list as the native module builds it from a java.util.Locale. */
+function androidLocale(tag: string) {
+  const [language = '', ...rest] = tag.split('-');
+  const script = rest.find((part) => part.length === 4) ?? null;
+  const region = rest.find((part) => part.length === 2 || /^\d{3}$/.test(part)) ?? null;
+  return {
+    languageTag: tag,
+    languageCode: language,
+    languageScriptCode: script,
+    regionCode: region,
+    languageRegionCode: region,
+    textDirection: 'ltr',
+    decimalSeparator: '.',
+    digitGroupingSeparator: ',',
+    measurementSystem: 'metric',
+    temperatureUnit: 'celsius',
+    currencyCode: null,
+    currencySymbol: null,
+    languageCurrencyCode: null,
+    languageCurrencySymbol: null,
+  };
+}
+
+export function fakeLocalization() {
+  const state = {
+    /** The phone's languages, best first, as Settings lists them (or the app's own, Android 13). */
+    tags: ['en-US'] as string[],
+  };
+  const nativeModule = {
+    // Synchronous on the native side too.
+    getLocales: () => state.tags.map(androidLocale),
+    getCalendars: () => [
+      { calendar: 'gregory', uses24hourClock: false, firstWeekday: 1, timeZone: 'Asia/Kolkata' },
+    ],
+    // The app hears of a change from the app state instead; the library's hooks subscribe here.
+    addListener: () => ({ remove: () => undefined }),
+  };
+
+  /**
+   * The library's own wrapper, loaded with this fake as its native module. The preset would hand
+   * it the stand-in the library ships, whatever the test installs, so the one lookup it makes
+   * while loading is answered here.
+   */
+  function wrapper(): unknown {
+    const core = jest.requireMock<{ requireNativeModule: (name: string) => unknown }>(
+      'expo-modules-core',
+    );
+    const lookUp = core.requireNativeModule;
+    core.requireNativeModule = (name) =>
+      name === 'ExpoLocalization' ? nativeModule : lookUp(name);
+    try {
+      return jest.requireActual(EXPO_LOCALIZATION_MODULE);
+    } finally {
+      core.requireNativeModule = lookUp;
+    }
+  }
+
+  return { module: nativeModule, state, wrapper };
+}
