@@ -4,8 +4,9 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { VersionLine } from '@/components/version_line';
 import { readInfoContent } from '@/announcement/info_content';
+import { useTexts } from '@/language/use_texts';
 import { useAppGlobals, useServices } from '@/services';
-import { colors, fontFamily } from '@/theme';
+import { colors, fontFamily, textSize } from '@/theme';
 
 const INFO_MS = 5000;
 
@@ -27,6 +28,7 @@ function pictureAspect(event: unknown): number | undefined {
 export function InfoScreen() {
   const { log, timers, navigator } = useServices();
   const globals = useAppGlobals();
+  const texts = useTexts();
   // Taken once, before the first draw; later registrations do not reach this screen.
   const [content] = useState(() => readInfoContent(globals.read().infoResponse));
   const [background, setBackground] = useState<Load>(content.backgroundUrl ? 'loading' : 'failed');
@@ -61,7 +63,7 @@ export function InfoScreen() {
       <SafeAreaView style={styles.fill}>
         <View style={styles.center}>
           {logo === 'failed' ? (
-            <View testID="info-logo-error" accessibilityLabel="Logo failed to load">
+            <View testID="info-logo-error" accessibilityLabel={texts.t('auth.info.logoFailed')}>
               <MaterialIcon name="error" size={50} color="red" />
             </View>
           ) : (
@@ -100,6 +102,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   yellow: { backgroundColor: colors.yellow },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily, color: colors.darkBlue, fontSize: 20, fontWeight: 'bold' },
-  message: { fontFamily, color: colors.darkBlue, fontSize: 16, fontWeight: 'bold' },
+  // The server's own words, which may well be Devanagari.
+  title: { fontFamily, color: colors.darkBlue, ...textSize(20), fontWeight: 'bold' },
+  message: { fontFamily, color: colors.darkBlue, ...textSize(16), fontWeight: 'bold' },
 });

@@ -2,19 +2,19 @@ import { addressFailure } from '@/api/failures';
 import type { ActionClient, ActionFields, ActionResponse } from '@/api/types';
 import { responseMessage } from '@/api/response_message';
 import { BusyCount } from '@/auth/busy_count';
+import type { Language } from '@/language/language';
 import type { Services } from '@/services';
 
-const FORGOT_PASSWORD_TITLE = 'Forgot Password';
 /** After a success the login screen comes up as the snackbar goes. */
 const LOGIN_AFTER_SUCCESS_MS = 3000;
-/** What "Submit" reads while a request is under way. */
-export const SENDING = 'Sending…';
 
 export type ForgotPasswordDeps = Pick<
   Services,
   'log' | 'snackbar' | 'timers' | 'navigator' | 'network'
 > & {
   client: ActionClient;
+  /** Read when the answer is shown: the language may change while the request is out. */
+  language: Pick<Language, 'texts'>;
 };
 
 /** The forgot-password screen's operations; one instance, and so one action client, per visit. */
@@ -33,17 +33,17 @@ export class _ForgotPasswordScreenState {
   }
 
   private async _sendForgotPass(text: string): Promise<void> {
-    const { log, snackbar, timers, navigator } = this.deps;
+    const { log, snackbar, timers, navigator, language } = this.deps;
     log.line(`inside Validate login ${text}`);
     let response: ActionResponse;
     try {
       response = await this._loginApi('forgotPass', [['email', text]]);
     } catch (error) {
       // No server address could be resolved: nothing was sent, but the user still hears why.
-      snackbar.show(FORGOT_PASSWORD_TITLE, addressFailure(error, this.deps));
+      snackbar.show(language.texts().t('auth.forgot.title'), addressFailure(error, this.deps));
       return;
     }
-    snackbar.show(FORGOT_PASSWORD_TITLE, responseMessage(response));
+    snackbar.show(language.texts().t('auth.forgot.title'), responseMessage(response, this.deps));
     if (response.status === 'success') {
       // Deliberately not cancelled when the screen goes: the login screen follows regardless.
       timers.setTimeout(

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { clientErrorResponse, FAILURE_TEXT } from '@/api/failures';
 import type { ActionResponse } from '@/api/types';
+import { textsFor } from '@/language/texts';
+import { FakeLocales } from '@/platform/locale/fake';
 import { fakeServices } from '@test/fake_services';
 import { expectBusyButton, expectIdleButton } from '@test/busy_button';
 import { fieldValue, ScriptedSchool } from '@test/messaging_fakes';
@@ -9,11 +11,14 @@ import { settle } from '@test/settle';
 
 async function openForgotPassword(
   answer: ActionResponse | Error = { status: 'failed' },
-  options: { hold?: boolean } = {},
+  options: { hold?: boolean; locales?: string[] } = {},
 ) {
   const school = new ScriptedSchool(answer);
   school.hold = options.hold ?? false;
-  const services = fakeServices({ newApi: () => school.client() });
+  const services = fakeServices({
+    newApi: () => school.client(),
+    ...(options.locales && { locales: new FakeLocales(options.locales) }),
+  });
   const app = renderApp(services);
   await app.advance(3000);
   act(() => services.navigator.pushNamed('/forgot-password'));
@@ -280,5 +285,36 @@ describe('forgot-password screen', () => {
     expect(screen.getByLabelText('User ID').props.value).toBe('');
     await submit('ann');
     expect(forgotPassSent()[2]?.client).not.toBe(first?.client);
+  });
+
+  describe('in the language of the phone', () => {
+    test.each([
+      { language: 'hi', texts: textsFor('hi'), later: textsFor('mr'), tags: ['mr-IN'] },
+      { language: 'mr', texts: textsFor('mr'), later: textsFor('hi'), tags: ['hi-IN'] },
+    ])(
+      '$language: message, button and busy words; the title is of the moment the answer shows',
+      async ({ language, texts, later, tags }) => {
+        const { services, releaseFirst } = await openForgotPassword(
+          { status: 'failed', msg: 'No account for this id' },
+          { hold: true, locales: [`${language}-IN`] },
+        );
+        const submit = texts.t('auth.forgot.submit');
+        fireEvent.press(screen.getByRole('button', { name: submit }));
+        await settle();
+        expect(screen.getByText(texts.t('auth.userId.required'))).toBeTruthy();
+
+        fireEvent.changeText(screen.getByLabelText(texts.t('auth.userId.label')), 'ann');
+        fireEvent.press(screen.getByRole('button', { name: submit }));
+        await settle();
+        expectBusyButton(texts.t('auth.forgot.sending'), submit);
+
+        act(() => services.locales.choose(tags));
+        await releaseFirst();
+        await expectIdleButton(later.t('auth.forgot.submit'));
+        expect(services.snackbar.shown).toEqual([
+          { title: later.t('auth.forgot.title'), message: 'No account for this id' },
+        ]);
+      },
+    );
   });
 });

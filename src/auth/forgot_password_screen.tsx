@@ -3,14 +3,16 @@ import { AuthLayout, CircleLogo } from '@/components/auth_layout';
 import { CardHeading } from '@/components/card_heading';
 import { FormEntry, useSubmitOnlyForm } from '@/components/form_entry';
 import { LinkLine, PrimaryButton } from '@/components/form_field';
+import { useTexts } from '@/language/use_texts';
 import { useServices } from '@/services';
-import { _ForgotPasswordScreenState, SENDING } from '@/auth/forgot_password';
+import { _ForgotPasswordScreenState } from '@/auth/forgot_password';
 import { validateUserId } from '@/auth/sign_in';
 
 type Fields = { userId: string };
 
 export function ForgotPasswordScreen() {
   const services = useServices();
+  const texts = useTexts();
   const [state] = useState(
     () => new _ForgotPasswordScreenState({ ...services, client: services.newApi() }),
   );
@@ -25,13 +27,13 @@ export function ForgotPasswordScreen() {
   return (
     <AuthLayout>
       <CircleLogo height={90} />
-      <CardHeading title="Forgot Password" subtitle="User Id Or Mobile Or Email" />
+      <CardHeading title={texts.t('auth.forgot.title')} subtitle={texts.t('auth.userId.choices')} />
       <FormEntry
         control={control}
         name="userId"
         validate={validateUserId}
-        label="User ID"
-        hint="User ID Or Mobile Or Email"
+        label={texts.t('auth.userId.label')}
+        hint={texts.t('auth.userId.hint')}
         icon="email-outline"
         emailKeyboard
         autoComplete="username"
@@ -39,14 +41,14 @@ export function ForgotPasswordScreen() {
         onSubmitEditing={() => void submit()}
       />
       <PrimaryButton
-        title="Submit"
-        busy={isBusy ? SENDING : undefined}
+        title={texts.t('auth.forgot.submit')}
+        busy={isBusy ? texts.t('auth.forgot.sending') : undefined}
         height={50}
         onPress={() => void submit()}
       />
       <LinkLine
-        text="Remember your password? "
-        link="Login"
+        text={texts.t('auth.forgot.remember')}
+        link={texts.t('auth.loginLink')}
         onPress={() => services.navigator.pushNamed('/login')}
       />
     </AuthLayout>

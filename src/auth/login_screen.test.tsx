@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { clientErrorResponse, FAILURE_TEXT } from '@/api/failures';
 import type { ActionResponse } from '@/api/types';
-import { BIOMETRIC_REQUEST, STORE_FAILURE_TEXT } from '@/auth/sign_in';
+import { biometricRequest } from '@/auth/sign_in';
 import type { DeviceInformation } from '@/device/types';
+import { textsFor } from '@/language/texts';
 import type { BiometricOutcome, BiometricRequest } from '@/platform/biometrics/types';
 import { ScriptedBiometrics } from '@/platform/biometrics/fake';
 import { MemoryCredentialStore } from '@/platform/credential_store/fake';
+import { FakeLocales } from '@/platform/locale/fake';
 import type { ScreenObject } from '@/navigation/routes';
 import { createSnackbar } from '@/snackbar';
 import { fakeServices, RecordingSnackbar, type FakeServices } from '@test/fake_services';
@@ -42,6 +44,35 @@ class StallingStore extends MemoryCredentialStore {
   }
 }
 
+/** The check the screen asks for, in English: the words of the platform's own prompt. */
+function englishCheck(account: string): BiometricRequest {
+  return {
+    reason: 'Please authenticate to login',
+    account,
+    useErrorDialogs: true,
+    stickyAuth: true,
+    sensitiveTransaction: true,
+    biometricOnly: false,
+    texts: {
+      title: 'Authentication required',
+      hint: 'Verify identity',
+      cancel: 'Cancel',
+      biometricRequired: {
+        title: 'Biometric required',
+        message:
+          "Biometric authentication is not set up on your device. Go to 'Settings > Security' to add biometric authentication.",
+      },
+      credentialsRequired: {
+        title: 'Device credentials required',
+        message: 'Device credentials required',
+      },
+      goToSettings: 'Go to settings',
+    },
+  };
+}
+
+const STORE_FAILURE_TEXT = "The app could not use this phone's secure storage. Try again.";
+
 const SUCCESS: ActionResponse = { status: 'success', msg: 'Login successful', role: 'student' };
 const REFUSAL: ActionResponse = { status: 'error', msg: 'Invalid user ID or password' };
 const STORED = { email: 'S1001', password: 'student123' };
@@ -55,6 +86,8 @@ type Options = {
   credentials?: MemoryCredentialStore;
   pushToken?: string;
   deviceInfo?: DeviceInformation;
+  /** The phone's languages; English when not given. */
+  locales?: string[];
 };
 
 /** The app over fake services, moved on past the splash to a fresh login screen. */
@@ -67,6 +100,7 @@ async function openLogin(options: Options = {}) {
     credentials: options.credentials ?? new MemoryCredentialStore(options.stored),
     biometrics: options.biometrics ?? new ScriptedBiometrics(options.checks),
     ...(options.deviceInfo && { deviceInfo: options.deviceInfo }),
+    ...(options.locales && { locales: new FakeLocales(options.locales) }),
   });
   services.globals.setPushToken(options.pushToken ?? 'push-token-1');
   const app = renderApp(services);
@@ -456,9 +490,7 @@ describe('login screen', () => {
       act(() => services.navigator.resetTo({ screen: 'LoginScreen' }));
       await app.advance(1000);
       await settle();
-      expect(services.biometrics.prompts).toEqual(
-        isKept ? [{ ...BIOMETRIC_REQUEST, account: 'S1001' }] : [],
-      );
+      expect(services.biometrics.prompts).toEqual(isKept ? [englishCheck('S1001')] : []);
       expect(school.requests).toHaveLength(1);
     });
 
@@ -522,14 +554,7 @@ describe('login screen', () => {
       await app.advance(999);
       expect(services.biometrics.prompts).toEqual([]);
       await app.advance(1);
-      expect(services.biometrics.prompts).toEqual([{ ...BIOMETRIC_REQUEST, account: 'S1001' }]);
-      expect(BIOMETRIC_REQUEST).toEqual({
-        reason: 'Please authenticate to login',
-        useErrorDialogs: true,
-        stickyAuth: true,
-        sensitiveTransaction: true,
-        biometricOnly: false,
-      });
+      expect(services.biometrics.prompts).toEqual([englishCheck('S1001')]);
       await waitFor(() => expect(app.stack()).toEqual(['/login', '/inappweb']));
       expect(school.requests[0]).toEqual(
         expect.arrayContaining([
@@ -652,5 +677,100 @@ describe('login screen', () => {
     expect(
       lines.filter((l) => l === 'INFO TOKENS......................  push-token-77'),
     ).toHaveLength(2);
+  });
+
+  describe('in the language of the phone', () => {
+    const LANGUAGES = [
+      { language: 'hi', locales: ['hi-IN'], texts: textsFor('hi') },
+      { language: 'mr', locales: ['mr-IN', 'en-IN'], texts: textsFor('mr') },
+    ];
+
+    test.each(LANGUAGES)(
+      '$language: the validators, the busy button and the snackbar title; the msg as it came',
+      async ({ locales, texts }) => {
+        const { services, school } = await openLogin({
+          locales,
+          holdAnswers: true,
+          answers: [{ status: 'error', msg: 'Invalid user ID or password' }],
+        });
+        const button = texts.t('auth.login.button');
+        fireEvent.press(screen.getByRole('button', { name: button }));
+        await settle();
+        expect(screen.getByText(texts.t('auth.userId.required'))).toBeTruthy();
+        expect(screen.getByText(texts.t('auth.password.required'))).toBeTruthy();
+
+        fireEvent.changeText(screen.getByLabelText(texts.t('auth.userId.label')), 'S1001');
+        fireEvent.changeText(screen.getByLabelText(texts.t('auth.password.label')), 'pw');
+        fireEvent.press(screen.getByRole('button', { name: button }));
+        await waitFor(() => expect(school.requests).toHaveLength(1));
+        expectBusyButton(texts.t('auth.login.signingIn'), button);
+        act(() => school.release());
+        await expectIdleButton(button);
+        expect(services.snackbar.shown).toEqual([
+          { title: texts.t('auth.login.snackbarTitle'), message: 'Invalid user ID or password' },
+        ]);
+      },
+    );
+
+    test.each(
+      LANGUAGES.flatMap((language) => [
+        { ...language, outcome: 'a success without a role', store: false },
+        { ...language, outcome: 'a credential store that fails', store: true },
+      ]),
+    )('$language: $outcome is told in it', async ({ locales, texts, store }) => {
+      const credentials = store ? new StallingStore() : undefined;
+      const { services } = await openLogin({
+        locales,
+        answers: [{ status: 'success' }],
+        ...(credentials && { credentials }),
+      });
+      fireEvent.changeText(screen.getByLabelText(texts.t('auth.userId.label')), 'S1001');
+      fireEvent.changeText(screen.getByLabelText(texts.t('auth.password.label')), 'pw');
+      fireEvent.press(screen.getByRole('button', { name: texts.t('auth.login.button') }));
+      await settle();
+      if (credentials) act(() => credentials.fail(new Error('Keystore not ready')));
+      await waitFor(() => expect(services.snackbar.shown).toHaveLength(1));
+      expect(services.snackbar.shown).toEqual([
+        {
+          title: texts.t('auth.login.snackbarTitle'),
+          message: texts.t(store ? 'auth.login.storeFailure' : 'web.failure.unknown'),
+        },
+      ]);
+    });
+
+    test.each(LANGUAGES)(
+      "$language: the prompt is asked in the language of its moment, not the screen's start",
+      async ({ locales, texts }) => {
+        const { app, services } = await openLogin({ stored: STORED });
+        await app.advance(500);
+        act(() => services.locales.choose(locales));
+        await app.advance(500);
+        expect(services.biometrics.prompts).toEqual([biometricRequest(texts, 'S1001')]);
+        expect(services.biometrics.prompts[0]?.reason).not.toBe('Please authenticate to login');
+      },
+    );
+
+    test('a change of language redraws the screen, and a message shown follows it', async () => {
+      const { services, school } = await openLogin();
+      await submit('', '');
+      const hi = textsFor('hi');
+      const userId = () => screen.getByLabelText(hi.t('auth.userId.label'));
+
+      act(() => services.locales.choose(['hi-IN']));
+      expect(screen.getByRole('button', { name: hi.t('auth.login.button') })).toBeTruthy();
+      expect(screen.getByPlaceholderText(hi.t('auth.userId.choices'))).toBe(userId());
+      expect(screen.getByRole('link', { name: hi.t('auth.login.forgotPassword') })).toBeTruthy();
+      // The messages change words without another press, and stay on their fields.
+      expect(screen.getByText(hi.t('auth.userId.required'))).toBeTruthy();
+      expect(userId().props.accessibilityHint).toBe(hi.t('auth.userId.required'));
+      expect(userId().props['aria-invalid']).toBe(true);
+      expect(screen.queryByText(USER_MESSAGE)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+
+      act(() => services.locales.choose(['en-GB']));
+      expect(screen.getByText(USER_MESSAGE)).toBeTruthy();
+      expect(screen.getByText(PASSWORD_MESSAGE)).toBeTruthy();
+      expect(school.requests).toEqual([]);
+    });
   });
 });

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import {
   LoginSignIn,
-  SIGNING_IN,
   validatePassword,
   validateUserId,
   type EnteredCredentials,
@@ -11,14 +10,16 @@ import { AuthLayout, CircleLogo } from '@/components/auth_layout';
 import { FormEntry, useSubmitOnlyForm } from '@/components/form_entry';
 import { PrimaryButton, TextLink } from '@/components/form_field';
 import { openingsOf } from '@/inbox/openings';
+import { useTexts } from '@/language/use_texts';
 import { useServices } from '@/services';
-import { colors, fontFamily } from '@/theme';
+import { colors, fontFamily, textSize } from '@/theme';
 
 const EMPTY: EnteredCredentials = { userId: '', password: '' };
 
 export function LoginScreen() {
   const services = useServices();
   const { settings, navigator } = services;
+  const texts = useTexts();
   // One action client per screen, made with it and used by every sign-in it sends.
   const [signIn] = useState(() => new LoginSignIn({ ...services, api: services.newApi() }));
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -48,8 +49,8 @@ export function LoginScreen() {
         control={control}
         name="userId"
         validate={validateUserId}
-        label="User ID"
-        hint="User Id Or Mobile Or Email"
+        label={texts.t('auth.userId.label')}
+        hint={texts.t('auth.userId.choices')}
         icon="account"
         emailKeyboard
         autoComplete="username"
@@ -60,8 +61,8 @@ export function LoginScreen() {
         control={control}
         name="password"
         validate={validatePassword}
-        label="Password"
-        hint="Enter your password"
+        label={texts.t('auth.password.label')}
+        hint={texts.t('auth.password.hint')}
         icon="lock"
         autoComplete="current-password"
         returnKeyType="done"
@@ -70,13 +71,13 @@ export function LoginScreen() {
       />
       <View style={styles.forgot}>
         <TextLink
-          title="Forgot Password?"
+          title={texts.t('auth.login.forgotPassword')}
           onPress={() => navigator.pushNamed('/forgot-password')}
         />
       </View>
       <PrimaryButton
-        title="Login"
-        busy={isBusy ? SIGNING_IN : undefined}
+        title={texts.t('auth.login.button')}
+        busy={isBusy ? texts.t('auth.login.signingIn') : undefined}
         height={56}
         onPress={() => void onLogin()}
       />
@@ -87,7 +88,7 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   school: {
     fontFamily,
-    fontSize: 20,
+    ...textSize(20),
     fontWeight: 'bold',
     color: colors.darkBlue,
     textAlign: 'center',
@@ -95,7 +96,7 @@ const styles = StyleSheet.create({
   },
   registry: {
     fontFamily,
-    fontSize: 16,
+    ...textSize(16),
     color: colors.grey,
     textAlign: 'center',
     marginBottom: 20,

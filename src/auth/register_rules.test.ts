@@ -1,4 +1,7 @@
+import type { TextKey } from '@/language/catalogue';
+import { ENGLISH, textsFor } from '@/language/texts';
 import {
+  MIN_PASSWORD_LENGTH,
   validateAddress,
   validateConfirmation,
   validateCountry,
@@ -7,6 +10,9 @@ import {
   validatePassword,
   validateState,
 } from './register_rules';
+
+/** A validator's message as the English form shows it. */
+const english = (key: TextKey | undefined) => key && ENGLISH.t(key);
 
 const INVALID = 'Please enter a valid email';
 
@@ -36,7 +42,7 @@ describe('e-mail rule', () => {
     { why: 'no at sign', text: 'ann.school.in', message: INVALID },
     { why: 'two at signs', text: 'ann@lee@school.in', message: INVALID },
   ])('$why: $text', ({ text, message }) => {
-    expect(validateEmail(text)).toBe(message);
+    expect(english(validateEmail(text))).toBe(message);
   });
 });
 
@@ -53,7 +59,7 @@ describe('password length, in UTF-16 code units', () => {
     },
     { why: 'three emoji, six units', text: '😀😀😀', message: undefined },
   ])('$why', ({ text, message }) => {
-    expect(validatePassword(text)).toBe(message);
+    expect(english(validatePassword(text))).toBe(message);
   });
 });
 
@@ -86,7 +92,7 @@ describe('confirmation', () => {
     },
     { why: 'equal', text: 'secret1', password: 'secret1', message: undefined },
   ])('$why', ({ text, password, message }) => {
-    expect(validateConfirmation(text, password)).toBe(message);
+    expect(english(validateConfirmation(text, password))).toBe(message);
   });
 });
 
@@ -97,8 +103,19 @@ describe('required entries', () => {
     { entry: 'country', validate: validateCountry, message: 'Please enter country' },
     { entry: 'state', validate: validateState, message: 'Please enter state' },
   ])('$entry: only the empty text fails; blanks pass', ({ validate, message }) => {
-    expect(validate('')).toBe(message);
+    expect(english(validate(''))).toBe(message);
     expect(validate(' ')).toBeUndefined();
     expect(validate('x')).toBeUndefined();
   });
 });
+
+// The figure is written into each language's text, in that language's digits.
+test.each([{ language: 'en' as const }, { language: 'hi' as const }, { language: 'mr' as const }])(
+  'in $language the length message names the minimum the rule checks',
+  ({ language }) => {
+    const texts = textsFor(language);
+    const short = 'x'.repeat(MIN_PASSWORD_LENGTH - 1);
+    expect(texts.t(validatePassword(short)!)).toContain(texts.number(MIN_PASSWORD_LENGTH));
+    expect(validatePassword('x'.repeat(MIN_PASSWORD_LENGTH))).toBeUndefined();
+  },
+);

@@ -1,11 +1,23 @@
-// Validators of the sign-up form. Each returns the first failing rule's message, or undefined.
-// "Empty" means no text at all: a text of blanks is not empty.
+import type { TextKey } from '@/language/catalogue';
 
+// Validators of the sign-up form. Each returns the key of the first failing rule's message, or
+// undefined, so a message on screen follows the language. "Empty" means no text at all: a text
+// of blanks is not empty.
+
+/** The role values, as they would be sent; each is shown in the app's language. */
 export const ROLES = ['User', 'Admin', 'Manager', 'Employee'] as const;
 export type Role = (typeof ROLES)[number];
 export const INITIAL_ROLE: Role = 'User';
 
-const MIN_PASSWORD_LENGTH = 6;
+export const ROLE_TEXT = {
+  User: 'auth.register.role.user',
+  Admin: 'auth.register.role.admin',
+  Manager: 'auth.register.role.manager',
+  Employee: 'auth.register.role.employee',
+} as const satisfies Record<Role, TextKey>;
+
+/** The texts of 'auth.register.passwordTooShort' name this figure in each language's digits. */
+export const MIN_PASSWORD_LENGTH = 6;
 
 // The address rule character for character; its redundant escapes are harmless without the u flag.
 const EMAIL_PATTERN =
@@ -16,31 +28,31 @@ function isEmailAddress(text: string): boolean {
   return EMAIL_PATTERN.test(text);
 }
 
-function required(message: string) {
-  return (text: string): string | undefined => (text === '' ? message : undefined);
+function required(message: TextKey) {
+  return (text: string): TextKey | undefined => (text === '' ? message : undefined);
 }
 
-export const validateFullName = required('Please enter your name');
-export const validateAddress = required('Please enter your address');
-export const validateCountry = required('Please enter country');
-export const validateState = required('Please enter state');
+export const validateFullName = required('auth.register.fullNameRequired');
+export const validateAddress = required('auth.register.addressRequired');
+export const validateCountry = required('auth.register.countryRequired');
+export const validateState = required('auth.register.stateRequired');
 
-export function validateEmail(text: string): string | undefined {
-  if (text === '') return 'Please enter your email';
-  if (!isEmailAddress(text)) return 'Please enter a valid email';
+export function validateEmail(text: string): TextKey | undefined {
+  if (text === '') return 'auth.register.emailRequired';
+  if (!isEmailAddress(text)) return 'auth.register.emailInvalid';
   return undefined;
 }
 
 /** Length in UTF-16 code units, as the text field counts it. */
-export function validatePassword(text: string): string | undefined {
-  if (text === '') return 'Please enter a password';
-  if (text.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 6 characters';
+export function validatePassword(text: string): TextKey | undefined {
+  if (text === '') return 'auth.register.passwordRequired';
+  if (text.length < MIN_PASSWORD_LENGTH) return 'auth.register.passwordTooShort';
   return undefined;
 }
 
 /** Compared exactly with the password's text at the moment of validation. */
-export function validateConfirmation(text: string, password: string): string | undefined {
-  if (text === '') return 'Please confirm your password';
-  if (text !== password) return 'Passwords do not match';
+export function validateConfirmation(text: string, password: string): TextKey | undefined {
+  if (text === '') return 'auth.register.confirmRequired';
+  if (text !== password) return 'auth.register.mismatch';
   return undefined;
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { textsFor } from '@/language/texts';
+import { FakeLocales } from '@/platform/locale/fake';
 import { fakeServices } from '@test/fake_services';
 import { renderApp } from '@test/render_app';
 import { settle } from '@test/settle';
@@ -15,13 +17,14 @@ const VALID = {
 };
 type Label = keyof typeof VALID;
 
-async function openRegister() {
+async function openRegister(locales?: string[]) {
   let clients = 0;
   const services = fakeServices({
     newApi: () => {
       clients++;
       return { apiHttpNew: () => Promise.reject(new Error('nothing may be sent')) };
     },
+    ...(locales && { locales: new FakeLocales(locales) }),
   });
   const app = renderApp(services);
   await app.advance(3000);
@@ -220,5 +223,76 @@ describe('registration screen', () => {
     const { app } = await openRegister();
     fireEvent.press(screen.getByRole('link', { name: 'Login' }));
     expect(app.stack()).toEqual(['/login', '/register', '/login']);
+  });
+
+  describe('in the language of the phone', () => {
+    const LANGUAGES = [
+      { language: 'hi', texts: textsFor('hi') },
+      { language: 'mr', texts: textsFor('mr') },
+    ];
+
+    test.each(LANGUAGES)('$language: the empty form shows its seven messages in it', async (c) => {
+      const { texts } = c;
+      await openRegister([`${c.language}-IN`]);
+      const before = textsShown();
+      fireEvent.press(screen.getByRole('button', { name: texts.t('auth.register.title') }));
+      await settle();
+      expect(textsShown().filter((t) => !before.includes(t))).toEqual([
+        texts.t('auth.register.fullNameRequired'),
+        texts.t('auth.register.addressRequired'),
+        texts.t('auth.register.countryRequired'),
+        texts.t('auth.register.stateRequired'),
+        texts.t('auth.register.emailRequired'),
+        texts.t('auth.register.passwordRequired'),
+        texts.t('auth.register.confirmRequired'),
+      ]);
+    });
+
+    test.each(LANGUAGES)(
+      '$language: the roles read in it, and the choice is the role, not its words',
+      async ({ language, texts }) => {
+        const { services } = await openRegister([`${language}-IN`]);
+        const selector = () => screen.getByRole('button', { name: texts.t('auth.register.role') });
+        fireEvent.press(selector());
+        expect(
+          screen.getAllByRole('menuitem').map((item) => textOf(within(item).getByText(/.+/))),
+        ).toEqual([
+          texts.t('auth.register.role.user'),
+          texts.t('auth.register.role.admin'),
+          texts.t('auth.register.role.manager'),
+          texts.t('auth.register.role.employee'),
+        ]);
+        fireEvent.press(
+          screen.getByRole('menuitem', { name: texts.t('auth.register.role.manager') }),
+        );
+        await settle();
+        expect(selector().props.accessibilityValue).toEqual({
+          text: texts.t('auth.register.role.manager'),
+        });
+
+        act(() => services.locales.choose(['en-IN']));
+        expect(within(roleSelector()).getByText('Manager')).toBeTruthy();
+      },
+    );
+
+    test('messages shown change words with the language, and stay until the next press', async () => {
+      const { services } = await openRegister();
+      fill({ ...VALID, Password: 'abcde', 'Confirm Password': 'abcdf' });
+      expect(await createAccount()).toEqual([
+        'Password must be at least 6 characters',
+        'Passwords do not match',
+      ]);
+      // Typed since, but not yet pressed: the messages stay, in the new words.
+      fill({ Password: 'abcdef', 'Confirm Password': 'abcdef' });
+      const mr = textsFor('mr');
+      act(() => services.locales.choose(['mr-IN']));
+      expect(screen.getByText(mr.t('auth.register.passwordTooShort'))).toBeTruthy();
+      expect(screen.getByText(mr.t('auth.register.mismatch'))).toBeTruthy();
+      expect(screen.queryByText('Passwords do not match')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: mr.t('auth.register.title') }));
+      await settle();
+      expect(screen.queryByText(mr.t('auth.register.passwordTooShort'))).toBeNull();
+      expect(screen.queryByText(mr.t('auth.register.mismatch'))).toBeNull();
+    });
   });
 });

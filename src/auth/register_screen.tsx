@@ -5,9 +5,11 @@ import { CardHeading } from '@/components/card_heading';
 import { FormEntry, useSubmitOnlyForm } from '@/components/form_entry';
 import { LinkLine, PrimaryButton } from '@/components/form_field';
 import { SelectField } from '@/components/select_field';
+import { useTexts } from '@/language/use_texts';
 import { useServices } from '@/services';
 import {
   INITIAL_ROLE,
+  ROLE_TEXT,
   ROLES,
   validateAddress,
   validateConfirmation,
@@ -42,6 +44,7 @@ const EMPTY: Fields = {
 /** The sign-up form: it checks its entries and sends and keeps nothing. */
 export function RegisterScreen() {
   const { navigator } = useServices();
+  const texts = useTexts();
   const [role, setRole] = useState<Role>(INITIAL_ROLE);
   const [isPasswordHidden, setPasswordHidden] = useState(true);
   const [isConfirmationHidden, setConfirmationHidden] = useState(true);
@@ -58,30 +61,34 @@ export function RegisterScreen() {
   return (
     <AuthLayout>
       <CircleLogo height={70} />
-      <CardHeading title="Create Account" subtitle="Sign up to get started" />
+      <CardHeading
+        title={texts.t('auth.register.title')}
+        subtitle={texts.t('auth.register.subtitle')}
+      />
       <FormEntry
         control={control}
         name="fullName"
         validate={validateFullName}
-        label="Full Name"
-        hint="Enter your full name"
+        label={texts.t('auth.register.fullName')}
+        hint={texts.t('auth.register.fullNameHint')}
         icon="account-outline"
         autoComplete="name"
         {...next('address')}
       />
       <SelectField
-        label="Role"
+        label={texts.t('auth.register.role')}
         icon="briefcase-outline"
         value={role}
         options={ROLES}
+        optionText={(option) => texts.t(ROLE_TEXT[option])}
         onChange={setRole}
       />
       <FormEntry
         control={control}
         name="address"
         validate={validateAddress}
-        label="Address"
-        hint="Enter your full address"
+        label={texts.t('auth.register.address')}
+        hint={texts.t('auth.register.addressHint')}
         icon="home-outline"
         lines={2}
         autoComplete="street-address"
@@ -93,8 +100,8 @@ export function RegisterScreen() {
             control={control}
             name="country"
             validate={validateCountry}
-            label="Country"
-            hint="Your country"
+            label={texts.t('auth.register.country')}
+            hint={texts.t('auth.register.countryHint')}
             icon="earth"
             autoComplete="country"
             {...next('state')}
@@ -105,8 +112,8 @@ export function RegisterScreen() {
             control={control}
             name="state"
             validate={validateState}
-            label="State"
-            hint="Your state"
+            label={texts.t('auth.register.state')}
+            hint={texts.t('auth.register.stateHint')}
             icon="city-variant-outline"
             autoComplete="postal-address-region"
             {...next('email')}
@@ -117,8 +124,8 @@ export function RegisterScreen() {
         control={control}
         name="email"
         validate={validateEmail}
-        label="Email"
-        hint="Enter your email"
+        label={texts.t('auth.register.email')}
+        hint={texts.t('auth.register.emailHint')}
         icon="email-outline"
         emailKeyboard
         autoComplete="email"
@@ -128,8 +135,8 @@ export function RegisterScreen() {
         control={control}
         name="password"
         validate={validatePassword}
-        label="Password"
-        hint="Enter your password"
+        label={texts.t('auth.password.label')}
+        hint={texts.t('auth.password.hint')}
         icon="lock-outline"
         autoComplete="new-password"
         {...next('confirmation')}
@@ -139,18 +146,22 @@ export function RegisterScreen() {
         control={control}
         name="confirmation"
         validate={(text, fields) => validateConfirmation(text, fields.password)}
-        label="Confirm Password"
-        hint="Confirm your password"
+        label={texts.t('auth.register.confirm')}
+        hint={texts.t('auth.register.confirmHint')}
         icon="lock-outline"
         autoComplete="new-password"
         returnKeyType="done"
         onSubmitEditing={() => void createAccount()}
         secret={{ hidden: isConfirmationHidden, onToggle: () => setConfirmationHidden((h) => !h) }}
       />
-      <PrimaryButton title="Create Account" height={50} onPress={() => void createAccount()} />
+      <PrimaryButton
+        title={texts.t('auth.register.title')}
+        height={50}
+        onPress={() => void createAccount()}
+      />
       <LinkLine
-        text="Already have an account? "
-        link="Login"
+        text={texts.t('auth.register.haveAccount')}
+        link={texts.t('auth.loginLink')}
         onPress={() => navigator.pushNamed('/login')}
       />
     </AuthLayout>

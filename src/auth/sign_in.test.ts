@@ -2,6 +2,7 @@ import { createApi } from '@/api/api';
 import { FAILURE_TEXT } from '@/api/failures';
 import { createHttp } from '@/api/http';
 import { createAppGlobals } from '@/globals';
+import { fixedLanguage } from '@/language/language';
 import type { Navigator } from '@/navigation/navigator';
 import type { ScreenObject } from '@/navigation/routes';
 import { cachedStore } from '@/platform/app_store/cached_store';
@@ -12,7 +13,7 @@ import { FakeNetwork } from '@/platform/network/fake';
 import { ManualClock } from '@/platform/timers/fake';
 import { settingsFrom } from '@/settings';
 import { closedAddress, localServer, replyWith, type LocalServer } from '@test/local_server';
-import { LoginSignIn, STORE_FAILURE_TEXT } from './sign_in';
+import { LoginSignIn } from './sign_in';
 
 // The sign-in as the login button runs it, over the real action client, store and HTTP, against
 // a school server on 127.0.0.1: what the user sees when a step fails, and that nothing sticks.
@@ -62,6 +63,7 @@ function signInOver(options: Options = {}) {
   const log = new MemoryLog();
   const network = new FakeNetwork();
   if (options.offline) network.goOffline();
+  const language = fixedLanguage();
   const pushed: ScreenObject[] = [];
   const navigator = {
     pushScreen: (target: ScreenObject) => pushed.push(target),
@@ -81,7 +83,8 @@ function signInOver(options: Options = {}) {
     biometrics: new ScriptedBiometrics(),
     deviceInfo: { getDeviceInfo: () => Promise.resolve({}) },
     network,
-    api: createApi({ http: createHttp(), appStore, settings, globals, log, network }),
+    language,
+    api: createApi({ http: createHttp(), appStore, settings, globals, log, network, language }),
   });
   // As the Login button starts it: resolves once the outcome is shown.
   const submit = () =>
@@ -148,7 +151,9 @@ describe('a failed step of the sign-in', () => {
     }
     const { submit, snackbar, log } = signInOver({ credentials: new FailingStore() });
     await submit();
-    expect(snackbar.shown).toEqual([{ title: 'Login', message: STORE_FAILURE_TEXT }]);
+    expect(snackbar.shown).toEqual([
+      { title: 'Login', message: "The app could not use this phone's secure storage. Try again." },
+    ]);
     expect(log.lines).toContain(
       'Credential store failed: Could not encrypt the value for SecureStore',
     );

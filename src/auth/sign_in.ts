@@ -5,6 +5,9 @@ import { forgetRefusedCredentials, readCredentials } from '@/auth/stored_credent
 import type { ActionClient, ActionFields, ActionResponse } from '@/api/types';
 import type { DeviceInfoMap, DeviceInformation } from '@/device/types';
 import type { AppGlobals } from '@/globals';
+import type { TextKey } from '@/language/catalogue';
+import type { Language } from '@/language/language';
+import type { Texts } from '@/language/texts';
 import type { Navigator } from '@/navigation/navigator';
 import type { BiometricRequest, Biometrics } from '@/platform/biometrics/types';
 import type { CredentialStore } from '@/platform/credential_store/types';
@@ -14,34 +17,48 @@ import type { Timers } from '@/platform/timers/types';
 import type { Snackbar } from '@/snackbar';
 import { describeError, textForm } from '@/text_form';
 
+// The validators give the key of their message, so a message on screen follows the language.
+
 /** The identifier rule of the sign-in forms: only the empty text fails; blanks and any form pass. */
-export function validateUserId(text: string): string | undefined {
-  return text === '' ? 'User ID Or Mobile Or Email' : undefined;
+export function validateUserId(text: string): TextKey | undefined {
+  return text === '' ? 'auth.userId.required' : undefined;
 }
 
 /** Blanks count as a password: nothing is trimmed. */
-export function validatePassword(text: string): string | undefined {
-  return text === '' ? 'Please enter your password' : undefined;
+export function validatePassword(text: string): TextKey | undefined {
+  return text === '' ? 'auth.password.required' : undefined;
 }
 
 export type EnteredCredentials = { userId: string; password: string };
 
 const START_DELAY_MS = 1000;
 
-/** What the Login button reads while a sign-in is under way. */
-export const SIGNING_IN = 'Signing in…';
-
-/** What the user reads when the credential store fails; its own words go to the log only. */
-export const STORE_FAILURE_TEXT = "The app could not use this phone's secure storage. Try again.";
-
-/** The check's fixed settings; each prompt adds the account it would open. */
-export const BIOMETRIC_REQUEST: Omit<BiometricRequest, 'account'> = {
-  reason: 'Please authenticate to login',
-  useErrorDialogs: true,
-  stickyAuth: true,
-  sensitiveTransaction: true,
-  biometricOnly: false,
-};
+/**
+ * The check asked before a sign-in with stored credentials: always as strict, in the words of the
+ * language of the moment it is asked, naming the account it would open.
+ */
+export function biometricRequest(texts: Texts, account: string): BiometricRequest {
+  const credentialsRequired = texts.t('auth.biometric.credentialsRequired');
+  return {
+    reason: texts.t('auth.biometric.reason'),
+    account,
+    useErrorDialogs: true,
+    stickyAuth: true,
+    sensitiveTransaction: true,
+    biometricOnly: false,
+    texts: {
+      title: texts.t('auth.biometric.title'),
+      hint: texts.t('auth.biometric.hint'),
+      cancel: texts.t('common.cancel'),
+      biometricRequired: {
+        title: texts.t('auth.biometric.biometricRequired'),
+        message: texts.t('auth.biometric.notSetUp'),
+      },
+      credentialsRequired: { title: credentialsRequired, message: credentialsRequired },
+      goToSettings: texts.t('auth.biometric.goToSettings'),
+    },
+  };
+}
 
 type SignInDeps = {
   credentials: CredentialStore;
@@ -54,6 +71,8 @@ type SignInDeps = {
   biometrics: Biometrics;
   deviceInfo: DeviceInformation;
   network: Pick<Network, 'isOffline'>;
+  /** Read at each text the user is shown: the language may change while the screen is up. */
+  language: Pick<Language, 'texts'>;
   /** This screen's own action client, used for every sign-in request it sends. */
   api: ActionClient;
 };
@@ -116,7 +135,7 @@ export class LoginSignIn {
 
   /** Signs in with the stored credentials; the outcome is a new portal screen or a snackbar. */
   async _autoLogin(): Promise<void> {
-    const { log, globals, navigator, snackbar } = this.deps;
+    const { log, globals, navigator, snackbar, language } = this.deps;
     const { email, password } = await this.storedCredentials();
     log.line(`inside auto login ${email}`);
     if (email === '' || password === '') {
@@ -135,7 +154,10 @@ export class LoginSignIn {
       ]);
     } catch (error) {
       // No response at all: the server address could not be resolved or is not an address.
-      snackbar.show('Login', addressFailure(error, this.deps));
+      snackbar.show(
+        language.texts().t('auth.login.snackbarTitle'),
+        addressFailure(error, this.deps),
+      );
       return;
     }
 
@@ -145,9 +167,12 @@ export class LoginSignIn {
       if (navigator.currentScreen() !== 'Inappweb') navigator.pushScreen({ screen: 'Inappweb' });
       return;
     }
+    const texts = language.texts();
     snackbar.show(
-      'Login',
-      response.status === 'success' ? 'Unknown error' : responseMessage(response),
+      texts.t('auth.login.snackbarTitle'),
+      response.status === 'success'
+        ? texts.t('web.failure.unknown')
+        : responseMessage(response, this.deps),
     );
     // Sent again at every start, a refused password would lock the account on a server that
     // counts failures. A reply the client built says nothing of the password, and a success
@@ -166,13 +191,13 @@ export class LoginSignIn {
    * the sign-in it let through has shown its outcome.
    */
   async _authenticate(): Promise<void> {
-    const { log, biometrics } = this.deps;
+    const { log, biometrics, language } = this.deps;
     const { email, password } = await this.storedCredentials();
     if (email === '' || password === '') {
       log.line('No credentials found, skipping authentication.');
       return;
     }
-    const outcome = await biometrics.authenticate({ ...BIOMETRIC_REQUEST, account: email });
+    const outcome = await biometrics.authenticate(biometricRequest(language.texts(), email));
     switch (outcome.kind) {
       case 'passed':
         await this.busy.during(() =>
@@ -200,8 +225,10 @@ export class LoginSignIn {
 
   /** The action client's failures are told where they happen; what is left is the store's. */
   private _tellStoreFailure(error: unknown): void {
-    this.deps.log.line(`Credential store failed: ${describeError(error)}`);
-    this.deps.snackbar.show('Login', STORE_FAILURE_TEXT);
+    const { log, snackbar, language } = this.deps;
+    log.line(`Credential store failed: ${describeError(error)}`);
+    const texts = language.texts();
+    snackbar.show(texts.t('auth.login.snackbarTitle'), texts.t('auth.login.storeFailure'));
   }
 
   private async _logDeviceData(): Promise<void> {

@@ -1,4 +1,6 @@
 import { screen } from '@testing-library/react-native';
+import { textsFor } from '@/language/texts';
+import { FakeLocales } from '@/platform/locale/fake';
 import { fakeServices } from '@test/fake_services';
 import { renderApp } from '@test/render_app';
 
@@ -44,5 +46,17 @@ describe('splash screen', () => {
     services.globals.setRegistrationAnswer('Active', {});
     await app.advance(3000 - at);
     expect(app.stack()).toEqual([next]);
+  });
+
+  // Names and the version's figure stay as they are; Marathi would otherwise write "२.०".
+  test.each([
+    { language: 'hi', version: 'संस्करण : 2.0', poweredBy: 'तकनीकी सहयोग: Pellucor Technology' },
+    { language: 'mr', version: 'आवृत्ती : 2.0', poweredBy: 'तांत्रिक सहाय्य: Pellucor Technology' },
+  ] as const)('in $language: $version', ({ language, version, poweredBy }) => {
+    renderApp(fakeServices({ locales: new FakeLocales([`${language}-IN`]) }));
+    expect(screen.getByText(version)).toBeTruthy();
+    expect(screen.getByText(poweredBy)).toBeTruthy();
+    expect(screen.getByText(textsFor(language).t('auth.splash.welcome'))).toBeTruthy();
+    expect(screen.getByLabelText('Tolvane लोगो')).toBeTruthy();
   });
 });

@@ -4,15 +4,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppLogo } from '@/components/app_logo';
 import { VersionLine } from '@/components/version_line';
 import { nextRouteAfterSplash } from '@/announcement/info_content';
+import { useTexts } from '@/language/use_texts';
 import { useAppGlobals, useServices } from '@/services';
 import { displayHost } from '@/settings';
-import { colors, fontFamily } from '@/theme';
+import { colors, fontFamily, textSize } from '@/theme';
 
 const SPLASH_MS = 3000;
+/** The maker's name, the same in every language. */
+const MAKER = 'Pellucor Technology';
 
 export function SplashScreen() {
   const { log, timers, navigator, settings } = useServices();
   const globals = useAppGlobals();
+  const texts = useTexts();
 
   useEffect(() => {
     log.line('..............................Inside splash screen');
@@ -28,8 +32,10 @@ export function SplashScreen() {
     <SafeAreaView style={styles.root}>
       <View style={styles.center}>
         <AppLogo size={250} />
-        <Text style={[styles.title, { marginTop: 20 }]}>Welcome to Tolvane</Text>
-        <Text style={[styles.title, { marginTop: 40 }]}>Powered by: Pellucor Technology</Text>
+        <Text style={[styles.title, { marginTop: 20 }]}>{texts.t('auth.splash.welcome')}</Text>
+        <Text style={[styles.title, { marginTop: 40 }]}>
+          {texts.t('auth.splash.poweredBy', { maker: MAKER })}
+        </Text>
         <Text style={[styles.host, { marginTop: 10 }]}>{displayHost(settings.makerHost)}</Text>
       </View>
       <VersionLine />
@@ -40,6 +46,6 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.yellow },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily, color: colors.darkBlue, fontSize: 20, fontWeight: 'bold' },
-  host: { fontFamily, color: colors.darkBlue, fontSize: 16, fontWeight: 'bold' },
+  title: { fontFamily, color: colors.darkBlue, ...textSize(20), fontWeight: 'bold' },
+  host: { fontFamily, color: colors.darkBlue, ...textSize(16), fontWeight: 'bold' },
 });

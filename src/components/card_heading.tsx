@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { colors, fontFamily } from '@/theme';
+import { colors, fontFamily, textSize } from '@/theme';
 
 /** A card's large bold title over its grey subtitle, both centred. */
 export function CardHeading({ title, subtitle }: { title: string; subtitle: string }) {
@@ -16,7 +16,7 @@ export function CardHeading({ title, subtitle }: { title: string; subtitle: stri
 const styles = StyleSheet.create({
   title: {
     fontFamily,
-    fontSize: 26,
+    ...textSize(26),
     fontWeight: 'bold',
     color: colors.darkBlue,
     textAlign: 'center',
@@ -24,7 +24,7 @@ const styles = StyleSheet.create({
   },
   subtitle: {
     fontFamily,
-    fontSize: 14,
+    ...textSize(14),
     color: colors.grey,
     textAlign: 'center',
     marginBottom: 24,

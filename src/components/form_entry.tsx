@@ -6,6 +6,8 @@ import {
   type FieldPathByValue,
   type FieldValues,
 } from 'react-hook-form';
+import type { TextKey } from '@/language/catalogue';
+import { useTexts } from '@/language/use_texts';
 import { FormField, type FormFieldProps } from './form_field';
 
 /**
@@ -22,17 +24,22 @@ export type FormEntryProps<T extends FieldValues> = Omit<
 > & {
   control: Control<T>;
   name: FieldPathByValue<T, string>;
-  /** The failing rule's message, or undefined when the text passes. */
-  validate: (text: string, fields: T) => string | undefined;
+  /** The key of the failing rule's message, or undefined when the text passes. */
+  validate: (text: string, fields: T) => TextKey | undefined;
 };
 
-/** A text field bound to one entry of a form, showing its validator's message under it. */
+/**
+ * A text field bound to one entry of a form, showing its validator's message under it. The form
+ * keeps the message's key, and the text is looked up as it is drawn: a message on screen follows
+ * a change of language without validating again, so it still stays until the next press.
+ */
 export function FormEntry<T extends FieldValues>({
   control,
   name,
   validate,
   ...field
 }: FormEntryProps<T>) {
+  const texts = useTexts();
   return (
     <Controller
       control={control}
@@ -45,7 +52,8 @@ export function FormEntry<T extends FieldValues>({
           inputRef={ref}
           value={value}
           onChangeText={onChange}
-          error={fieldState.error?.message}
+          // Only `validate` fails this entry, so what the form keeps is a key.
+          error={fieldState.error?.message && texts.t(fieldState.error.message as TextKey)}
         />
       )}
     />

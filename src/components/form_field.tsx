@@ -10,7 +10,8 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
+import { useTexts } from '@/language/use_texts';
+import { colors, fontFamily, textSize, TOUCH_TARGET } from '@/theme';
 
 export type IconName = CommunityIconName;
 
@@ -42,6 +43,7 @@ export type FormFieldProps = {
 export function FormField(props: FormFieldProps) {
   const { label, hint, icon, value, onChangeText, error, secret, lines = 1 } = props;
   const { returnKeyType, onSubmitEditing, autoComplete, emailKeyboard, inputRef } = props;
+  const texts = useTexts();
   const [isFocused, setFocused] = useState(false);
   const errorId = `field-error-${useId()}`;
   const setInput = useCallback(
@@ -94,13 +96,16 @@ export function FormField(props: FormFieldProps) {
           numberOfLines={lines}
           style={[
             styles.input,
-            isMultiline ? { minHeight: 24 * lines, textAlignVertical: 'top' } : null,
+            { minHeight: INPUT_TEXT.lineHeight * lines + 2 * INPUT_PADDING },
+            isMultiline ? { textAlignVertical: 'top' } : null,
           ]}
         />
         {secret && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={secret.hidden ? `Show ${label}` : `Hide ${label}`}
+            accessibilityLabel={texts.t(secret.hidden ? 'auth.field.show' : 'auth.field.hide', {
+              label,
+            })}
             onPress={secret.onToggle}
             style={styles.eye}
           >
@@ -183,10 +188,15 @@ export function TextLink(props: { title: string; onPress: () => void }) {
   );
 }
 
+const INPUT_TEXT = textSize(16);
+const INPUT_PADDING = 10;
+const ERROR_TEXT = textSize(12);
+const ERROR_GAP = 4;
+
 /** The frame every form entry shares: its label, bordered box and leading icon. */
 export const fieldStyles = StyleSheet.create({
   wrap: { marginBottom: 4 },
-  label: { fontFamily, fontSize: 14, color: colors.darkBlue, marginBottom: 4 },
+  label: { fontFamily, ...textSize(14), color: colors.darkBlue, marginBottom: 4 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -214,8 +224,12 @@ const styles = StyleSheet.create({
     // Lets the field shrink below the browser's default input width in a half-width column.
     minWidth: 0,
     fontFamily,
-    fontSize: 16,
-    paddingVertical: 10,
+    // A browser's input draws its text within the line height, so the web build gets the one
+    // Devanagari needs. Android's input misdraws with a line height (its height jumps at the
+    // first letter: react-native#35951), and draws a fallback face's full line without one, so
+    // there the box alone holds 1.5 × the size (the minimum height given with the lines).
+    ...(Platform.OS === 'web' ? INPUT_TEXT : { fontSize: INPUT_TEXT.fontSize }),
+    paddingVertical: INPUT_PADDING,
     color: colors.nearBlack,
     // The box shows the focus (a solid outline of no width replaces the browser's ring).
     outlineStyle: 'solid',
@@ -228,8 +242,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  errorLine: { minHeight: 20, paddingTop: 4 },
-  error: { fontFamily, fontSize: 12, lineHeight: 16, color: colors.error },
+  errorLine: { minHeight: ERROR_TEXT.lineHeight + ERROR_GAP, paddingTop: ERROR_GAP },
+  error: { fontFamily, ...ERROR_TEXT, color: colors.error },
   button: {
     alignSelf: 'stretch',
     backgroundColor: colors.darkBlue,
@@ -240,14 +254,14 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   buttonIndicator: { marginRight: 8 },
-  buttonText: { fontFamily, color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  buttonText: { fontFamily, color: colors.white, fontWeight: 'bold', ...textSize(16) },
   linkLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 4 },
-  plain: { fontFamily, fontSize: 14, color: colors.grey },
+  plain: { fontFamily, ...textSize(14), color: colors.grey },
   textLink: {
     minWidth: TOUCH_TARGET,
     minHeight: TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  link: { fontFamily, fontSize: 14, color: colors.darkBlue, fontWeight: 'bold' },
+  link: { fontFamily, ...textSize(14), color: colors.darkBlue, fontWeight: 'bold' },
 });

@@ -1,7 +1,8 @@
 import { CommunityIcon } from './icons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
+import { useTexts } from '@/language/use_texts';
+import { colors, fontFamily, textSize, TOUCH_TARGET } from '@/theme';
 import { fieldStyles, type IconName } from './form_field';
 
 export type SelectFieldProps<T extends string> = {
@@ -10,11 +11,14 @@ export type SelectFieldProps<T extends string> = {
   value: T;
   options: readonly T[];
   onChange: (value: T) => void;
+  /** What a choice reads as; the value itself is what the form keeps. */
+  optionText?: (value: T) => string;
 };
 
 /** A labelled drop-down: shows the chosen value, and opens a menu of the choices when pressed. */
 export function SelectField<T extends string>(props: SelectFieldProps<T>) {
-  const { label, icon, value, options, onChange } = props;
+  const { label, icon, value, options, onChange, optionText = (option: T) => option } = props;
+  const texts = useTexts();
   const [isOpen, setOpen] = useState(false);
   const close = () => setOpen(false);
   return (
@@ -23,13 +27,13 @@ export function SelectField<T extends string>(props: SelectFieldProps<T>) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityValue={{ text: value }}
+        accessibilityValue={{ text: optionText(value) }}
         aria-expanded={isOpen}
         onPress={() => setOpen(true)}
         style={styles.box}
       >
         <CommunityIcon name={icon} size={22} color={colors.darkBlue} style={styles.icon} />
-        <Text style={styles.value}>{value}</Text>
+        <Text style={styles.value}>{optionText(value)}</Text>
         <CommunityIcon name="menu-down" size={24} color={colors.grey} />
       </Pressable>
       <Modal visible={isOpen} transparent animationType="fade" onRequestClose={close}>
@@ -38,7 +42,7 @@ export function SelectField<T extends string>(props: SelectFieldProps<T>) {
             style={StyleSheet.absoluteFill}
             onPress={close}
             accessibilityRole="button"
-            accessibilityLabel={`Close ${label}`}
+            accessibilityLabel={texts.t('auth.field.close', { label })}
           />
           <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label}>
             {options.map((option) => (
@@ -52,7 +56,7 @@ export function SelectField<T extends string>(props: SelectFieldProps<T>) {
                 }}
                 style={[styles.item, option === value ? styles.itemSelected : undefined]}
               >
-                <Text style={styles.itemText}>{option}</Text>
+                <Text style={styles.itemText}>{optionText(option)}</Text>
               </Pressable>
             ))}
           </View>
@@ -65,7 +69,7 @@ export function SelectField<T extends string>(props: SelectFieldProps<T>) {
 const styles = StyleSheet.create({
   ...fieldStyles,
   box: { ...fieldStyles.box, paddingVertical: 10 },
-  value: { flex: 1, fontFamily, fontSize: 16, color: colors.nearBlack },
+  value: { flex: 1, fontFamily, ...textSize(16), color: colors.nearBlack },
   overlay: {
     flex: 1,
     alignItems: 'center',
@@ -83,5 +87,5 @@ const styles = StyleSheet.create({
   },
   item: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 20 },
   itemSelected: { backgroundColor: '#E3F2FD' },
-  itemText: { fontFamily, fontSize: 16, color: colors.nearBlack },
+  itemText: { fontFamily, ...textSize(16), color: colors.nearBlack },
 });

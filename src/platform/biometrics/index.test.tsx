@@ -1,4 +1,5 @@
-import { BIOMETRIC_REQUEST } from '@/auth/sign_in';
+import { biometricRequest } from '@/auth/sign_in';
+import { ENGLISH, textsFor } from '@/language/texts';
 import { eachTestInFreshProcess, type NativeFakes } from '@test/native_modules';
 import { settle } from '@test/native_modules/answers';
 import type { LocalAuthAnswer } from '@test/native_modules/local_authentication';
@@ -14,7 +15,7 @@ type Adapter = typeof import('./index');
 let native: NativeFakes;
 let createBiometrics: Adapter['createBiometrics'];
 
-const REQUEST: BiometricRequest = { ...BIOMETRIC_REQUEST, account: 'S1001' };
+const REQUEST: BiometricRequest = biometricRequest(ENGLISH, 'S1001');
 
 eachTestInFreshProcess((fakes) => {
   native = fakes;
@@ -107,4 +108,42 @@ describe('a device without a screen lock', () => {
     await settle();
     expect(native.intents.started).toEqual(started);
   });
+});
+
+describe("the service's dialogs speak the request's language", () => {
+  test.each([
+    { language: 'hi' as const, biometricOnly: false, error: 'not_enrolled', dialog: 'credentials' },
+    { language: 'mr' as const, biometricOnly: false, error: 'not_enrolled', dialog: 'credentials' },
+    { language: 'hi' as const, biometricOnly: true, error: 'not_available', dialog: 'biometric' },
+    { language: 'mr' as const, biometricOnly: true, error: 'not_available', dialog: 'biometric' },
+  ] as const)(
+    '$language, $error: the $dialog dialog',
+    async ({ language, biometricOnly, error, dialog }) => {
+      const texts = textsFor(language);
+      const request = { ...biometricRequest(texts, 'S1001'), biometricOnly };
+      native.localAuthentication.answers.push({ success: false, error });
+      await createBiometrics().authenticate(request);
+
+      const shown =
+        dialog === 'credentials'
+          ? {
+              title: texts.t('auth.biometric.credentialsRequired'),
+              message: texts.t('auth.biometric.credentialsRequired'),
+            }
+          : {
+              title: texts.t('auth.biometric.biometricRequired'),
+              message: texts.t('auth.biometric.notSetUp'),
+            };
+      const goToSettings = texts.t('auth.biometric.goToSettings');
+      expect(native.dialogs.shown).toMatchObject([
+        { ...shown, buttons: [texts.t('common.cancel'), goToSettings] },
+      ]);
+      // The translated button is still the one that opens the settings.
+      native.dialogs.shown[0]?.press(goToSettings);
+      await settle();
+      expect(native.intents.started).toEqual([
+        { kind: 'action', action: 'android.settings.SECURITY_SETTINGS' },
+      ]);
+    },
+  );
 });

@@ -2,7 +2,6 @@ import { describeError } from '@/text_form';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { Alert, AppState, Linking, Platform } from 'react-native';
 import {
-  DIALOG_TEXTS,
   errorDialogFor,
   outcomeOf,
   stickyCheck,
@@ -10,10 +9,7 @@ import {
   type Foreground,
   type LocalAuthResult,
 } from './local_auth_outcome';
-import type { BiometricRequest, Biometrics } from './types';
-
-/** The prompt's own texts: the service's defaults. */
-const PROMPT = { title: 'Authentication required', hint: 'Verify identity', cancel: 'Cancel' };
+import type { BiometricRequest, BiometricTexts, Biometrics } from './types';
 
 /** From Android 11 the screen-lock check is the same prompt; before, the system's own screen. */
 const SCREEN_LOCK_IN_PROMPT_SDK = 30;
@@ -25,11 +21,12 @@ function optionsFor(
   // The subtitle names the account. The older screen-lock screen shows the title and the
   // description alone, so there the account goes under the reason and the hint keeps its place.
   const isSubtitleShown = sdkInt >= SCREEN_LOCK_IN_PROMPT_SDK;
+  const { title, hint, cancel } = request.texts;
   return {
-    promptMessage: PROMPT.title,
-    promptSubtitle: isSubtitleShown ? request.account : PROMPT.hint,
-    promptDescription: `${request.reason}\n${isSubtitleShown ? PROMPT.hint : request.account}`,
-    cancelLabel: PROMPT.cancel,
+    promptMessage: title,
+    promptSubtitle: isSubtitleShown ? request.account : hint,
+    promptDescription: `${request.reason}\n${isSubtitleShown ? hint : request.account}`,
+    cancelLabel: cancel,
     disableDeviceFallback: request.biometricOnly,
     requireConfirmation: request.sensitiveTransaction,
   };
@@ -62,11 +59,11 @@ const foreground: Foreground = {
     }),
 };
 
-function showDialog(dialog: ErrorDialog): void {
+function showDialog(dialog: ErrorDialog, texts: BiometricTexts): void {
   Alert.alert(dialog.title, dialog.message, [
-    { text: DIALOG_TEXTS.cancel, style: 'cancel' },
+    { text: texts.cancel, style: 'cancel' },
     {
-      text: DIALOG_TEXTS.goToSettings,
+      text: texts.goToSettings,
       onPress: () => {
         Linking.sendIntent('android.settings.SECURITY_SETTINGS').catch(() =>
           Linking.openSettings(),
@@ -82,7 +79,7 @@ export function createBiometrics(): Biometrics {
       const options = optionsFor(request, Number(Platform.Version));
       const result = await stickyCheck(() => ask(options), request, foreground);
       const dialog = errorDialogFor(result, request);
-      if (dialog) showDialog(dialog);
+      if (dialog) showDialog(dialog, request.texts);
       return outcomeOf(result);
     },
   };

@@ -1,4 +1,5 @@
-import { BIOMETRIC_REQUEST } from '@/auth/sign_in';
+import { biometricRequest } from '@/auth/sign_in';
+import { ENGLISH } from '@/language/texts';
 import {
   errorDialogFor,
   isCancelled,
@@ -6,6 +7,8 @@ import {
   stickyCheck,
   type LocalAuthResult,
 } from './local_auth_outcome';
+
+const REQUEST = biometricRequest(ENGLISH, 'S1001');
 
 describe('the library result as an outcome', () => {
   test.each<{ result: LocalAuthResult; outcome: ReturnType<typeof outcomeOf>; cancelled: boolean }>(
@@ -87,7 +90,7 @@ describe('the service dialogs', () => {
   ])('$error (biometric only $biometricOnly, dialogs $dialogs) shows $title', (c) => {
     const dialog = errorDialogFor(
       { success: false, error: c.error },
-      { ...BIOMETRIC_REQUEST, biometricOnly: c.biometricOnly, useErrorDialogs: c.dialogs },
+      { ...REQUEST, biometricOnly: c.biometricOnly, useErrorDialogs: c.dialogs },
     );
     expect(dialog?.title).toBe(c.title);
   });
@@ -123,7 +126,7 @@ describe('a sticky check', () => {
 
   test('cancelled by going to the background is asked again once the app is back', async () => {
     const s = scene(false);
-    const result = stickyCheck(s.ask, BIOMETRIC_REQUEST, s.foreground);
+    const result = stickyCheck(s.ask, REQUEST, s.foreground);
     await Promise.resolve();
     expect(s.asked).toEqual([true]);
     s.comeBack();
@@ -136,11 +139,7 @@ describe('a sticky check', () => {
     { case: 'not sticky', activeAtAnswer: false, sticky: false },
   ])('$case: the cancel stands', async ({ activeAtAnswer, sticky }) => {
     const s = scene(activeAtAnswer);
-    const result = await stickyCheck(
-      s.ask,
-      { ...BIOMETRIC_REQUEST, stickyAuth: sticky },
-      s.foreground,
-    );
+    const result = await stickyCheck(s.ask, { ...REQUEST, stickyAuth: sticky }, s.foreground);
     expect(result).toEqual(cancelled);
     expect(s.asked).toHaveLength(1);
   });
@@ -153,7 +152,7 @@ describe('a sticky check', () => {
         asks.push(1);
         return Promise.resolve(lockout);
       },
-      BIOMETRIC_REQUEST,
+      REQUEST,
       { isActive: () => false, untilActive: () => Promise.resolve() },
     );
     expect(result).toEqual(lockout);

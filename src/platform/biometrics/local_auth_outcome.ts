@@ -28,34 +28,20 @@ export function outcomeOf(result: LocalAuthResult): BiometricOutcome {
 
 export type ErrorDialog = { title: string; message: string };
 
-/** The service's default texts for a device that cannot run the check as asked. */
-export const DIALOG_TEXTS = {
-  biometricRequired: {
-    title: 'Biometric required',
-    message:
-      "Biometric authentication is not set up on your device. Go to 'Settings > Security' to add biometric authentication.",
-  },
-  credentialsRequired: {
-    title: 'Device credentials required',
-    message: 'Device credentials required',
-  },
-  goToSettings: 'Go to settings',
-  cancel: 'Cancel',
-} as const;
-
-/** Which of the service's own dialogs a failed check calls for, if any. */
+/** Which of the service's own dialogs a failed check calls for, if any, in the request's words. */
 export function errorDialogFor(
   result: LocalAuthResult,
-  request: Pick<BiometricRequest, 'useErrorDialogs' | 'biometricOnly'>,
+  request: Pick<BiometricRequest, 'useErrorDialogs' | 'biometricOnly' | 'texts'>,
 ): ErrorDialog | undefined {
   if (result.success || !request.useErrorDialogs) return undefined;
   // The library reports a device without a screen lock as not enrolled; a biometric-only check
   // also stops when no biometric is enrolled, which it reports as not available.
   if (result.error === 'not_enrolled' || result.error === 'passcode_not_set') {
-    return DIALOG_TEXTS.credentialsRequired;
+    return request.texts.credentialsRequired;
   }
-  if (result.error === 'not_available' && request.biometricOnly)
-    return DIALOG_TEXTS.biometricRequired;
+  if (result.error === 'not_available' && request.biometricOnly) {
+    return request.texts.biometricRequired;
+  }
   return undefined;
 }
 

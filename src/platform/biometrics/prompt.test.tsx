@@ -1,4 +1,5 @@
-import { BIOMETRIC_REQUEST } from '@/auth/sign_in';
+import { biometricRequest } from '@/auth/sign_in';
+import { ENGLISH, textsFor } from '@/language/texts';
 import { installNativeModules, type NativeFakes } from '@test/native_modules';
 
 type Adapter = typeof import('./index');
@@ -37,10 +38,7 @@ test.each([
   async ({ sdkInt, subtitle, description }) => {
     const { native, biometrics } = biometricsOn(sdkInt);
     native.localAuthentication.answers.push({ success: true });
-    await biometrics.authenticate({
-      ...BIOMETRIC_REQUEST,
-      account: 'asha.student@velmarsh.example',
-    });
+    await biometrics.authenticate(biometricRequest(ENGLISH, 'asha.student@velmarsh.example'));
     expect(native.localAuthentication.prompts).toEqual([
       {
         promptMessage: 'Authentication required',
@@ -51,5 +49,24 @@ test.each([
         requireConfirmation: true,
       },
     ]);
+  },
+);
+
+test.each([{ language: 'hi' as const }, { language: 'mr' as const }])(
+  'in $language the prompt shows the words the app asked with',
+  async ({ language }) => {
+    const texts = textsFor(language);
+    const { native, biometrics } = biometricsOn(34);
+    native.localAuthentication.answers.push({ success: true });
+    await biometrics.authenticate(biometricRequest(texts, 'S1001'));
+    expect(native.localAuthentication.prompts).toEqual([
+      expect.objectContaining({
+        promptMessage: texts.t('auth.biometric.title'),
+        promptSubtitle: 'S1001',
+        promptDescription: `${texts.t('auth.biometric.reason')}\n${texts.t('auth.biometric.hint')}`,
+        cancelLabel: texts.t('common.cancel'),
+      }),
+    ]);
+    expect(texts.t('auth.biometric.title')).not.toBe(ENGLISH.t('auth.biometric.title'));
   },
 );

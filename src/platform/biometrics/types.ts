@@ -1,4 +1,20 @@
-/** What the check is for and how strict it is; the prompt's other texts are the service's own. */
+/**
+ * The words of the system's prompt and of the service's own dialogs, in the app's language: the
+ * adapter shows them and has none of its own.
+ */
+export type BiometricTexts = {
+  title: string;
+  hint: string;
+  cancel: string;
+  /** When the check asks for a biometric and none is set up. */
+  biometricRequired: { title: string; message: string };
+  /** When the device has no screen lock. */
+  credentialsRequired: { title: string; message: string };
+  /** The dialogs' button to the device's security settings. */
+  goToSettings: string;
+};
+
+/** What the check is for, how strict it is, and the words it shows. */
 export type BiometricRequest = {
   /** Why the check is asked, shown in the prompt. */
   reason: string;
@@ -12,6 +28,7 @@ export type BiometricRequest = {
   sensitiveTransaction: boolean;
   /** When false the device's screen lock is accepted in place of a biometric. */
   biometricOnly: boolean;
+  texts: BiometricTexts;
 };
 
 export type BiometricOutcome =
