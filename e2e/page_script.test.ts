@@ -5,14 +5,16 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { ENGLISH } from '../src/language/texts';
 import {
-  CHOOSE_FILE_TEXT,
   copyRequestScript,
   fileChooserReadyScript,
   pageScript,
   type PageScriptFeatures,
 } from '../src/webview/bridge/bridge_script';
 import { NO_FEATURES } from '../test/webview/page_features';
+
+const CHOOSE_FILE_TEXT = ENGLISH.t('web.fileChooser.button');
 import { launchChromium } from './chromium';
 
 const LONG_TEXT = '<p>Line</p>'.repeat(200);
@@ -116,7 +118,7 @@ async function open(path: string, features: Partial<PageScriptFeatures>): Promis
   );
   const script = pageScript(
     { ...NO_FEATURES, ...features },
-    { key: 'view-key', home: '127.0.0.1' },
+    { key: 'view-key', home: '127.0.0.1', chooseFileText: CHOOSE_FILE_TEXT },
   );
   await inject(script ?? '');
   const posted = async () =>
@@ -240,7 +242,10 @@ void describe('copies of the pages read', () => {
     await page.exposeBinding('__post', (_source, data: string) => void posted.push(data));
     await page.addInitScript(
       `window.ReactNativeWebView = { postMessage: function (data) { window.__post(data); } };\n` +
-        (pageScript({ ...NO_FEATURES, copy: true }, { key: 'view-key', home: '127.0.0.1' }) ?? ''),
+        (pageScript(
+          { ...NO_FEATURES, copy: true },
+          { key: 'view-key', home: '127.0.0.1', chooseFileText: CHOOSE_FILE_TEXT },
+        ) ?? ''),
     );
     await page.goto(`${origin}${path}`);
     const cdp = await context.newCDPSession(page);

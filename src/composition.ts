@@ -70,6 +70,7 @@ export function createServices(): Services {
         globals: services.globals,
         log: services.log,
         network: services.network,
+        language: services.language,
       }),
   };
   setBackgroundPushInbox(services.inbox);

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { NotificationBanner } from '@/components/notification_banner';
 import { SnackbarHost } from '@/components/snackbar_host';
@@ -19,6 +19,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function MyApp({ services }: { services: Services }) {
   useScreenCodeWarmUp(services.timers);
   const linking = useWebLinking(services.navigator.ref);
+  // Above the services' provider, so read as `useTexts` reads it: a change of language draws again.
+  const { language } = services;
+  const subscribe = useCallback((listener: () => void) => language.subscribe(listener), [language]);
+  const texts = useSyncExternalStore(subscribe, () => language.texts());
+  const documentTitle = useMemo(() => ({ formatter: () => texts.t('web.app.title') }), [texts]);
   // A tapped notification opens its message, also the tap that started the app.
   useEffect(() => openingsOf(services).start(), [services]);
   useEffect(() => sweepTray(services), [services]);
@@ -29,7 +34,7 @@ export function MyApp({ services }: { services: Services }) {
           ref={services.navigator.ref}
           theme={appTheme}
           linking={linking}
-          documentTitle={{ formatter: () => 'Web' }}
+          documentTitle={documentTitle}
         >
           <Stack.Navigator
             initialRouteName="/"

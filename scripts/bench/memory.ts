@@ -5,6 +5,7 @@ import { createApi } from '@/api/api';
 import { FAILURE_TEXT } from '@/api/failures';
 import { createHttp } from '@/api/http';
 import { createAppGlobals } from '@/globals';
+import { fixedLanguage } from '@/language/language';
 import { cachedStore } from '@/platform/app_store/cached_store';
 import { settingsFrom } from '@/settings';
 import { localServer, streamingReply } from '../../test/local_server';
@@ -61,6 +62,7 @@ function actionClient(url: string) {
     globals: createAppGlobals(settings.apiKey),
     log,
     network: { isOffline: () => false },
+    language: fixedLanguage(),
   });
   return { api, log };
 }

@@ -1,6 +1,9 @@
 import { createAppGlobals } from '@/globals';
+import { createLanguage, fixedLanguage, type Language } from '@/language/language';
+import { textsFor } from '@/language/texts';
 import { MemoryAppStore } from '@/platform/app_store/fake';
 import { MemoryLog } from '@/platform/log/fake';
+import { FakeLocales } from '@/platform/locale/fake';
 import { FakeNetwork } from '@/platform/network/fake';
 import {
   closedAddress,
@@ -11,7 +14,7 @@ import {
   type Reply,
 } from '@test/local_server';
 import { createApi } from './api';
-import { FAILURE_TEXT, isServerAnswer } from './failures';
+import { FAILURE_TEXT, failureTexts, isServerAnswer } from './failures';
 import { createHttp, type Http } from './http';
 import type { ActionFields, ActionResponse } from './types';
 
@@ -48,6 +51,7 @@ type Setup = {
   replyMaxBytes?: number;
   http?: Http;
   network?: FakeNetwork;
+  language?: Language;
 };
 
 function setup({
@@ -56,6 +60,7 @@ function setup({
   replyMaxBytes = 1 << 20,
   http = createHttp(),
   network = new FakeNetwork(),
+  language = fixedLanguage(),
 }: Setup = {}) {
   const appStore = new MemoryAppStore(stored ? { API_URL: stored } : {});
   const globals = createAppGlobals('key-123');
@@ -73,6 +78,7 @@ function setup({
     globals,
     log,
     network,
+    language,
     probeTimeoutMs: 5000,
   });
   return { api, globals, log, appStore, network };
@@ -469,4 +475,77 @@ describe('the call itself fails, and nothing is sent', () => {
     expect(globals.read().serverBaseUrl).toBe(address);
     expect(log.lines).toEqual([`Config Service Class Api url : ${address}`]);
   });
+});
+
+describe('a failure is told in the language of the moment it fails', () => {
+  const hindi = failureTexts(textsFor('hi'));
+  const marathi = failureTexts(textsFor('mr'));
+
+  test.each<{
+    name: string;
+    /** The phone's languages, and what changes once the request is on its way. */
+    arrange: (locales: FakeLocales, network: FakeNetwork) => void;
+    msg: string;
+  }>([
+    {
+      name: 'Hindi chosen while the request waits on an English phone',
+      arrange: (locales) =>
+        school.answer((req, res) => {
+          if (req.method === 'GET') return void res.end('ok');
+          locales.choose(['hi-IN']);
+          res.socket?.destroy();
+        }),
+      msg: hindi.unreachable,
+    },
+    {
+      name: 'an offline Marathi phone',
+      arrange: (locales, network) => {
+        locales.choose(['mr-IN']);
+        network.goOffline();
+        schoolAnswers((req, res) => res.socket?.destroy());
+      },
+      msg: marathi.offline,
+    },
+    {
+      name: 'an answer a Hindi phone cannot read',
+      arrange: (locales) => {
+        locales.choose(['hi-IN']);
+        schoolAnswers(replyWith(200, '[]', JSON_TYPE));
+      },
+      msg: hindi.unreadable,
+    },
+  ])('$name', async ({ arrange, msg }) => {
+    const locales = new FakeLocales();
+    const network = new FakeNetwork();
+    arrange(locales, network);
+    const { api } = setup({ network, language: createLanguage(locales) });
+    expect(await api.apiHttpNew(...FORGOT)).toEqual({ status: 'error', msg });
+  });
+
+  test('a change of language between two requests: each failure in its own', async () => {
+    const locales = new FakeLocales(['hi-IN']);
+    const { api } = setup({ ...(await refusedPort()), language: createLanguage(locales) });
+    expect(await api.apiHttpNew(...FORGOT)).toEqual({ status: 'error', msg: hindi.unreachable });
+    locales.choose(['mr-IN']);
+    expect(await api.apiHttpNew(...FORGOT)).toEqual({ status: 'error', msg: marathi.unreachable });
+  });
+
+  test.each([
+    { language: 'hi', tags: ['hi-IN'] },
+    { language: 'mr', tags: ['mr-IN'] },
+  ] as const)(
+    'an HTTP status in $language keeps its code in Latin digits',
+    async ({ language, tags }) => {
+      schoolAnswers(replyWith(503, 'busy'));
+      const { api } = setup({ language: createLanguage(new FakeLocales(tags)) });
+      const response = await api.apiHttpNew(...FORGOT);
+      expect(response).toEqual({
+        status: 'error',
+        msg: textsFor(language).t('web.failure.status', { code: '503' }),
+        body: 'busy',
+      });
+      expect(response.msg).toContain('503');
+      expect(response.msg).not.toBe('Failed: 503');
+    },
+  );
 });

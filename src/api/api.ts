@@ -1,5 +1,6 @@
 import type { AppGlobals } from '@/globals';
 import { isJsonMap } from '@/json';
+import type { Language } from '@/language/language';
 import type { Log } from '@/platform/log/types';
 import type { Network } from '@/platform/network/types';
 import type { Settings } from '@/settings';
@@ -20,6 +21,8 @@ type ApiDeps = {
   log: Log;
   /** Tells a phone without a connection from a school server that is down. */
   network: Pick<Network, 'isOffline'>;
+  /** The language the user reads a failure in: the one of the moment the request fails. */
+  language: Pick<Language, 'texts'>;
 };
 
 /** Sends action requests to the school server; server and network failures become values. */
@@ -68,7 +71,10 @@ class Api implements ActionClient {
     }
     log.line(text);
     if (reply.status !== 200) {
-      return clientErrorResponse(`Failed: ${reply.status}`, { body: text });
+      // The status is a code, not a count: it keeps its Latin digits in every language.
+      const code = String(reply.status);
+      const texts = this.deps.language.texts();
+      return clientErrorResponse(texts.t('web.failure.status', { code }), { body: text });
     }
     let parsed: unknown;
     try {
@@ -89,7 +95,7 @@ class Api implements ActionClient {
    */
   private _failed(kind: FailureKind, description: string): ActionResponse {
     this.deps.log.line(`Action request failed: ${description}`);
-    return clientErrorResponse(failureText(kind, this.deps.network));
+    return clientErrorResponse(failureText(kind, this.deps));
   }
 }
 

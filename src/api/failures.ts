@@ -1,17 +1,39 @@
+import type { TextKey } from '@/language/catalogue';
+import type { Language } from '@/language/language';
+import { ENGLISH, type Texts } from '@/language/texts';
 import type { Log } from '@/platform/log/types';
 import type { Network } from '@/platform/network/types';
 import { describeError } from '@/text_form';
 import type { ActionResponse } from './types';
 
-/** What the user reads when a request got no answer the app could use. */
-export const FAILURE_TEXT = {
-  offline: 'You are offline. Check your internet connection and try again.',
-  timeout: 'The school server did not answer in time. Try again.',
-  unreachable: 'The school server could not be reached. Try again later.',
-  unreadable: 'The school server sent an answer the app could not read.',
-} as const;
+/** What the user reads when a request got no answer the app could use, by kind of failure. */
+const FAILURE_KEYS = {
+  offline: 'web.failure.offline',
+  timeout: 'web.failure.timeout',
+  unreachable: 'web.failure.unreachable',
+  unreadable: 'web.failure.unreadable',
+} as const satisfies Record<string, TextKey>;
 
-export type FailureKind = keyof typeof FAILURE_TEXT;
+export type FailureKind = keyof typeof FAILURE_KEYS;
+
+/** The sentence of each kind of failure in one language. */
+export function failureTexts(texts: Pick<Texts, 't'>): Record<FailureKind, string> {
+  return {
+    offline: texts.t(FAILURE_KEYS.offline),
+    timeout: texts.t(FAILURE_KEYS.timeout),
+    unreachable: texts.t(FAILURE_KEYS.unreachable),
+    unreadable: texts.t(FAILURE_KEYS.unreadable),
+  };
+}
+
+/** The sentences in English, the app's default language. */
+export const FAILURE_TEXT = failureTexts(ENGLISH);
+
+/** Where a failure's text is made: in the language the app speaks at that moment. */
+export type FailureTextDeps = {
+  network: Pick<Network, 'isOffline'>;
+  language: Pick<Language, 'texts'>;
+};
 
 // Responses the client made up itself; a WeakSet keeps the mark out of the response's members.
 const builtByClient = new WeakSet<object>();
@@ -39,18 +61,15 @@ export function isServerAnswer(response: ActionResponse): boolean {
  * told so whatever the fault looked like: what answers then is at best the network's own sign-in
  * page, not the school server.
  */
-export function failureText(kind: FailureKind, network: Pick<Network, 'isOffline'>): string {
-  return FAILURE_TEXT[network.isOffline() ? 'offline' : kind];
+export function failureText(kind: FailureKind, deps: FailureTextDeps): string {
+  return deps.language.texts().t(FAILURE_KEYS[deps.network.isOffline() ? 'offline' : kind]);
 }
 
 /**
  * For a client that rejected because no server address could be resolved: nothing was sent. The
  * fault goes to the log; the returned sentence is what the user reads.
  */
-export function addressFailure(
-  error: unknown,
-  deps: { log: Log; network: Pick<Network, 'isOffline'> },
-): string {
+export function addressFailure(error: unknown, deps: FailureTextDeps & { log: Log }): string {
   deps.log.line(`Server address not resolved: ${describeError(error)}`);
-  return failureText('unreachable', deps.network);
+  return failureText('unreachable', deps);
 }

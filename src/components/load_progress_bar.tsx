@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useTexts } from '@/language/use_texts';
 import { colors } from '@/theme';
 
 /** Thin enough to leave the page's own top edge readable while it shows. */
@@ -45,12 +46,13 @@ function RunningStripe() {
  * it, so the page neither moves nor changes size as loads come and go, and it takes no touches.
  */
 export function LoadProgressBar({ progress }: LoadProgressBarProps) {
+  const texts = useTexts();
   const now = progress === undefined ? undefined : Math.round(progress * 100);
   return (
     <View
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Page loading"
+      accessibilityLabel={texts.t('web.load.progress')}
       accessibilityValue={now === undefined ? undefined : { min: 0, max: 100, now }}
       // React Native Web reads the value only in this form.
       aria-valuemin={now === undefined ? undefined : 0}

@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LocalNotification } from '@/platform/notifications/types';
 import type { Cancel } from '@/platform/timers/types';
+import { useTexts } from '@/language/use_texts';
 import { useServices } from '@/services';
-import { colors, fontFamily } from '@/theme';
+import { colors, fontFamily, textSize } from '@/theme';
 import { noticeShape } from './notice_shape';
 
 export const BANNER_MS = 5000;
@@ -14,6 +15,7 @@ const MAX_BANNERS = 3;
 /** Draws, at the top of every screen, the notifications the platform could not show itself. */
 export function NotificationBanner() {
   const { notifications, timers } = useServices();
+  const texts = useTexts();
   const insets = useSafeAreaInsets();
   const [banners, setBanners] = useState<LocalNotification[]>([]);
 
@@ -43,7 +45,7 @@ export function NotificationBanner() {
         <Pressable
           key={banner.id}
           accessibilityRole="alert"
-          accessibilityHint="Dismisses the notification"
+          accessibilityHint={texts.t('web.banner.dismissHint')}
           style={noticeShape.card}
           onPress={() => setBanners((shown) => shown.filter((b) => b !== banner))}
         >
@@ -57,6 +59,6 @@ export function NotificationBanner() {
 
 const styles = StyleSheet.create({
   stack: { position: 'absolute', left: 0, right: 0 },
-  title: { fontFamily, color: colors.nearBlack, fontSize: 16, fontWeight: 'bold' },
-  body: { fontFamily, color: colors.nearBlack, fontSize: 14, marginTop: 4 },
+  title: { fontFamily, color: colors.nearBlack, ...textSize(16), fontWeight: 'bold' },
+  body: { fontFamily, color: colors.nearBlack, ...textSize(14), marginTop: 4 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
-import { colors, fontFamily } from '@/theme';
+import { colors, fontFamily, textSize } from '@/theme';
 import { noticeShape } from './notice_shape';
 
 // The region stays in place so that what appears in it is announced (an assertive live region
@@ -38,6 +38,6 @@ export function SnackbarHost() {
 const styles = StyleSheet.create({
   region: { width: '100%' },
   notice: { minHeight: 60, justifyContent: 'center' },
-  title: { fontFamily, fontSize: 15, fontWeight: 'bold', color: colors.nearBlack },
-  message: { fontFamily, fontSize: 14, color: colors.nearBlack, marginTop: 2 },
+  title: { fontFamily, ...textSize(15), fontWeight: 'bold', color: colors.nearBlack },
+  message: { fontFamily, ...textSize(14), color: colors.nearBlack, marginTop: 2 },
 });

@@ -191,7 +191,7 @@ describe('settings of each screen as the native view gets them', () => {
       ...expected,
     });
     expect(view().props.injectedJavaScriptBeforeContentLoaded).toBe(
-      pageScript(script, { key: 'token-1', home }),
+      pageScript(script, { key: 'token-1', home, chooseFileText: 'Tap to choose a file' }),
     );
     // Android hands every download to the system's download manager; nothing asks for them.
     expect(view().props.onFileDownload).toBeUndefined();

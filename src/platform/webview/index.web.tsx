@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTexts } from '@/language/use_texts';
 import type { WebViewProps } from './types';
 import { attachFrameView } from './web/frame_view';
 
@@ -8,6 +9,7 @@ import { attachFrameView } from './web/frame_view';
  * their navigations, scrolls and load results; pages of other origins only load.
  */
 export function WebView(props: WebViewProps) {
+  const texts = useTexts();
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -28,7 +30,7 @@ export function WebView(props: WebViewProps) {
       <iframe
         ref={frameRef}
         src={src}
-        title={props.accessibilityLabel ?? 'Web page'}
+        title={props.accessibilityLabel ?? texts.t('web.frame.webPage')}
         allow="camera; microphone; autoplay; fullscreen; clipboard-write"
         style={frameStyle}
       />

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTexts } from '@/language/use_texts';
 import type { SavedPageViewComponent, SavedPageViewProps } from './types';
 import { attachSavedPageFrame, type SavedPageFrame } from './web/saved_page_frame';
 
@@ -9,6 +10,7 @@ import { attachSavedPageFrame, type SavedPageFrame } from './web/saved_page_fram
  * window. Its links come to the app's own listener.
  */
 function WebSavedPageView(props: SavedPageViewProps) {
+  const texts = useTexts();
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const attached = useRef<SavedPageFrame | null>(null);
   const latest = useRef(props);
@@ -36,7 +38,7 @@ function WebSavedPageView(props: SavedPageViewProps) {
         ref={frameRef}
         srcDoc={props.html}
         sandbox="allow-same-origin"
-        title={props.accessibilityLabel ?? 'Saved page'}
+        title={props.accessibilityLabel ?? texts.t('web.frame.savedPage')}
         style={frameStyle}
       />
     </View>

@@ -54,7 +54,7 @@ function setUp(
   });
   const page = vmPage(options.pageUrl ?? `${ORIGIN}/velmarsh/`);
   const home = new URL(options.pageUrl ?? ORIGIN).hostname;
-  page.run(pageScript(ALL_FEATURES, { key: KEY, home }) ?? '');
+  page.run(pageScript(ALL_FEATURES, { key: KEY, home, chooseFileText: 'Choose' }) ?? '');
   /** Hands everything the page posted to the bridge, as the view would, from `sourceUrl`. */
   const deliver = async (sourceUrl: string | undefined) => {
     for (const data of page.posted.splice(0)) {

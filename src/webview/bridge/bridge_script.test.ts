@@ -13,7 +13,7 @@ import {
 
 const ORIGIN = 'https://school.example';
 const KEY = 'view-key';
-const OPTIONS = { key: KEY, home: 'school.example' };
+const OPTIONS = { key: KEY, home: 'school.example', chooseFileText: 'Tap to choose a file' };
 
 const pageScript = (features: PageScriptFeatures) => scriptFor(features, OPTIONS);
 

@@ -52,10 +52,12 @@ export type PageScriptOptions = {
    * or a host of its family (a subdomain of it, or it of theirs); other sites get nothing.
    */
   home: string;
+  /**
+   * The words of the button that stands in for a file input whose tap expired while the app
+   * asked, in the app's language as the script is made.
+   */
+  chooseFileText: string;
 };
-
-/** The button that stands in for a file input whose tap expired while the app asked. */
-export const CHOOSE_FILE_TEXT = 'Tap to choose a file';
 
 /** A reply to one page call. */
 export type ReplyEnvelope =
@@ -286,8 +288,9 @@ if (features.camera && window.document) {
     var button = doc.createElement('button');
     button.setAttribute('type', 'button');
     button.textContent = options.chooseFileText;
+    // Room above and below the line for the vowel signs of Devanagari words.
     button.setAttribute('style', 'min-height:48px;padding:12px 16px;font-size:16px;' +
-      'border:0;border-radius:4px;background:#0D47A1;color:#fff;cursor:pointer');
+      'line-height:24px;border:0;border-radius:4px;background:#0D47A1;color:#fff;cursor:pointer');
     // An input the page hides behind its own label or button has no box to stand in for.
     var isInPlace = !!input.parentNode && input.getClientRects().length > 0;
     if (isInPlace) {
@@ -538,7 +541,6 @@ export function pageScript(
       scriptValue({
         ...options,
         home: options.home.toLowerCase(),
-        chooseFileText: CHOOSE_FILE_TEXT,
         // In UTF-16 units: a page longer than this is larger in UTF-8 bytes too.
         copyMaxLength: PAGE_MAX_BYTES,
       }),

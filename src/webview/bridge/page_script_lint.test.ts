@@ -67,14 +67,18 @@ const REPLIES: { name: string; reply: ReplyEnvelope }[] = [
 const SCRIPTS: { name: string; script: string | undefined }[] = [
   ...FEATURE_SETS.map((features) => ({
     name: `page script: ${named(features)}`,
-    script: pageScript(features, { key: 'view-key', home: 'school.example' }),
+    script: pageScript(features, {
+      key: 'view-key',
+      home: 'school.example',
+      chooseFileText: 'Choose',
+    }),
   })),
   ...[
     {
       name: 'an awkward key and a home in capitals',
-      options: { key: AWKWARD, home: 'School.Example' },
+      options: { key: AWKWARD, home: 'School.Example', chooseFileText: AWKWARD },
     },
-    { name: 'an empty key and home', options: { key: '', home: '' } },
+    { name: 'an empty key and home', options: { key: '', home: '', chooseFileText: '' } },
   ].map(({ name, options }) => ({
     name: `page script with ${name}`,
     script: pageScript(ALL_FEATURES, options),

@@ -1,12 +1,13 @@
+import type { TextKey } from '@/language/catalogue';
 import { parseUrl } from '../address';
 
-/** The bottom bar of the document view, in order; "Logout" has no page. */
+/** The bottom bar of the document view, in order, with their labels' keys; "Logout" has no page. */
 export const BAR_ITEMS = [
-  { label: 'Home', icon: 'home', page: 'pub_index' },
-  { label: 'Profile', icon: 'account-circle', page: 'pub_profile' },
-  { label: 'KYC', icon: 'credit-card', page: 'pub_account' },
-  { label: 'Logout', icon: 'exit-to-app', page: undefined },
-] as const;
+  { label: 'web.doc.home', icon: 'home', page: 'pub_index' },
+  { label: 'web.doc.profile', icon: 'account-circle', page: 'pub_profile' },
+  { label: 'web.doc.kyc', icon: 'credit-card', page: 'pub_account' },
+  { label: 'web.doc.logout', icon: 'exit-to-app', page: undefined },
+] as const satisfies readonly { label: TextKey; icon: string; page: string | undefined }[];
 
 export const LOGOUT_INDEX = 3;
 

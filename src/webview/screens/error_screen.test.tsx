@@ -3,7 +3,9 @@ import { spyOnBackButton } from '@test/back_button';
 import { fakeServices } from '@test/fake_services';
 import { renderApp } from '@test/render_app';
 import { settle } from '@test/settle';
+import { textsFor } from '@/language/texts';
 import type { RouteName } from '@/navigation/routes';
+import { FakeLocales } from '@/platform/locale/fake';
 import type { PageAnswer } from '@test/webview/fake_web_view';
 import { settingsFrom } from '@/settings';
 
@@ -19,12 +21,17 @@ const HTTP_TITLE = 'This page could not be loaded';
 afterEach(() => jest.restoreAllMocks());
 
 /** Opens a web view screen whose pages answer as `answers` says, by address (200 otherwise). */
-async function open(route: RouteName, answers: Record<string, PageAnswer> = {}) {
+async function open(
+  route: RouteName,
+  answers: Record<string, PageAnswer> = {},
+  locales = new FakeLocales(),
+) {
   const services = fakeServices({
     settings: settingsFrom({
       EXPO_PUBLIC_MAKER_HOST: 'maker.example',
       EXPO_PUBLIC_SIDE_HOST: 'side.example',
     }),
+    locales,
   });
   services.globals.setServerBaseUrl('https://school.example/velmarsh/');
   services.webViews.answer = (url) => answers[url] ?? 200;
@@ -102,6 +109,38 @@ describe('the panel in place of a failed page', () => {
       `Page hidden: HTTP error 502 at ${SIDE}/school/gdoc.php?table=pub_account&password=…`,
     );
     expect(services.log.lines.join('\n')).not.toContain('pw1');
+  });
+});
+
+describe("the panel in the phone's language", () => {
+  test.each([
+    { language: 'hi', tags: ['hi-IN'], answer: 'offline' },
+    { language: 'hi', tags: ['hi-IN'], answer: 404 },
+    { language: 'mr', tags: ['mr-IN'], answer: 'offline' },
+    { language: 'mr', tags: ['mr-IN'], answer: 500 },
+  ] as const)('$language, answered $answer', async ({ language, tags, answer }) => {
+    const { t } = textsFor(language);
+    await open('/school', { [SCHOOL_PAGE]: answer }, new FakeLocales(tags));
+    const [title, line] =
+      answer === 'offline'
+        ? [t('web.panel.offlineTitle'), t('web.panel.offlineLine')]
+        : [t('web.panel.httpTitle'), t('web.panel.httpLine', { code: String(answer) })];
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByRole('button', { name: t('common.tryAgain') })).toBeTruthy();
+    // The status is a code: Latin digits in every language.
+    if (answer !== 'offline') expect(line).toContain(String(answer));
+  });
+
+  test('a change of language while the panel shows redraws it in the new one', async () => {
+    const locales = new FakeLocales(['hi-IN']);
+    await open('/school', { [SCHOOL_PAGE]: 503 }, locales);
+    expect(screen.getByText(textsFor('hi').t('web.panel.httpTitle'))).toBeTruthy();
+    act(() => locales.choose(['mr-IN']));
+    const { t } = textsFor('mr');
+    expect(screen.getByText(t('web.panel.httpTitle'))).toBeTruthy();
+    expect(screen.getByText(t('web.panel.httpLine', { code: '503' }))).toBeTruthy();
+    expect(screen.getByRole('button', { name: t('common.tryAgain') })).toBeTruthy();
   });
 });
 

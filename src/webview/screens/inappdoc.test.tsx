@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { CHANGE_NOTICE_MS } from '@/inbox/inbox';
+import { textsFor } from '@/language/texts';
+import { FakeLocales } from '@/platform/locale/fake';
 import { spyOnBackButton } from '@test/back_button';
 import { fakeServices } from '@test/fake_services';
 import { renderApp } from '@test/render_app';
@@ -12,9 +14,10 @@ const GDOC = `${SIDE}/school/schoolAdmin/gdoc.php`;
 
 afterEach(() => jest.restoreAllMocks());
 
-async function openDocumentView(email = 'ann lee&co@school.example') {
+async function openDocumentView(email = 'ann lee&co@school.example', locales = new FakeLocales()) {
   const services = fakeServices({
     settings: settingsFrom({ EXPO_PUBLIC_SIDE_HOST: 'side.example' }),
+    locales,
   });
   await services.credentials.write('email', email);
   await services.credentials.write('password', 'pw 1');
@@ -47,6 +50,22 @@ describe('document view', () => {
       'Logout',
     ]);
     expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+  });
+
+  test('in Marathi, its bar and buttons are read out in Marathi', async () => {
+    const { t } = textsFor('mr');
+    await openDocumentView('ann', new FakeLocales(['mr-IN']));
+    const tabs = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
+    expect(tabs).toEqual([
+      t('web.doc.home'),
+      t('web.doc.profile'),
+      t('web.doc.kyc'),
+      t('web.doc.logout'),
+    ]);
+    expect(screen.getByText(t('web.doc.kyc'))).toBeTruthy();
+    expect(screen.getByRole('button', { name: t('web.doc.logout') })).toBeTruthy();
+    expect(screen.getByRole('button', { name: t('web.doc.messages') })).toBeTruthy();
+    expect(screen.getByLabelText(t('web.title.document'))).toBeTruthy();
   });
 
   test('the first tap starts the page query; KYC then sends table, user, password and version', async () => {
@@ -186,6 +205,26 @@ describe('the "Messages" button', () => {
       // The badge is drawn for the eye; the label says it for screen readers.
       const badges = screen.queryAllByText(/^\d+\+?$/, { includeHiddenElements: true });
       expect(badges.map((b) => String(b.props.children))).toEqual(badge === 'none' ? [] : [badge]);
+    },
+  );
+
+  test.each([
+    { language: 'hi', tags: ['hi-IN'], unread: 1, label: 'संदेश, 1 अपठित', badge: '1' },
+    // Marathi's "one" is 1 alone, and its digits are Devanagari.
+    { language: 'mr', tags: ['mr-IN'], unread: 1, label: 'संदेश, १ न वाचलेला', badge: '१' },
+    { language: 'mr', tags: ['mr-IN'], unread: 2, label: 'संदेश, २ न वाचलेले', badge: '२' },
+    { language: 'mr', tags: ['mr-IN'], unread: 120, label: 'संदेश, १२० न वाचलेले', badge: '९९+' },
+  ])(
+    '$language with $unread unread: "$label", badge $badge',
+    async ({ tags, unread, label, badge }) => {
+      const { services, app } = await openDocumentView('ann', new FakeLocales(tags));
+      for (let i = 0; i < unread; i++) {
+        await services.inbox.keep({ source: 'push', title: `Notice ${i}`, body: 'x' });
+      }
+      await app.advance(CHANGE_NOTICE_MS);
+      await settle();
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+      expect(screen.getByText(badge, { includeHiddenElements: true })).toBeTruthy();
     },
   );
 

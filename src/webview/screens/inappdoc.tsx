@@ -3,12 +3,13 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLogo } from '@/components/app_logo';
+import { useTexts } from '@/language/use_texts';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
 import type { UserCopies } from '@/saved_pages/types';
 import { useServices } from '@/services';
 import { describeError } from '@/text_form';
-import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
+import { colors, fontFamily, textSize, TOUCH_TARGET } from '@/theme';
 import { BAR_ITEMS, barPageUrl, LOGOUT_INDEX } from './doc_bar';
 import { ScreenWebView, WebViewScreen, type WebViewScreenConfig } from './screen_web_view';
 import { signOut } from './sign_out';
@@ -20,7 +21,7 @@ const DOCUMENT: WebViewScreenConfig = {
   settings: SETTINGS,
   reports: { download: 'ignore', overScroll: true, print: true },
   backThroughHistory: true,
-  accessibilityLabel: 'Document',
+  accessibilityLabel: 'web.title.document',
 };
 
 /** Above this the badge says "99+"; the button's label still gives the number. */
@@ -53,18 +54,25 @@ function useUnreadCount(): number {
 /** Opens the inbox; the number of unread messages shows on it and is read out with its name. */
 function MessagesButton() {
   const { navigator } = useServices();
+  const texts = useTexts();
   const unread = useUnreadCount();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={unread > 0 ? `Messages, ${unread} unread` : 'Messages'}
+      accessibilityLabel={
+        unread > 0
+          ? texts.t('web.doc.messagesUnread', { count: unread })
+          : texts.t('web.doc.messages')
+      }
       onPress={() => navigator.pushNamed('/messages')}
       style={styles.action}
     >
       <CommunityIcon name="email-outline" size={24} color={colors.nearBlack} />
       {unread > 0 ? (
         <View style={styles.badge} aria-hidden>
-          <Text style={styles.badgeText}>{unread > BADGE_MAX ? `${BADGE_MAX}+` : unread}</Text>
+          <Text style={styles.badgeText}>
+            {unread > BADGE_MAX ? `${texts.number(BADGE_MAX)}+` : texts.number(unread)}
+          </Text>
         </View>
       ) : null}
     </Pressable>
@@ -94,6 +102,7 @@ function useStoredCopies(): UserCopies | undefined {
 export function Inappdoc() {
   const services = useServices();
   const { settings, credentials, log } = services;
+  const texts = useTexts();
   const route = useRoute<RouteProp<RootStackParamList, '/inappdoc'>>();
   const [pdfUrl] = useState(() => route.params?.pdfUrl ?? '');
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -133,7 +142,7 @@ export function Inappdoc() {
         <MessagesButton />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Logout"
+          accessibilityLabel={texts.t('web.doc.logout')}
           onPress={logout}
           style={styles.action}
         >
@@ -155,17 +164,18 @@ export function Inappdoc() {
         {BAR_ITEMS.map((item, index) => {
           const isSelected = index === selectedIndex;
           const tint = isSelected ? colors.primary : colors.grey;
+          const label = texts.t(item.label);
           return (
             <Pressable
-              key={item.label}
+              key={item.page ?? 'logout'}
               accessibilityRole="tab"
-              accessibilityLabel={item.label}
+              accessibilityLabel={label}
               aria-selected={isSelected}
               onPress={() => void _onItemTapped(index)}
               style={styles.item}
             >
               <MaterialIcon name={item.icon} size={24} color={tint} />
-              <Text style={[styles.label, { color: tint }]}>{item.label}</Text>
+              <Text style={[styles.label, { color: tint }]}>{label}</Text>
             </Pressable>
           );
         })}
@@ -203,7 +213,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.error,
   },
-  badgeText: { fontFamily, fontSize: 11, fontWeight: '500', color: colors.white },
+  badgeText: { fontFamily, ...textSize(11), fontWeight: '500', color: colors.white },
   bar: {
     flexDirection: 'row',
     height: 56,
@@ -212,5 +222,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontFamily, fontSize: 12 },
+  label: { fontFamily, ...textSize(12) },
 });

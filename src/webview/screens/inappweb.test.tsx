@@ -3,8 +3,10 @@ import { spyOnBackButton } from '@test/back_button';
 import { fakeServices, type FakeServices } from '@test/fake_services';
 import { renderApp } from '@test/render_app';
 import { FakeWebViews, type FakeWebView } from '@test/webview/fake_web_view';
-import { dispatch, PageEvent } from '@test/webview/fake_page';
+import { dispatch, PageEvent, PageNode } from '@test/webview/fake_page';
 import { openPortalPage } from '@/inbox/open_page';
+import { textsFor } from '@/language/texts';
+import { FakeLocales } from '@/platform/locale/fake';
 import { portalUrl } from './portal_url';
 import { callFromPage as call } from '@test/page_calls';
 import { settle } from '@test/settle';
@@ -21,13 +23,17 @@ async function openPortal(
     serverBaseUrl?: string;
     credentials?: { email?: string; password?: string };
     webViews?: FakeWebViews;
+    locales?: FakeLocales;
     /** The store holds what it has written in memory, as the web build's does. */
     knowsInMemory?: boolean;
     /** What happens on the login screen before the sign-in opens the portal. */
     beforeSignIn?: (services: FakeServices) => void;
   } = {},
 ) {
-  const services = fakeServices(options.webViews ? { webViews: options.webViews } : {});
+  const services = fakeServices({
+    ...(options.webViews ? { webViews: options.webViews } : {}),
+    locales: options.locales ?? new FakeLocales(),
+  });
   services.credentials.knowsInMemory = options.knowsInMemory ?? false;
   const serverBaseUrl = 'serverBaseUrl' in options ? options.serverBaseUrl : BASE;
   if (serverBaseUrl !== undefined) services.globals.setServerBaseUrl(serverBaseUrl);
@@ -501,6 +507,49 @@ describe('file inputs where the chooser needs the camera permission', () => {
     expect(opened).toEqual([input, input]);
     expect(services.permissions.cameraRequests).toBe(1);
   });
+});
+
+describe('the button that stands in for a file input whose tap expired', () => {
+  /**
+   * The person taps a file input of the page shown, and the camera question outlasts the tap:
+   * the words of the button the page script puts in the input's place.
+   */
+  async function standInWords(services: FakeServices): Promise<unknown> {
+    const view = portal(services);
+    const page = view.document;
+    // What a browser's page has and the fake's lacks, for the script to draw its button.
+    Object.assign(page, {
+      createElement: (name: string) => new PageNode(name.toUpperCase(), page),
+    });
+    Object.assign(page.defaultView, { navigator: { userActivation: { isActive: false } } });
+    const input = Object.assign(page.addFileInput({ accept: 'image/*' }), {
+      getClientRects: () => [],
+    });
+    services.permissions.holdAnswers();
+    act(() => void dispatch(input, new PageEvent('click')));
+    await settle();
+    services.permissions.answer();
+    await settle();
+    const [button, ...others] = page.getElementsByTagName('button');
+    expect(others).toEqual([]);
+    return (button as unknown as { textContent?: unknown } | undefined)?.textContent;
+  }
+
+  test.each([
+    { tags: ['en-IN'], then: ['hi-IN'], first: 'en', next: 'hi' },
+    { tags: ['hi-IN'], then: ['mr-IN'], first: 'hi', next: 'mr' },
+  ] as const)(
+    'in $first, and in $next on the pages that load after the change',
+    async ({ tags, then, first, next }) => {
+      const locales = new FakeLocales(tags);
+      const webViews = new FakeWebViews({ fileChooserNeedsCamera: true });
+      const { services } = await openPortal({ webViews, locales });
+      expect(await standInWords(services)).toBe(textsFor(first).t('web.fileChooser.button'));
+      act(() => locales.choose(then));
+      act(() => void portal(services).follow(`${ORIGIN}/velmarsh/homework`));
+      expect(await standInWords(services)).toBe(textsFor(next).t('web.fileChooser.button'));
+    },
+  );
 });
 
 describe('a page a message asked for', () => {

@@ -29,7 +29,7 @@ const PORTAL: WebViewScreenConfig = {
   reports: { download: 'open-externally', overScroll: true, print: true },
   pullToRefresh: true,
   backThroughHistory: true,
-  accessibilityLabel: 'School portal',
+  accessibilityLabel: 'web.title.portal',
 };
 
 type PortalStart = Pick<AppGlobalValues, 'serverBaseUrl' | 'role' | 'apiKey'>;

@@ -8,7 +8,7 @@ const FORGOT_PASSWORD: WebViewScreenConfig = {
   reports: { console: true },
   pullToRefresh: true,
   backThroughHistory: true,
-  accessibilityLabel: 'Forgot password',
+  accessibilityLabel: 'web.title.forgotPassword',
 };
 
 /** The maker's forgot-password pages. */

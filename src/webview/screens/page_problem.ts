@@ -1,3 +1,4 @@
+import type { Texts } from '@/language/texts';
 import { OFFLINE_ERROR } from '@/platform/webview/types';
 
 /**
@@ -21,17 +22,16 @@ export function pageProblem(report: ErrorReport, offline: boolean): PageProblem 
   return offline || report.description.includes(OFFLINE_ERROR) ? { kind: 'offline' } : undefined;
 }
 
-/** The panel's button, which loads the failed page again. */
-export const TRY_AGAIN = 'Try again';
-
-export function panelText(problem: PageProblem): { title: string; line: string } {
+/** What the panel says, in the language of `texts`. */
+export function panelText(
+  problem: PageProblem,
+  texts: Pick<Texts, 't'>,
+): { title: string; line: string } {
   return problem.kind === 'offline'
-    ? {
-        title: 'You are offline',
-        line: 'Check your internet connection. The page will reload when you are back online.',
-      }
+    ? { title: texts.t('web.panel.offlineTitle'), line: texts.t('web.panel.offlineLine') }
     : {
-        title: 'This page could not be loaded',
-        line: `The school server answered with error ${problem.statusCode}.`,
+        title: texts.t('web.panel.httpTitle'),
+        // A code, not a count: its digits stay Latin in every language.
+        line: texts.t('web.panel.httpLine', { code: String(problem.statusCode) }),
       };
 }

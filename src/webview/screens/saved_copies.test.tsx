@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import { dateTimeText } from '@/inbox/days';
+import { ENGLISH, textsFor } from '@/language/texts';
+import { FakeLocales } from '@/platform/locale/fake';
 import { spyOnBackButton } from '@test/back_button';
 import { fakeServices, type FakeServices } from '@test/fake_services';
 import { callFromPage as call } from '@test/page_calls';
@@ -49,10 +50,12 @@ async function signIn(services: FakeServices, email: string | null = 'ann') {
 }
 
 /** The portal, signed in (no user id stored: `email` null), with its first page loaded. */
-async function openPortal(options: { webViews?: FakeWebViews; email?: string | null } = {}) {
+async function openPortal(
+  options: { webViews?: FakeWebViews; email?: string | null; locales?: FakeLocales } = {},
+) {
   const webViews = options.webViews ?? new FakeWebViews();
   schoolPages(webViews);
-  const services = fakeServices({ webViews });
+  const services = fakeServices({ webViews, locales: options.locales ?? new FakeLocales() });
   services.globals.setServerBaseUrl(BASE);
   services.globals.setRole('student');
   await signIn(services, options.email);
@@ -143,7 +146,7 @@ describe('offline, a page seen before', () => {
 
     goOffline();
     await visit(view, TIMETABLE);
-    expect(screen.getByText(`Offline: saved copy from ${dateTimeText(seenAt)}`)).toBeTruthy();
+    expect(screen.getByText(`Offline: saved copy from ${ENGLISH.dateTime(seenAt)}`)).toBeTruthy();
     const copy = services.savedPageViews.last;
     expect(copy.baseUrl).toBe(TIMETABLE);
     expect(copy.html).toContain('<h1>Timetable of class 7B</h1>');
@@ -177,6 +180,30 @@ describe('offline, a page seen before', () => {
     const button = screen.getByRole('button', { name: 'Try again' });
     const style = StyleSheet.flatten(button.props.style as ViewStyle);
     expect(style.minHeight).toBe(48);
+  });
+
+  test.each([
+    { language: 'hi', tags: ['hi-IN'], digits: /^[^०-९]*$/ },
+    // Marathi writes the date and time in Devanagari digits.
+    { language: 'mr', tags: ['mr-IN'], digits: /^[^0-9]*$/ },
+  ] as const)('in $language, the bar and the copy speak it', async ({ language, tags, digits }) => {
+    const texts = textsFor(language);
+    const { services, app, view, visit, goOffline } = await openPortal({
+      locales: new FakeLocales(tags),
+    });
+    const seenAt = services.timers.now();
+    await visit(view, TIMETABLE);
+    await app.advance(60_000);
+    goOffline();
+    await visit(view, TIMETABLE);
+    const note = texts.t('web.copy.bar', { dateTime: texts.dateTime(seenAt) });
+    expect(within(screen.getByTestId('saved-copy-note')).getByText(note)).toBeTruthy();
+    expect(note).toMatch(digits);
+    expect(note).not.toContain(ENGLISH.dateTime(seenAt));
+    expect(screen.getByRole('button', { name: texts.t('common.tryAgain') })).toBeTruthy();
+    expect(services.savedPageViews.last.accessibilityLabel).toBe(
+      texts.t('web.copy.labelOf', { title: 'Timetable' }),
+    );
   });
 
   test('a page never seen gives the offline panel', async () => {

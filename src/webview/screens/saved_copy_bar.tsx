@@ -1,15 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { dateTimeText } from '@/inbox/days';
-import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
-import { TRY_AGAIN } from './page_problem';
+import { useTexts } from '@/language/use_texts';
+import { colors, fontFamily, textSize, TOUCH_TARGET } from '@/theme';
 
-/** What the bar over a saved copy says: that the page is not live, and how old it is. */
-export function savedCopyText(savedAt: number): string {
-  return `Offline: saved copy from ${dateTimeText(savedAt)}`;
-}
-
-/** The bar over a saved copy, with the button that loads the live page again. */
+/**
+ * The bar over a saved copy, which says that the page is not live and how old it is, with the
+ * button that loads the live page again.
+ */
 export function SavedCopyBar({ savedAt, onTryAgain }: { savedAt: number; onTryAgain: () => void }) {
+  const texts = useTexts();
   return (
     <View style={styles.bar}>
       {/* Read out when the copy comes, and when a link brings another one. */}
@@ -19,14 +17,16 @@ export function SavedCopyBar({ savedAt, onTryAgain }: { savedAt: number; onTryAg
         aria-live="polite"
         testID="saved-copy-note"
       >
-        <Text style={styles.text}>{savedCopyText(savedAt)}</Text>
+        <Text style={styles.text}>
+          {texts.t('web.copy.bar', { dateTime: texts.dateTime(savedAt) })}
+        </Text>
       </View>
       <Pressable
         accessibilityRole="button"
         onPress={onTryAgain}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonText}>{TRY_AGAIN}</Text>
+        <Text style={styles.buttonText}>{texts.t('common.tryAgain')}</Text>
       </Pressable>
     </View>
   );
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.yellow,
   },
   fill: { flex: 1 },
-  text: { fontFamily, fontSize: 14, lineHeight: 20, color: colors.nearBlack },
+  text: { fontFamily, ...textSize(14), color: colors.nearBlack },
   button: {
     minHeight: TOUCH_TARGET,
     minWidth: TOUCH_TARGET,
@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-  buttonText: { fontFamily, fontSize: 14, fontWeight: '500', color: colors.darkBlue },
+  buttonText: { fontFamily, ...textSize(14), fontWeight: '500', color: colors.darkBlue },
 });

@@ -8,14 +8,14 @@ const SCHOOL: WebViewScreenConfig = {
   rule: 'main-frame',
   pullToRefresh: true,
   backThroughHistory: true,
-  accessibilityLabel: 'School',
+  accessibilityLabel: 'web.title.school',
 };
 
 // Its own address decides everything, and it keeps whatever its page shows, errors included.
 const NEW_WINDOW: WebViewScreenConfig = {
   rule: 'allow-all',
   errorRule: false,
-  accessibilityLabel: 'New window',
+  accessibilityLabel: 'web.title.newWindow',
 };
 
 /** The school's page on the side-view host; its frames' navigations open pages of their own. */

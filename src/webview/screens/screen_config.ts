@@ -1,3 +1,4 @@
+import type { TextKey } from '@/language/catalogue';
 import type { WebViewHandle, WebViewSettings } from '@/platform/webview/types';
 import type { UserCopies } from '@/saved_pages/types';
 import type { PageHandlers } from '../bridge/bridge';
@@ -28,7 +29,8 @@ export type WebViewScreenConfig = {
   backThroughHistory?: boolean;
   /** Main-page HTTP errors and being offline put a panel in place of the page (default true). */
   errorRule?: boolean;
-  accessibilityLabel: string;
+  /** The text the view is read out by, in the app's language. */
+  accessibilityLabel: TextKey;
 };
 
 /** What a screen hands its view beside its configuration. */

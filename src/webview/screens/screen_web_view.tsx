@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { LoadProgressBar } from '@/components/load_progress_bar';
 import { ProgressIndicator } from '@/components/progress_indicator';
+import { useTexts } from '@/language/use_texts';
 import type { SavedPage } from '@/platform/saved_pages/types';
 import { copyDocument } from '@/saved_pages/copy_document';
 import { useServices } from '@/services';
-import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
-import { panelText, TRY_AGAIN, type PageProblem } from './page_problem';
+import { colors, fontFamily, textSize, TOUCH_TARGET } from '@/theme';
+import { panelText, type PageProblem } from './page_problem';
 import { SavedCopyBar } from './saved_copy_bar';
 import type { ScreenPage, WebViewScreenConfig } from './screen_config';
 import { useWebViewScreen } from './use_web_view_screen';
@@ -22,7 +23,8 @@ export function WebViewScreen({ children }: { children: ReactNode }) {
 }
 
 function ErrorPanel({ problem, onTryAgain }: { problem: PageProblem; onTryAgain: () => void }) {
-  const { title, line } = panelText(problem);
+  const texts = useTexts();
+  const { title, line } = panelText(problem, texts);
   return (
     <View style={styles.panel}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -34,7 +36,7 @@ function ErrorPanel({ problem, onTryAgain }: { problem: PageProblem; onTryAgain:
         onPress={onTryAgain}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonText}>{TRY_AGAIN}</Text>
+        <Text style={styles.buttonText}>{texts.t('common.tryAgain')}</Text>
       </Pressable>
     </View>
   );
@@ -51,6 +53,7 @@ function SavedCopy({
   onLinkPress: (url: string) => void;
 }) {
   const { savedPageView: SavedPageView } = useServices();
+  const texts = useTexts();
   // Made once per copy, not at each report of the hidden view's loads.
   const html = useMemo(() => copyDocument(copy), [copy]);
   const title = copy.title.trim();
@@ -61,7 +64,9 @@ function SavedCopy({
         html={html}
         baseUrl={copy.pageAddress}
         onLinkPress={onLinkPress}
-        accessibilityLabel={title === '' ? 'Saved copy' : `Saved copy of ${title}`}
+        accessibilityLabel={
+          title === '' ? texts.t('web.copy.label') : texts.t('web.copy.labelOf', { title })
+        }
       />
     </View>
   );
@@ -105,7 +110,7 @@ const styles = StyleSheet.create({
   },
   title: {
     fontFamily,
-    fontSize: 20,
+    ...textSize(20),
     fontWeight: '500',
     color: colors.nearBlack,
     textAlign: 'center',
@@ -113,8 +118,7 @@ const styles = StyleSheet.create({
   },
   line: {
     fontFamily,
-    fontSize: 16,
-    lineHeight: 22,
+    ...textSize(16),
     color: colors.grey,
     textAlign: 'center',
     marginBottom: 24,
@@ -128,5 +132,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.darkBlue,
   },
   pressed: { opacity: 0.8 },
-  buttonText: { fontFamily, fontSize: 16, fontWeight: '500', color: colors.white },
+  buttonText: { fontFamily, ...textSize(16), fontWeight: '500', color: colors.white },
 });

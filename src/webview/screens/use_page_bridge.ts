@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useState, type RefObject } from 'react';
+import { useTexts } from '@/language/use_texts';
 import type { NavigationRequest, PostedMessage, WebViewHandle } from '@/platform/webview/types';
 import type { PageCapture } from '@/saved_pages/types';
 import { useServices } from '@/services';
@@ -26,6 +27,7 @@ export function usePageBridge(
   onCopy: (capture: PageCapture) => void,
 ) {
   const { webView: WebView, log, timers, permissions, random } = useServices();
+  const texts = useTexts();
   const { pageHandlers } = page;
   const [home] = useState(() => page.homeUrl ?? page.url);
   const [gate] = useState(() => createOriginGate(home, log));
@@ -86,9 +88,14 @@ export function usePageBridge(
           pull: asksPull,
           copy: keepsCopies,
         },
-        { key, home: parseUrl(home)?.hostname ?? '' },
+        {
+          key,
+          home: parseUrl(home)?.hostname ?? '',
+          // Pages loaded after a change of language get the new words.
+          chooseFileText: texts.t('web.fileChooser.button'),
+        },
       ),
-    [pageHandlers, reports, reportsFrameLinks, asksCamera, asksPull, keepsCopies, key, home],
+    [pageHandlers, reports, reportsFrameLinks, asksCamera, asksPull, keepsCopies, key, home, texts],
   );
 
   /** The view shows another address: the gate learns it, and the page has said nothing yet. */

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useTexts } from '@/language/use_texts';
 import type { WebViewHandle, WebViewProps } from '@/platform/webview/types';
 import { useServices } from '@/services';
 import { NO_REPORTS, type ScreenPage, type WebViewScreenConfig } from './screen_config';
@@ -33,6 +34,7 @@ export function useWebViewScreen(
   page: ScreenPage,
 ): WebViewScreenState {
   const { webView: WebView, log, network } = useServices();
+  const texts = useTexts();
   const latest = useRef(page);
   useLayoutEffect(() => {
     latest.current = page;
@@ -109,7 +111,7 @@ export function useWebViewScreen(
     url: mount.url,
     settings: viewSettings,
     pageScript: bridge.pageScript,
-    accessibilityLabel: config.accessibilityLabel,
+    accessibilityLabel: texts.t(config.accessibilityLabel),
     onShouldStartLoad,
     onCreated: (handle) => {
       _webViewController.current = handle;
