@@ -3,7 +3,7 @@ import { afterEach, beforeEach, test } from 'node:test';
 import type { FrameLocator, Page } from 'playwright-core';
 import { SCHOOL_PATH } from '../devserver/context';
 import { LARGE_PAGE_KB, PORTAL_PAGES, SIDE_PAGES } from '../devserver/pages';
-import { dateTimeText } from '../src/inbox/days';
+import { ENGLISH } from '../src/language/texts';
 import {
   E2E_ORIGIN,
   fillLogin,
@@ -110,7 +110,7 @@ const copyFrame = (page: Page, title: string): FrameLocator =>
 
 const bar = (page: Page) => page.getByText(/^Offline: saved copy from /).filter({ visible: true });
 const barOf = (page: Page, copy: Kept) =>
-  shown(page, `Offline: saved copy from ${dateTimeText(copy.savedAt)}`);
+  shown(page, `Offline: saved copy from ${ENGLISH.dateTime(copy.savedAt)}`);
 const tryAgain = (page: Page) =>
   page.getByRole('button', { name: 'Try again', exact: true }).filter({ visible: true });
 const portalView = (page: Page) => page.locator('iframe[title="School portal"]');

@@ -2,6 +2,7 @@ import { actionRequest } from '@/api/action_request';
 import type { ActionClient, ActionFields, ActionRequest, ActionResponse } from '@/api/types';
 import { createAppGlobals, type AppGlobals } from '@/globals';
 import { createInbox } from '@/inbox/inbox';
+import { fixedLanguage } from '@/language/language';
 import type { MessagingDeps } from '@/push/messaging';
 import { createNotificationIds } from '@/push/notification_ids';
 import { MemoryMessageStore } from '@/platform/inbox/fake';
@@ -105,6 +106,7 @@ export function messagingFakes(
     push: new FakePush(),
     newApi: () => school.client(),
     deviceInfo: { getDeviceInfo: () => Promise.resolve({ 'version.sdkInt': 34, brand: 'test' }) },
+    language: fixedLanguage(),
     ...overrides,
   };
 }

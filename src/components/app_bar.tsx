@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fontFamily } from '@/theme';
+import { colors, fontFamily, textSize } from '@/theme';
 
 /**
  * The bar over a screen of the app's own: its title as the screen's heading, and what the
@@ -26,5 +26,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     elevation: 4,
   },
-  title: { fontFamily, fontSize: 20, fontWeight: '500', color: colors.nearBlack },
+  title: { fontFamily, ...textSize(20), fontWeight: '500', color: colors.nearBlack },
 });

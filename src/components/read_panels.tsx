@@ -1,13 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { PrimaryButton } from '@/components/form_field';
-import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
+import { useTexts } from '@/language/use_texts';
+import { colors, fontFamily, textSize, TOUCH_TARGET } from '@/theme';
 
 /** The store could not be read: the sentence, and a button that reads it again. */
 export function ReadFailed({ onTryAgain }: { onTryAgain: () => void }) {
+  const texts = useTexts();
   return (
     <View style={styles.center}>
-      <Text style={styles.line}>Your messages could not be read. Try again.</Text>
-      <PrimaryButton title="Try again" height={TOUCH_TARGET} onPress={onTryAgain} />
+      <Text style={styles.line}>{texts.t('inbox.readFailed')}</Text>
+      <PrimaryButton
+        title={texts.t('common.tryAgain')}
+        height={TOUCH_TARGET}
+        onPress={onTryAgain}
+      />
     </View>
   );
 }
@@ -25,8 +31,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   line: {
     fontFamily,
-    fontSize: 16,
-    lineHeight: 22,
+    ...textSize(16),
     color: colors.grey,
     textAlign: 'center',
     marginBottom: 16,

@@ -1,4 +1,6 @@
-import { dateTimeText, dayHeading, groupByDay, timeText, type WallClock } from './days';
+import type { WallClock } from '@/language/dates';
+import { ENGLISH, textsFor } from '@/language/texts';
+import { dayHeading, groupByDay } from './days';
 
 /** A wall clock of a named zone, from the engine's own time zone data (DST included). */
 function clockIn(timeZone: string): WallClock {
@@ -134,7 +136,7 @@ describe('day headings', () => {
       heading: 'Today',
     },
   ])('$case: $heading', ({ now, message, heading }) => {
-    expect(dayHeading(at(message), at(now), INDIA)).toBe(heading);
+    expect(dayHeading(ENGLISH, at(message), at(now), INDIA)).toBe(heading);
   });
 
   test.each([
@@ -159,7 +161,7 @@ describe('day headings', () => {
       heading: '24 October 2026',
     },
   ])('summer time changes, $case: $heading', ({ now, message, heading }) => {
-    expect(dayHeading(at(message), at(now), LONDON)).toBe(heading);
+    expect(dayHeading(ENGLISH, at(message), at(now), LONDON)).toBe(heading);
   });
 });
 
@@ -172,12 +174,12 @@ describe('times', () => {
     { wall: '2026-03-12T13:45+05:30', time: '1:45 pm' },
     { wall: '2026-03-12T23:59+05:30', time: '11:59 pm' },
   ])('$wall is $time', ({ wall, time }) => {
-    expect(timeText(at(wall), INDIA)).toBe(time);
+    expect(ENGLISH.time(at(wall), INDIA)).toBe(time);
   });
 
   test('a message shows its whole date and time, in the phone zone', () => {
-    expect(dateTimeText(at('2026-01-01T04:00Z'), INDIA)).toBe('1 January 2026, 9:30 am');
-    expect(dateTimeText(at('2025-12-31T18:29Z'), INDIA)).toBe('31 December 2025, 11:59 pm');
+    expect(ENGLISH.dateTime(at('2026-01-01T04:00Z'), INDIA)).toBe('1 January 2026, 9:30 am');
+    expect(ENGLISH.dateTime(at('2025-12-31T18:29Z'), INDIA)).toBe('31 December 2025, 11:59 pm');
   });
 });
 
@@ -192,7 +194,7 @@ describe('grouping', () => {
       { id: 'older', receivedAt: at('2026-02-12T09:00+05:30') },
       { id: 'year', receivedAt: at('2025-03-12T10:00+05:30') },
     ];
-    const groups = groupByDay(messages, at('2026-03-12T10:15+05:30'), INDIA);
+    const groups = groupByDay(ENGLISH, messages, at('2026-03-12T10:15+05:30'), INDIA);
     expect(groups.map((g) => [g.title, g.data.map((m) => m.id)])).toEqual([
       ['Today', ['ahead', 'morning', 'midnight']],
       ['Yesterday', ['late']],
@@ -202,6 +204,47 @@ describe('grouping', () => {
   });
 
   test('no messages, no groups', () => {
-    expect(groupByDay([], at('2026-03-12T10:15+05:30'), INDIA)).toEqual([]);
+    expect(groupByDay(ENGLISH, [], at('2026-03-12T10:15+05:30'), INDIA)).toEqual([]);
+  });
+});
+
+describe('in Hindi and Marathi', () => {
+  const NOW = '2026-03-12T10:15+05:30';
+
+  test.each([
+    { language: 'hi', message: '2026-03-12T08:00+05:30', heading: 'आज' },
+    { language: 'hi', message: '2026-03-11T23:59+05:30', heading: 'कल' },
+    { language: 'hi', message: '2026-03-10T23:59+05:30', heading: '10 मार्च 2026' },
+    { language: 'hi', message: '2025-12-30T23:00+05:30', heading: '30 दिसंबर 2025' },
+    { language: 'mr', message: '2026-03-12T08:00+05:30', heading: 'आज' },
+    { language: 'mr', message: '2026-03-11T23:59+05:30', heading: 'काल' },
+    { language: 'mr', message: '2026-03-10T23:59+05:30', heading: '१० मार्च, २०२६' },
+    { language: 'mr', message: '2025-12-30T23:00+05:30', heading: '३० डिसेंबर, २०२५' },
+  ] as const)('$language heading of $message: $heading', ({ language, message, heading }) => {
+    expect(dayHeading(textsFor(language), at(message), at(NOW), INDIA)).toBe(heading);
+  });
+
+  test.each([
+    { language: 'hi', wall: '2026-03-12T00:05+05:30', time: '12:05 am' },
+    { language: 'hi', wall: '2026-03-12T13:45+05:30', time: '1:45 pm' },
+    { language: 'mr', wall: '2026-03-12T00:05+05:30', time: '१२:०५ AM' },
+    { language: 'mr', wall: '2026-03-12T13:45+05:30', time: '१:४५ PM' },
+  ] as const)('$language time of $wall: $time', ({ language, wall, time }) => {
+    expect(textsFor(language).time(at(wall), INDIA)).toBe(time);
+  });
+
+  test('one group a day, each under its heading in the language', () => {
+    const messages = [
+      { id: 'morning', receivedAt: at('2026-03-12T08:00+05:30') },
+      { id: 'late', receivedAt: at('2026-03-11T23:59+05:30') },
+      { id: 'early', receivedAt: at('2026-03-11T00:00+05:30') },
+      { id: 'old', receivedAt: at('2026-02-12T10:00+05:30') },
+    ];
+    const groups = groupByDay(textsFor('mr'), messages, at(NOW), INDIA);
+    expect(groups.map((g) => [g.title, g.data.map((m) => m.id)])).toEqual([
+      ['आज', ['morning']],
+      ['काल', ['late', 'early']],
+      ['१२ फेब्रुवारी, २०२६', ['old']],
+    ]);
   });
 });

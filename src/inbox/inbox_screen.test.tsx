@@ -7,9 +7,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { ENGLISH, textsFor } from '@/language/texts';
 import { MemoryMessageStore } from '@/platform/inbox/fake';
 import type { StoredMessage } from '@/platform/inbox/types';
-import { dateText, timeText } from './days';
+import { FakeLocales } from '@/platform/locale/fake';
 import { CHANGE_NOTICE_MS } from './inbox';
 import { fakeServices, type FakeServices } from '@test/fake_services';
 import { renderApp } from '@test/render_app';
@@ -87,7 +88,7 @@ describe('inbox list', () => {
     await kept(services, 'yesterday', DAY);
     await kept(services, 'later', MINUTE);
     await openInbox(services);
-    expect(headings()).toEqual(['Messages', 'Today', 'Yesterday', dateText(weekAgo)]);
+    expect(headings()).toEqual(['Messages', 'Today', 'Yesterday', ENGLISH.date(weekAgo)]);
     expect(rowIds()).toEqual([
       'message-later',
       'message-today',
@@ -143,8 +144,8 @@ describe('unread messages', () => {
   ])('$state row is labelled "$label<time>"', async ({ id, isUnread, label }) => {
     const services = await openMixed();
     const at = (await services.messageStore.get(id))?.receivedAt ?? 0;
-    expect(row(id).props.accessibilityLabel).toBe(`${label}${timeText(at)}`);
-    expect(screen.getByRole('button', { name: `${label}${timeText(at)}` })).toBe(row(id));
+    expect(row(id).props.accessibilityLabel).toBe(`${label}${ENGLISH.time(at)}`);
+    expect(screen.getByRole('button', { name: `${label}${ENGLISH.time(at)}` })).toBe(row(id));
     expect(within(row(id)).queryByTestId('unread-dot') !== null).toBe(isUnread);
     expect(weightOf(within(row(id)).getByText(`Title ${id}`))).toBe(isUnread ? 'bold' : undefined);
   });
@@ -286,5 +287,65 @@ describe('a store that fails', () => {
     expect(services.log.lines).toContain('Messages not read: disk I/O error');
     expect(rowIds()).toEqual(['message-a']);
     expect(screen.queryByText('Your messages could not be read. Try again.')).toBeNull();
+  });
+});
+
+describe("in the phone's language", () => {
+  test.each([
+    { language: 'hi', count: 0, text: '0 संदेश अपठित है' },
+    { language: 'hi', count: 1, text: '1 संदेश अपठित है' },
+    { language: 'hi', count: 2, text: '2 संदेश अपठित हैं' },
+    { language: 'mr', count: 0, text: '० न वाचलेले संदेश' },
+    { language: 'mr', count: 1, text: '१ न वाचलेला संदेश' },
+    { language: 'mr', count: 2, text: '२ न वाचलेले संदेश' },
+  ] as const)('$language, $count unread: "$text"', ({ language, count, text }) => {
+    // Hindi's singular covers 0 as well as 1; Marathi's only 1.
+    expect(textsFor(language).t('inbox.unreadCount', { count })).toBe(text);
+  });
+
+  test('in Marathi: the count, the day headings, the rows and their times', async () => {
+    const services = fakeServices({ locales: new FakeLocales(['mr-IN']) });
+    const marathi = textsFor('mr');
+    const [today, yesterday] = [services.timers.now() - MINUTE, services.timers.now() - DAY];
+    await kept(services, 'today', MINUTE);
+    await kept(services, 'yesterday', DAY, { readAt: services.timers.now() });
+    await openInbox(services);
+    expect(headings()).toEqual(['संदेश', 'आज', 'काल']);
+    expect(within(screen.getByTestId('unread-count')).getByText('१ न वाचलेला संदेश')).toBeTruthy();
+    expect(row('today').props.accessibilityLabel).toBe(
+      `Title today, न वाचलेला, ${marathi.time(today)}`,
+    );
+    expect(row('yesterday').props.accessibilityLabel).toBe(
+      `Title yesterday, ${marathi.time(yesterday)}`,
+    );
+    expect(within(row('today')).getByText(marathi.time(today))).toBeTruthy();
+    expect(marathi.time(today)).toMatch(/^[०-९]{1,2}:[०-९]{2} (AM|PM)$/);
+  });
+
+  test('a change of language draws the inbox again in the new one', async () => {
+    const locales = new FakeLocales(['en-IN']);
+    const services = fakeServices({ locales });
+    await kept(services, 'a', MINUTE);
+    await kept(services, 'b', DAY);
+    await openInbox(services);
+    expect(headings()).toEqual(['Messages', 'Today', 'Yesterday']);
+    expect(screen.getByText('2 unread')).toBeTruthy();
+
+    act(() => locales.choose(['hi-IN']));
+    expect(headings()).toEqual(['संदेश', 'आज', 'कल']);
+    expect(screen.getByText('2 संदेश अपठित हैं')).toBeTruthy();
+    expect(row('a').props.accessibilityLabel).toMatch(/^Title a, अपठित, /);
+  });
+
+  test('a store that fails, then an empty inbox, say so in the language', async () => {
+    const messageStore = new TroubledStore();
+    messageStore.isFailing = true;
+    await openInbox(fakeServices({ messageStore, locales: new FakeLocales(['hi-IN']) }));
+    expect(screen.getByText('आपके संदेश पढ़े नहीं जा सके। फिर से कोशिश करें।')).toBeTruthy();
+
+    messageStore.isFailing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'फिर से कोशिश करें' }));
+    await settle();
+    expect(screen.getByText('अभी कोई संदेश नहीं')).toBeTruthy();
   });
 });

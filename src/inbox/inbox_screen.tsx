@@ -5,22 +5,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBar } from '@/components/app_bar';
 import { ProgressIndicator } from '@/components/progress_indicator';
 import { ReadFailed, Sentence } from '@/components/read_panels';
+import type { Texts } from '@/language/texts';
+import { useTexts } from '@/language/use_texts';
 import type { StoredMessage } from '@/platform/inbox/types';
 import { useServices } from '@/services';
 import { describeError } from '@/text_form';
-import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
-import { groupByDay, timeText } from './days';
+import { colors, fontFamily, textSize, TOUCH_TARGET } from '@/theme';
+import { groupByDay } from './days';
 
 type Shown =
   | { status: 'reading' }
   | { status: 'failed' }
   /** `now` is the time of the reading, which the day headings count from. */
   | { status: 'read'; messages: StoredMessage[]; now: number };
-
-/** "3 unread". */
-function unreadText(count: number): string {
-  return `${count} unread`;
-}
 
 /** A message without a title is headed by the start of its text. */
 export function messageHeading(message: StoredMessage): string {
@@ -30,6 +27,7 @@ export function messageHeading(message: StoredMessage): string {
 /** The messages kept on the phone, newest first, by day. */
 export function InboxScreen() {
   const { inbox, navigator, timers, log } = useServices();
+  const texts = useTexts();
   const [shown, setShown] = useState<Shown>({ status: 'reading' });
   // Only the latest reading is drawn; an earlier one that answers late is dropped.
   const readings = useRef(0);
@@ -70,22 +68,24 @@ export function InboxScreen() {
   const messages = shown.status === 'read' ? shown.messages : undefined;
   const unread = messages?.filter((m) => m.readAt === undefined).length;
   const sections = useMemo(
-    () => (shown.status === 'read' ? groupByDay(shown.messages, shown.now) : []),
-    [shown],
+    () => (shown.status === 'read' ? groupByDay(texts, shown.messages, shown.now) : []),
+    [shown, texts],
   );
 
   return (
     <SafeAreaView style={styles.screen}>
-      <AppBar title="Messages">
+      <AppBar title={texts.t('inbox.title')}>
         {/* Stays in place, so that a screen reader says each count that appears in it. */}
         <View accessibilityLiveRegion="polite" aria-live="polite" testID="unread-count">
-          {unread ? <Text style={styles.unread}>{unreadText(unread)}</Text> : null}
+          {unread ? (
+            <Text style={styles.unread}>{texts.t('inbox.unreadCount', { count: unread })}</Text>
+          ) : null}
         </View>
       </AppBar>
       {shown.status === 'reading' ? <ProgressIndicator /> : null}
       {shown.status === 'failed' ? <ReadFailed onTryAgain={tryAgain} /> : null}
       {shown.status === 'read' && shown.messages.length === 0 ? (
-        <Sentence text="No messages yet" />
+        <Sentence text={texts.t('inbox.empty')} />
       ) : null}
       {sections.length > 0 ? (
         <SectionList
@@ -96,7 +96,7 @@ export function InboxScreen() {
               {section.title}
             </Text>
           )}
-          renderItem={({ item }) => <MessageRow message={item} onOpen={open} />}
+          renderItem={({ item }) => <MessageRow message={item} texts={texts} onOpen={open} />}
           stickySectionHeadersEnabled={false}
           style={styles.list}
         />
@@ -107,20 +107,25 @@ export function InboxScreen() {
 
 function MessageRow({
   message,
+  texts,
   onOpen,
 }: {
   message: StoredMessage;
+  texts: Texts;
   onOpen: (messageId: string) => void;
 }) {
   const isUnread = message.readAt === undefined;
   const heading = messageHeading(message);
-  const time = timeText(message.receivedAt);
+  const time = texts.time(message.receivedAt);
   const showsBody = heading === message.title;
   return (
     <Pressable
       testID={`message-${message.id}`}
       accessibilityRole="button"
-      accessibilityLabel={isUnread ? `${heading}, unread, ${time}` : `${heading}, ${time}`}
+      accessibilityLabel={texts.t(isUnread ? 'inbox.row.unread' : 'inbox.row.read', {
+        title: heading,
+        time,
+      })}
       onPress={() => onOpen(message.id)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -146,11 +151,11 @@ function MessageRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  unread: { fontFamily, fontSize: 14, color: colors.darkBlue, marginTop: 2 },
+  unread: { fontFamily, ...textSize(14), color: colors.darkBlue, marginTop: 2 },
   list: { flex: 1 },
   day: {
     fontFamily,
-    fontSize: 14,
+    ...textSize(14),
     fontWeight: '500',
     color: colors.grey,
     paddingHorizontal: 16,
@@ -170,8 +175,8 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary },
   texts: { flex: 1 },
   headLine: { flexDirection: 'row', alignItems: 'baseline' },
-  heading: { flex: 1, fontFamily, fontSize: 16, color: colors.nearBlack, marginRight: 8 },
+  heading: { flex: 1, fontFamily, ...textSize(16), color: colors.nearBlack, marginRight: 8 },
   bold: { fontWeight: 'bold' },
-  time: { fontFamily, fontSize: 12, color: colors.grey },
-  body: { fontFamily, fontSize: 14, lineHeight: 20, color: colors.grey, marginTop: 2 },
+  time: { fontFamily, ...textSize(12), color: colors.grey },
+  body: { fontFamily, ...textSize(14), color: colors.grey, marginTop: 2 },
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ENGLISH, textsFor } from '@/language/texts';
 import { MemoryMessageStore } from '@/platform/inbox/fake';
 import type { StoredMessage } from '@/platform/inbox/types';
-import { dateTimeText } from './days';
+import { FakeLocales } from '@/platform/locale/fake';
 import { fakeServices, type FakeServices } from '@test/fake_services';
 import { renderApp } from '@test/render_app';
 import { settle } from '@test/settle';
@@ -39,8 +40,7 @@ async function openMessage(messageId: string, services: FakeServices = fakeServi
   return { app, services };
 }
 
-async function openKept(message: StoredMessage) {
-  const services = fakeServices();
+async function openKept(message: StoredMessage, services: FakeServices = fakeServices()) {
   await services.messageStore.save(message);
   return openMessage(message.id, services);
 }
@@ -53,7 +53,7 @@ describe('message screen', () => {
     expect(screen.getByRole('header', { name: 'Fee reminder' })).toBeTruthy();
     const body = screen.getByText('Term 2 fees are due on 15 May.\nPay at the office or online.');
     expect(body.props.selectable).toBe(true);
-    expect(screen.getByText(dateTimeText(fee().receivedAt))).toBeTruthy();
+    expect(screen.getByText(ENGLISH.dateTime(fee().receivedAt))).toBeTruthy();
     expect((await services.messageStore.get('fee'))?.readAt).toBe(services.timers.now());
     expect(openPage()).toBeNull();
   });
@@ -118,5 +118,27 @@ describe('the page a message names', () => {
     fireEvent.press(openPage() as NonNullable<ReturnType<typeof openPage>>);
     await settle();
     expect(services.portalPages.take()).toBe(offered);
+  });
+});
+
+describe("in the phone's language", () => {
+  test("in Marathi: the time and the button are the language's, the message as it came", async () => {
+    const services = fakeServices({ locales: new FakeLocales(['mr-IN']) });
+    const url = 'https://portal.example/school/fees.php';
+    const { app } = await openKept(fee({ url }), services);
+    expect(screen.getByRole('header', { name: 'संदेश' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Fee reminder' })).toBeTruthy();
+    expect(screen.getByText(fee().body)).toBeTruthy();
+    const time = textsFor('mr').dateTime(fee().receivedAt);
+    expect(time).toMatch(/^[०-९]+ एप्रिल, २०२४, [०-९]+:[०-९]{2} (AM|PM)$/);
+    expect(screen.getByText(time)).toBeTruthy();
+
+    // With no portal open, the page waits for a sign-in, which the snackbar asks for.
+    fireEvent.press(screen.getByRole('button', { name: 'पान उघडा' }));
+    await settle();
+    expect(app.route()).not.toBe('MessagePage');
+    expect(services.snackbar.shown).toEqual([
+      { title: 'संदेश', message: 'हे पान उघडण्यासाठी लॉग इन करा.' },
+    ]);
   });
 });

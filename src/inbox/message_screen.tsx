@@ -6,12 +6,12 @@ import { AppBar } from '@/components/app_bar';
 import { PrimaryButton } from '@/components/form_field';
 import { ProgressIndicator } from '@/components/progress_indicator';
 import { ReadFailed, Sentence } from '@/components/read_panels';
+import { useTexts } from '@/language/use_texts';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { StoredMessage } from '@/platform/inbox/types';
 import { useServices } from '@/services';
 import { describeError } from '@/text_form';
-import { colors, fontFamily, TOUCH_TARGET } from '@/theme';
-import { dateTimeText } from './days';
+import { colors, fontFamily, textSize, TOUCH_TARGET } from '@/theme';
 import { messageHeading } from './inbox_screen';
 import { openPortalPage, pageToOffer } from './open_page';
 
@@ -26,6 +26,7 @@ type Shown =
 export function MessageScreen() {
   const services = useServices();
   const { inbox, globals, log } = services;
+  const texts = useTexts();
   const { messageId } = useRoute<RouteProp<RootStackParamList, 'MessagePage'>>().params;
   const [shown, setShown] = useState<Shown>({ status: 'reading' });
 
@@ -64,14 +65,12 @@ export function MessageScreen() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <AppBar title="Messages" />
+      <AppBar title={texts.t('inbox.title')} />
       {shown.status === 'reading' ? <ProgressIndicator /> : null}
       {shown.status === 'failed' ? (
         <ReadFailed onTryAgain={() => setAttempt((n) => n + 1)} />
       ) : null}
-      {shown.status === 'gone' ? (
-        <Sentence text="This message is no longer on this phone." />
-      ) : null}
+      {shown.status === 'gone' ? <Sentence text={texts.t('inbox.message.gone')} /> : null}
       {shown.status === 'read' ? (
         <WholeMessage
           message={shown.message}
@@ -92,18 +91,23 @@ function WholeMessage({
   page: string | undefined;
   onOpenPage: (page: string) => void;
 }) {
+  const texts = useTexts();
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Text accessibilityRole="header" selectable style={styles.title}>
         {messageHeading(message)}
       </Text>
-      <Text style={styles.time}>{dateTimeText(message.receivedAt)}</Text>
+      <Text style={styles.time}>{texts.dateTime(message.receivedAt)}</Text>
       <Text selectable style={styles.body}>
         {message.body}
       </Text>
       {page !== undefined ? (
         <View style={styles.action}>
-          <PrimaryButton title="Open page" height={TOUCH_TARGET} onPress={() => onOpenPage(page)} />
+          <PrimaryButton
+            title={texts.t('inbox.message.openPage')}
+            height={TOUCH_TARGET}
+            onPress={() => onOpenPage(page)}
+          />
         </View>
       ) : null}
       {page === undefined && message.url ? (
@@ -119,9 +123,9 @@ function WholeMessage({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16 },
-  title: { fontFamily, fontSize: 20, fontWeight: 'bold', color: colors.nearBlack },
-  time: { fontFamily, fontSize: 14, color: colors.grey, marginTop: 4, marginBottom: 16 },
-  body: { fontFamily, fontSize: 16, lineHeight: 24, color: colors.nearBlack },
+  title: { fontFamily, ...textSize(20), fontWeight: 'bold', color: colors.nearBlack },
+  time: { fontFamily, ...textSize(14), color: colors.grey, marginTop: 4, marginBottom: 16 },
+  body: { fontFamily, ...textSize(16), color: colors.nearBlack },
   action: { marginTop: 24 },
-  address: { fontFamily, fontSize: 14, lineHeight: 20, color: colors.grey, marginTop: 16 },
+  address: { fontFamily, ...textSize(14), color: colors.grey, marginTop: 16 },
 });

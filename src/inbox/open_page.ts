@@ -1,3 +1,4 @@
+import type { Language } from '@/language/language';
 import type { Log } from '@/platform/log/types';
 import type { Services } from '@/services';
 import { parseUrl } from '@/webview/address';
@@ -62,12 +63,22 @@ export function pageToOffer(
  * waits for the next portal screen, and the user is told so on the screen beneath the inbox.
  */
 export function openPortalPage(
-  { navigator, portalPages, snackbar }: Pick<Services, 'navigator' | 'portalPages' | 'snackbar'>,
+  {
+    navigator,
+    portalPages,
+    snackbar,
+    language,
+  }: Pick<Services, 'navigator' | 'portalPages' | 'snackbar'> & {
+    language: Pick<Language, 'texts'>;
+  },
   url: string,
 ): void {
   // Back in front first, so that the portal screen, not one above it, takes the page.
   const hasPortal = navigator.returnTo('/inappweb');
   if (!hasPortal) navigator.returnBelow(INBOX_ROUTES);
   portalPages.request(url);
-  if (!hasPortal) snackbar.show('Messages', 'Sign in to open this page.');
+  if (!hasPortal) {
+    const texts = language.texts();
+    snackbar.show(texts.t('inbox.title'), texts.t('inbox.openPage.signIn'));
+  }
 }

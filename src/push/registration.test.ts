@@ -2,6 +2,7 @@ import { eventually } from '@test/eventually';
 import { socketServer, type SocketServer } from '@test/socket_server';
 import { messagingFakes, ScriptedSchool } from '@test/messaging_fakes';
 import { DeviceInfoService } from '@/device/device_info';
+import { fixedLanguage } from '@/language/language';
 import { FakeLocation } from '@/platform/location/fake';
 import { MemoryLog } from '@/platform/log/fake';
 import { LocationPrompt } from '@/socket/live_location';
@@ -179,7 +180,7 @@ describe('setToken', () => {
     });
 
     test('the new address closes the earlier service', async () => {
-      const fakes = messagingFakes(school);
+      const fakes = messagingFakes(school, { language: fixedLanguage() });
       await setToken(fakes, holder);
       await eventually(() => server.joins.length === 1);
       await setToken(fakes, holder);

@@ -1,3 +1,4 @@
+import { fixedLanguage } from '@/language/language';
 import { FakeLocation } from '@/platform/location/fake';
 import { eventually } from '@test/eventually';
 import { socketServer, type SocketServer } from '@test/socket_server';
@@ -48,6 +49,7 @@ async function start(
   prompt = new LocationPrompt(),
 ) {
   services = messagingFakes(undefined, {
+    language: fixedLanguage(),
     location,
     timers: new ManualClock(local(2024, 4, 1, 10, 15, 30, 0)),
   });

@@ -2,6 +2,8 @@ import type { Socket } from 'socket.io-client';
 import { eventually } from '@test/eventually';
 import { socketServer, type SocketServer, TEST_CA } from '@test/socket_server';
 import { messagingFakes, type MessagingFakes } from '@test/messaging_fakes';
+import { createLanguage, fixedLanguage } from '@/language/language';
+import { FakeLocales } from '@/platform/locale/fake';
 import { showLocalNotification } from '@/push/notify';
 import { SAME_MESSAGE_WITHIN_MS } from '@/platform/inbox/types';
 import { LOCATION_PERIOD_MS, LocationPrompt } from './live_location';
@@ -25,7 +27,7 @@ const newService = (address: string, options: TestOptions = FAST) =>
 
 beforeEach(async () => {
   server = await socketServer();
-  services = messagingFakes();
+  services = messagingFakes(undefined, { language: fixedLanguage() });
   service = newService(server.url);
 });
 
@@ -172,6 +174,25 @@ describe('messages', () => {
     });
     expect(shown).toEqual([{ title: 'after', body: 'still shown' }]);
     expect(services.log.text).toContain('📨 Message not shown: ');
+  });
+
+  test('a text is titled in the language of its arrival; an object keeps its own title', async () => {
+    const locales = new FakeLocales(['hi-IN']);
+    services.language = createLanguage(locales);
+    await connected();
+    server.io.emit('broadcast', 'कल छुट्टी है');
+    await eventually(() => services.notifications.shown.length === 1);
+    locales.choose(['mr-IN']);
+    const shown = await settleAfter(() => {
+      server.io.emit('broadcast', 'उद्या सुट्टी');
+      server.io.emit('msg', { title: 'Holiday', body: 'Tomorrow' });
+    });
+    expect(shown).toEqual([
+      { title: 'नया संदेश', body: 'कल छुट्टी है' },
+      { title: 'नवीन संदेश', body: 'उद्या सुट्टी' },
+      { title: 'Holiday', body: 'Tomorrow' },
+    ]);
+    expect((await kept()).map((m) => m.title)).toEqual(['नया संदेश', 'नवीन संदेश', 'Holiday']);
   });
 
   test('two messages in one second give two notifications with their own ids', async () => {

@@ -1,6 +1,7 @@
 import { io, type ManagerOptions, type Socket } from 'socket.io-client';
 import type { AppGlobals } from '@/globals';
 import { keepAndShow, type KeepAndShowDeps } from '@/inbox/keep_and_show';
+import type { Language } from '@/language/language';
 import type { Cancel } from '@/platform/timers/types';
 import { LiveLocation, type LiveLocationDeps, type LocationPrompt } from './live_location';
 import { loggedAddress, messagingTarget, type MessagingTarget } from './messaging_address';
@@ -13,6 +14,8 @@ const MESSAGE_EVENTS = ['msg2', 'msg', 'broadcast', 'message', 'liveLocation'] a
 export type SocketDeps = LiveLocationDeps &
   KeepAndShowDeps & {
     globals: Pick<AppGlobals, 'read'>;
+    /** The title of a message sent as bare text is the app's, in the language of its arrival. */
+    language: Pick<Language, 'texts'>;
   };
 
 type BackoffSettings = { min: number; max: number; jitter: number };
@@ -145,7 +148,8 @@ export class SocketService {
       }
       await this.showNotification(title, body, typeof url === 'string' ? url : undefined);
     } else if (typeof data === 'string') {
-      await this.showNotification('New Message', data);
+      const title = this.deps.language.texts().t('inbox.notification.newMessage');
+      await this.showNotification(title, data);
     }
   }
 
