@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Installs what the project needs on a fresh machine: the npm packages from the lock file, with
-# --browser Debian's Chromium for the end-to-end tests and the benchmarks, and with --java a Java
-# runtime for the Kotlin compiler of the Android check. The whole check asks for both.
+# --browser Debian's Chromium and its Noto fonts for the end-to-end tests and the benchmarks, and
+# with --java a Java runtime for the Kotlin compiler of the Android check. The whole check asks
+# for both.
 # Usage: bash scripts/ensure_deps.sh [--browser] [--java]
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -34,6 +35,10 @@ apt_install() {
 wanted=()
 if $browser && ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
   wanted+=(chromium)
+fi
+# Hindi and Marathi screens need a Devanagari face to draw from; Debian's Chromium brings none.
+if $browser && ! fc-list 'Noto Sans Devanagari' 2>/dev/null | grep -q .; then
+  wanted+=(fonts-noto-core)
 fi
 # The Android check compiles the device information module with the Kotlin compiler, a JVM program.
 if $java && ! command -v java >/dev/null 2>&1; then
