@@ -51,7 +51,7 @@ describe('splash screen', () => {
   // Names and the version's figure stay as they are; Marathi would otherwise write "२.०".
   test.each([
     { language: 'hi', version: 'संस्करण : 2.0', poweredBy: 'तकनीकी सहयोग: Pellucor Technology' },
-    { language: 'mr', version: 'आवृत्ती : 2.0', poweredBy: 'तांत्रिक सहाय्य: Pellucor Technology' },
+    { language: 'mr', version: 'आवृत्ती : 2.0', poweredBy: 'तांत्रिक साहाय्य: Pellucor Technology' },
   ] as const)('in $language: $version', ({ language, version, poweredBy }) => {
     renderApp(fakeServices({ locales: new FakeLocales([`${language}-IN`]) }));
     expect(screen.getByText(version)).toBeTruthy();

@@ -292,12 +292,12 @@ describe('a store that fails', () => {
 
 describe("in the phone's language", () => {
   test.each([
-    { language: 'hi', count: 0, text: '0 संदेश अपठित है' },
-    { language: 'hi', count: 1, text: '1 संदेश अपठित है' },
-    { language: 'hi', count: 2, text: '2 संदेश अपठित हैं' },
-    { language: 'mr', count: 0, text: '० न वाचलेले संदेश' },
-    { language: 'mr', count: 1, text: '१ न वाचलेला संदेश' },
-    { language: 'mr', count: 2, text: '२ न वाचलेले संदेश' },
+    { language: 'hi', count: 0, text: '0 अपठित' },
+    { language: 'hi', count: 1, text: '1 अपठित' },
+    { language: 'hi', count: 2, text: '2 अपठित' },
+    { language: 'mr', count: 0, text: '० न वाचलेले' },
+    { language: 'mr', count: 1, text: '१ न वाचलेला' },
+    { language: 'mr', count: 2, text: '२ न वाचलेले' },
   ] as const)('$language, $count unread: "$text"', ({ language, count, text }) => {
     // Hindi's singular covers 0 as well as 1; Marathi's only 1.
     expect(textsFor(language).t('inbox.unreadCount', { count })).toBe(text);
@@ -311,7 +311,7 @@ describe("in the phone's language", () => {
     await kept(services, 'yesterday', DAY, { readAt: services.timers.now() });
     await openInbox(services);
     expect(headings()).toEqual(['संदेश', 'आज', 'काल']);
-    expect(within(screen.getByTestId('unread-count')).getByText('१ न वाचलेला संदेश')).toBeTruthy();
+    expect(within(screen.getByTestId('unread-count')).getByText('१ न वाचलेला')).toBeTruthy();
     expect(row('today').props.accessibilityLabel).toBe(
       `Title today, न वाचलेला, ${marathi.time(today)}`,
     );
@@ -333,7 +333,7 @@ describe("in the phone's language", () => {
 
     act(() => locales.choose(['hi-IN']));
     expect(headings()).toEqual(['संदेश', 'आज', 'कल']);
-    expect(screen.getByText('2 संदेश अपठित हैं')).toBeTruthy();
+    expect(screen.getByText('2 अपठित')).toBeTruthy();
     expect(row('a').props.accessibilityLabel).toMatch(/^Title a, अपठित, /);
   });
 
@@ -341,11 +341,11 @@ describe("in the phone's language", () => {
     const messageStore = new TroubledStore();
     messageStore.isFailing = true;
     await openInbox(fakeServices({ messageStore, locales: new FakeLocales(['hi-IN']) }));
-    expect(screen.getByText('आपके संदेश पढ़े नहीं जा सके। फिर से कोशिश करें।')).toBeTruthy();
+    expect(screen.getByText('आपके संदेश लोड नहीं हो सके। फिर से कोशिश करें।')).toBeTruthy();
 
     messageStore.isFailing = false;
     fireEvent.press(screen.getByRole('button', { name: 'फिर से कोशिश करें' }));
     await settle();
-    expect(screen.getByText('अभी कोई संदेश नहीं')).toBeTruthy();
+    expect(screen.getByText('अभी तक कोई संदेश नहीं')).toBeTruthy();
   });
 });

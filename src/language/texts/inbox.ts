@@ -18,9 +18,9 @@ export const inboxTexts = defineTexts({
   },
   hi: {
     'inbox.title': 'संदेश',
-    'inbox.empty': 'अभी कोई संदेश नहीं',
-    'inbox.readFailed': 'आपके संदेश पढ़े नहीं जा सके। फिर से कोशिश करें।',
-    'inbox.unreadCount': { one: '{count} संदेश अपठित है', other: '{count} संदेश अपठित हैं' },
+    'inbox.empty': 'अभी तक कोई संदेश नहीं',
+    'inbox.readFailed': 'आपके संदेश लोड नहीं हो सके। फिर से कोशिश करें।',
+    'inbox.unreadCount': { one: '{count} अपठित', other: '{count} अपठित' },
     'inbox.row.unread': '{title}, अपठित, {time}',
     'inbox.row.read': '{title}, {time}',
     'inbox.today': 'आज',
@@ -33,8 +33,8 @@ export const inboxTexts = defineTexts({
   mr: {
     'inbox.title': 'संदेश',
     'inbox.empty': 'अजून एकही संदेश नाही',
-    'inbox.readFailed': 'तुमचे संदेश वाचता आले नाहीत. पुन्हा प्रयत्न करा.',
-    'inbox.unreadCount': { one: '{count} न वाचलेला संदेश', other: '{count} न वाचलेले संदेश' },
+    'inbox.readFailed': 'तुमचे संदेश लोड होऊ शकले नाहीत. पुन्हा प्रयत्न करा.',
+    'inbox.unreadCount': { one: '{count} न वाचलेला', other: '{count} न वाचलेले' },
     'inbox.row.unread': '{title}, न वाचलेला, {time}',
     'inbox.row.read': '{title}, {time}',
     'inbox.today': 'आज',
