@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { NotificationBanner } from '@/components/notification_banner';
 import { SnackbarHost } from '@/components/snackbar_host';
 import { openingsOf } from '@/inbox/openings';
+import { useLanguageTexts } from '@/language/use_texts';
 import { sweepTray } from '@/inbox/tray';
 import { openedAsObject } from '@/navigation/navigator';
 import { removesSignOutRoot } from '@/navigation/reset_guard';
@@ -19,10 +20,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function MyApp({ services }: { services: Services }) {
   useScreenCodeWarmUp(services.timers);
   const linking = useWebLinking(services.navigator.ref);
-  // Above the services' provider, so read as `useTexts` reads it: a change of language draws again.
-  const { language } = services;
-  const subscribe = useCallback((listener: () => void) => language.subscribe(listener), [language]);
-  const texts = useSyncExternalStore(subscribe, () => language.texts());
+  // Above the services' provider, which `useTexts` reads.
+  const texts = useLanguageTexts(services.language);
   const documentTitle = useMemo(() => ({ formatter: () => texts.t('web.app.title') }), [texts]);
   // A tapped notification opens its message, also the tap that started the app.
   useEffect(() => openingsOf(services).start(), [services]);

@@ -22,11 +22,6 @@ type English = typeof commonTexts.en &
 /** Every text the app shows of its own, by key. */
 export type TextKey = Extract<keyof English, string>;
 
-/** The keys whose text changes with `{count}`. */
-export type PluralKey = {
-  [K in TextKey]: English[K] extends string ? never : K;
-}[TextKey];
-
 function merged(language: LanguageCode): Record<TextKey, Message> {
   const parts = Object.values(TEXT_PARTS).map((part) => part[language]);
   return Object.assign({}, ...parts) as Record<TextKey, Message>;

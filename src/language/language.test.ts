@@ -10,7 +10,10 @@ test.each<{ tags: string[]; language: string }>([
   { tags: ['en-IN', 'mr-IN'], language: 'en' },
   { tags: ['HI'], language: 'hi' },
   { tags: ['mr_IN'], language: 'mr' },
-  { tags: ['hi-Latn-IN'], language: 'hi' },
+  // Hindi written in Latin letters is not the Devanagari the texts are in.
+  { tags: ['hi-Latn-IN'], language: 'en' },
+  { tags: ['hi-Latn-IN', 'mr-IN'], language: 'mr' },
+  { tags: ['hi-Deva-IN'], language: 'hi' },
   { tags: [], language: 'en' },
   { tags: ['zh-Hant-TW'], language: 'en' },
   // A language whose code only begins like one of the app's.

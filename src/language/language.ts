@@ -2,15 +2,19 @@ import type { PhoneLocales } from '@/platform/locale/types';
 import { LANGUAGES, type LanguageCode } from './catalogue';
 import { textsFor, type Texts } from './texts';
 
+/** The script each language's texts are written in, which a tag may name: "hi-Latn" is not ours. */
+const SCRIPTS: Record<LanguageCode, string> = { en: 'latn', hi: 'deva', mr: 'deva' };
+
 /**
- * The first of the phone's languages that the app speaks, as Android picks an app's resources;
- * English when it speaks none of them.
+ * The first of the phone's languages that the app speaks, in the script its texts are in, as
+ * Android picks an app's resources; English when it speaks none of them.
  */
 export function pickLanguage(tags: readonly string[]): LanguageCode {
   for (const tag of tags) {
-    const code = tag.toLowerCase().split(/[-_]/)[0];
+    const [code, second] = tag.toLowerCase().split(/[-_]/);
     const known = LANGUAGES.find((language) => language === code);
-    if (known) return known;
+    const script = second?.length === 4 ? second : undefined;
+    if (known && (script === undefined || script === SCRIPTS[known])) return known;
   }
   return 'en';
 }

@@ -12,8 +12,10 @@ function operands(count: number): { n: number; i: number; v: number } {
 
 /*
  * CLDR's cardinal rules of the three languages, as its plurals.xml states them. Hermes has no
- * `Intl.PluralRules`, and the polyfills bundle every locale's rules: 44 KB of the Android bundle
- * for three one-line rules. The tests hold these to Node's own ICU.
+ * `Intl.PluralRules`, and a polyfill would cost more than the languages' budget in the Android
+ * bundle: @formatjs's is 70 KB minified with only these three locales, and intl-pluralrules takes
+ * make-plural's rules, which the bundler keeps for every locale (44 KB of Hermes bytecode). The
+ * tests hold these rules to Node's own ICU.
  */
 const RULES: Record<LanguageCode, (count: number) => boolean> = {
   // one: i = 1 and v = 0

@@ -27,9 +27,15 @@ function androidLocale(tag: string) {
 }
 
 export function fakeLocalization() {
+  const listeners = new Set<() => void>();
   const state = {
     /** The phone's languages, best first, as Settings lists them (or the app's own, Android 13). */
     tags: ['en-US'] as string[],
+    /** Settings changed the languages while the app's activity went on (its configuration change). */
+    changeTo(tags: string[]) {
+      state.tags = tags;
+      for (const listener of [...listeners]) listener();
+    },
   };
   const nativeModule = {
     // Synchronous on the native side too.
@@ -37,8 +43,12 @@ export function fakeLocalization() {
     getCalendars: () => [
       { calendar: 'gregory', uses24hourClock: false, firstWeekday: 1, timeZone: 'Asia/Kolkata' },
     ],
-    // The app hears of a change from the app state instead; the library's hooks subscribe here.
-    addListener: () => ({ remove: () => undefined }),
+    // The module's one event, which it sends from the application's configuration change.
+    addListener: (event: string, listener: () => void) => {
+      if (event !== 'onLocaleSettingsChanged') return { remove: () => undefined };
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
   };
 
   /**

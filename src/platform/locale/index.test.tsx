@@ -37,6 +37,19 @@ test('a return to the foreground calls the listener, leaving it does not, until 
   expect(calls).toBe(1);
 });
 
+test('a change of language heard while the activity goes on calls the listener, until stopped', () => {
+  // Split screen: Settings beside the app, which stays in the foreground and is not restarted.
+  const language = createLanguage(locales);
+  native.localization.changeTo(['hi-IN']);
+  expect(language.texts().language).toBe('hi');
+
+  let calls = 0;
+  const stop = locales.onChange(() => (calls += 1));
+  stop();
+  native.localization.changeTo(['mr-IN']);
+  expect(calls).toBe(0);
+});
+
 test("a language chosen in Settings while the app was away is the app's on its return", () => {
   native.localization.tags = ['en-IN'];
   const language = createLanguage(locales);

@@ -19,6 +19,8 @@ type Page = {
     createElement(): object;
   };
   navigator: { languages: string[]; language: string };
+  addEventListener: EventTarget['addEventListener'];
+  removeEventListener: EventTarget['removeEventListener'];
 };
 
 function standInPage(languages: string[]): Page {
@@ -28,10 +30,23 @@ function standInPage(languages: string[]): Page {
     createElement: () => ({}),
   });
   const window = Object.assign(new EventTarget(), { document });
-  return { window, document, navigator: { languages, language: languages[0] ?? '' } };
+  return {
+    window,
+    document,
+    navigator: { languages, language: languages[0] ?? '' },
+    addEventListener: window.addEventListener.bind(window),
+    removeEventListener: window.removeEventListener.bind(window),
+  };
 }
 
-const NAMES = ['window', 'document', 'navigator'] as const;
+// A browser's global scope is its window: the library listens through the bare global names.
+const NAMES = [
+  'window',
+  'document',
+  'navigator',
+  'addEventListener',
+  'removeEventListener',
+] as const;
 const saved = NAMES.map(
   (name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)] as const,
 );
