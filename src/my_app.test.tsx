@@ -1,6 +1,9 @@
-import { act } from '@testing-library/react-native';
+import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
+import { textsFor } from '@/language/texts';
 import type { Navigator } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
+import { FakeLocales } from '@/platform/locale/fake';
 import { fakeServices } from '@test/fake_services';
 import { renderApp } from '@test/render_app';
 
@@ -130,4 +133,19 @@ describe('one route name per screen, whether opened by name or as an object', ()
     expect(app.route()).toBe('/login');
     expect(services.navigator.ref.getCurrentOptions()).toMatchObject({ animation: 'fade' });
   });
+});
+
+// The web build's browser tab; Android has none, so the title is read where it is handed over.
+test('the document title is "Web", in the language of the moment', () => {
+  const locales = new FakeLocales(['en-IN']);
+  renderApp(fakeServices({ locales }));
+  const title = () => {
+    const { documentTitle } = screen.UNSAFE_getByType(NavigationContainer).props as {
+      documentTitle?: DocumentTitleOptions;
+    };
+    return documentTitle?.formatter?.(undefined, undefined);
+  };
+  expect(title()).toBe('Web');
+  act(() => locales.choose(['hi-IN']));
+  expect(title()).toBe(textsFor('hi').t('web.app.title'));
 });

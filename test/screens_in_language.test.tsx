@@ -57,8 +57,14 @@ const TIMETABLE = `${BASE}timetable.php`;
 const NEVER_SEEN = `${BASE}results.php`;
 const CALENDAR = `${SETTINGS.sideOrigin}/school/calendar.php`;
 
-// What the server, the portal and the person say in these states: theirs, not the app's.
-const INFO = { status: 'Active', title: 'Sports day', msg: 'All classes end at noon' };
+// What the server, the portal and the person say in these states: theirs, not the app's. The
+// school writes in either script.
+const INFO = {
+  status: 'Active',
+  title: 'खेल दिवस',
+  msg: 'All classes end at noon',
+  logo_size: 80,
+};
 const PAGE = { title: 'Timetable', body: '<h1>Timetable of class 7B</h1>' };
 const NOTICE = { title: 'Exam timetable', body: 'Exams start on Monday at 9 am' };
 const TYPED = {
@@ -82,8 +88,6 @@ type State = {
   screen: string;
   state: string;
   open: (language: LanguageCode) => Promise<Opened>;
-  /** Its lines and fields in Hindi are checked in src/auth/text_lines.test.tsx. */
-  hindiLinesElsewhere?: boolean;
   /** What the checks find in it: nothing, except in the fixture made to be caught. */
   finds?: (texts: Texts) => Findings;
 };
@@ -207,7 +211,6 @@ const STATES: State[] = [
   {
     screen: 'splash',
     state: 'shown',
-    hindiLinesElsewhere: true,
     open: async (language) => {
       const services = servicesIn(language);
       renderApp(services);
@@ -218,7 +221,6 @@ const STATES: State[] = [
   {
     screen: 'info',
     state: "the school's announcement",
-    hindiLinesElsewhere: true,
     open: async (language) => {
       const services = servicesIn(language);
       services.globals.setRegistrationAnswer('Active', { info_screen: INFO });
@@ -231,7 +233,6 @@ const STATES: State[] = [
   {
     screen: 'login',
     state: 'fresh',
-    hindiLinesElsewhere: true,
     open: async (language) => {
       const services = servicesIn(language);
       await atLogin(services);
@@ -241,7 +242,6 @@ const STATES: State[] = [
   {
     screen: 'login',
     state: 'pressed with empty fields',
-    hindiLinesElsewhere: true,
     open: async (language) => {
       const services = servicesIn(language);
       await atLogin(services);
@@ -267,7 +267,6 @@ const STATES: State[] = [
   {
     screen: 'forgot-password',
     state: 'fresh',
-    hindiLinesElsewhere: true,
     open: async (language) => {
       const services = servicesIn(language);
       await atRoute(services, '/forgot-password');
@@ -277,7 +276,6 @@ const STATES: State[] = [
   {
     screen: 'forgot-password',
     state: 'pressed with an empty field',
-    hindiLinesElsewhere: true,
     open: async (language) => {
       const t = inLanguage(language);
       const services = servicesIn(language);
@@ -303,7 +301,6 @@ const STATES: State[] = [
   {
     screen: 'registration',
     state: 'fresh',
-    hindiLinesElsewhere: true,
     open: async (language) => {
       const services = servicesIn(language);
       await atRoute(services, '/register');
@@ -313,7 +310,6 @@ const STATES: State[] = [
   {
     screen: 'registration',
     state: 'pressed with empty fields',
-    hindiLinesElsewhere: true,
     open: async (language) => {
       const t = inLanguage(language);
       const services = servicesIn(language);
@@ -335,12 +331,14 @@ const STATES: State[] = [
   },
   {
     screen: 'registration',
-    state: 'the role menu open',
-    hindiLinesElsewhere: true,
+    state: 'the role menu open over the messages of an empty form',
     open: async (language) => {
+      const t = inLanguage(language);
       const services = servicesIn(language);
       await atRoute(services, '/register');
-      await press(inLanguage(language)('auth.register.role'));
+      await press(t('auth.register.title'));
+      expect(screen.getByText(t('auth.register.fullNameRequired'))).toBeTruthy();
+      await press(t('auth.register.role'));
       expect(screen.getAllByRole('menuitem')).toHaveLength(4);
       return { services, given: [] };
     },
@@ -606,12 +604,13 @@ test.each(CASES)('$screen, $state, in $language', async (state) => {
   const root = screen.UNSAFE_root;
   // The stand-ins of the platform's views draw the page's words, not the app's.
   const pageViews = [services.webView, services.savedPageView];
-  const checksLines = !(language === 'hi' && state.hindiLinesElsewhere);
+  // A screen that drew no words would pass the lines' check unseen.
+  expect(letterTexts(root, pageViews).length).toBeGreaterThan(0);
   const found: Findings = {
     english:
       language === 'en' ? [] : latinLeft(readableTexts(root, pageViews), [...NAMES, ...given]),
-    lines: checksLines ? tightLines(letterTexts(root, pageViews)) : [],
-    fields: checksLines ? shortFields(hostsOf(root, 'TextInput')) : [],
+    lines: tightLines(letterTexts(root, pageViews)),
+    fields: shortFields(hostsOf(root, 'TextInput')),
   };
   expect(found).toEqual(finds(textsFor(language)));
 });

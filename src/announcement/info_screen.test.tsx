@@ -81,7 +81,9 @@ describe('info screen', () => {
     fireEvent(screen.getByTestId('info-background'), 'error');
     fireEvent(screen.getByTestId('info-logo'), 'error');
     expect(screen.getByTestId('info-background-fallback')).toBeTruthy();
-    expect(screen.getByTestId('info-logo-error')).toBeTruthy();
+    expect(screen.getByLabelText('Logo failed to load')).toBe(
+      screen.getByTestId('info-logo-error'),
+    );
     expect(screen.getByText('Sports day')).toBeTruthy();
     await app.advance(5000);
     expect(app.stack()).toEqual(['/login']);

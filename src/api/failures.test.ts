@@ -3,8 +3,46 @@ import { textsFor } from '@/language/texts';
 import { FakeLocales } from '@/platform/locale/fake';
 import { MemoryLog } from '@/platform/log/fake';
 import { FakeNetwork } from '@/platform/network/fake';
-import { addressFailure, FAILURE_TEXT, failureTexts } from './failures';
+import { addressFailure, FAILURE_TEXT, failureText, failureTexts } from './failures';
 import { responseMessage } from './response_message';
+
+describe('the English sentence of each failure', () => {
+  const OFFLINE = 'You are offline. Check your internet connection and try again.';
+  const SENTENCES = [
+    { kind: 'offline', offline: false, text: OFFLINE },
+    {
+      kind: 'timeout',
+      offline: false,
+      text: 'The school server did not answer in time. Try again.',
+    },
+    {
+      kind: 'unreachable',
+      offline: false,
+      text: 'The school server could not be reached. Try again later.',
+    },
+    {
+      kind: 'unreadable',
+      offline: false,
+      text: 'The school server sent an answer the app could not read.',
+    },
+    // A phone known to be offline is told so, whatever the fault looked like.
+    { kind: 'offline', offline: true, text: OFFLINE },
+    { kind: 'timeout', offline: true, text: OFFLINE },
+    { kind: 'unreachable', offline: true, text: OFFLINE },
+    { kind: 'unreadable', offline: true, text: OFFLINE },
+  ] as const;
+
+  test.each(SENTENCES)('$kind, offline $offline', ({ kind, offline, text }) => {
+    const network = new FakeNetwork();
+    if (offline) network.goOffline();
+    expect(failureText(kind, { network, language: fixedLanguage() })).toBe(text);
+  });
+
+  test('FAILURE_TEXT, which other tests compare against, holds the same sentences', () => {
+    const online = SENTENCES.filter(({ offline }) => !offline);
+    expect(FAILURE_TEXT).toEqual(Object.fromEntries(online.map(({ kind, text }) => [kind, text])));
+  });
+});
 
 describe('a request that sent nothing: the fault logged, a sentence for the user', () => {
   test.each([

@@ -93,6 +93,7 @@ describe('registration screen', () => {
     expect(
       screen.getAllByRole('menuitem').map((item) => textOf(within(item).getByText(/.+/))),
     ).toEqual(['User', 'Admin', 'Manager', 'Employee']);
+    expect(screen.getByRole('button', { name: 'Close Role' })).toBeTruthy();
   });
 
   test('the empty form shows the seven messages together, none for the role', async () => {

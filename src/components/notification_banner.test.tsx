@@ -16,7 +16,7 @@ describe('in-app notification banner', () => {
     const services = fakeServices();
     const app = renderApp(services);
     await post(services, 1, 'Exam timetable');
-    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.getByRole('alert').props.accessibilityHint).toBe('Dismisses the notification');
     expect(screen.getByText('Exam timetable')).toBeTruthy();
     expect(screen.getByText('Exam timetable body')).toBeTruthy();
     expect(screen.getByText('Welcome to Tolvane')).toBeTruthy();
