@@ -6,6 +6,7 @@ import type { LanguageCode, TextKey } from '../src/language/catalogue';
 import { textsFor, type Texts } from '../src/language/texts';
 import { devanagariBoxes, faultsOf, fontsDrawn, screenshotWhole } from './devanagari';
 import { E2E_ORIGIN, sessionPerFile, shown } from './harness';
+import { EMPTY_REGISTRATION_MESSAGES } from '../test/register_messages';
 
 const s = sessionPerFile();
 
@@ -73,15 +74,7 @@ const SCREENS: readonly Screen[] = [
       await page.goto(`${E2E_ORIGIN}/register`);
       await button(page, texts.t('auth.register.title')).click();
       // Every field is empty: each shows its message.
-      for (const key of [
-        'auth.register.fullNameRequired',
-        'auth.register.addressRequired',
-        'auth.register.countryRequired',
-        'auth.register.stateRequired',
-        'auth.register.emailRequired',
-        'auth.register.passwordRequired',
-        'auth.register.confirmRequired',
-      ] as const) {
+      for (const key of EMPTY_REGISTRATION_MESSAGES) {
         await shown(page, texts.t(key)).waitFor();
       }
     },

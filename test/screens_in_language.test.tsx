@@ -26,6 +26,7 @@ import {
 } from '@test/screen_texts';
 import { settle } from '@test/settle';
 import { FakeWebViews, type FakeWebView, type PageAnswer } from '@test/webview/fake_web_view';
+import { EMPTY_REGISTRATION_MESSAGES } from './register_messages';
 
 // Every screen in each state a parent meets it in: in Hindi and Marathi none of the app's own
 // words may be left in English, and in every language each line has the room Devanagari needs.
@@ -315,15 +316,7 @@ const STATES: State[] = [
       const services = servicesIn(language);
       await atRoute(services, '/register');
       await press(t('auth.register.title'));
-      for (const key of [
-        'auth.register.fullNameRequired',
-        'auth.register.addressRequired',
-        'auth.register.countryRequired',
-        'auth.register.stateRequired',
-        'auth.register.emailRequired',
-        'auth.register.passwordRequired',
-        'auth.register.confirmRequired',
-      ] as const) {
+      for (const key of EMPTY_REGISTRATION_MESSAGES) {
         expect(screen.getByText(t(key))).toBeTruthy();
       }
       return { services, given: [] };

@@ -1,0 +1,10 @@
+/** The messages an empty registration form shows, one a field, in the form's order. */
+export const EMPTY_REGISTRATION_MESSAGES = [
+  'auth.register.fullNameRequired',
+  'auth.register.addressRequired',
+  'auth.register.countryRequired',
+  'auth.register.stateRequired',
+  'auth.register.emailRequired',
+  'auth.register.passwordRequired',
+  'auth.register.confirmRequired',
+] as const;
