@@ -119,7 +119,9 @@ const portalView = (page: Page) => page.locator('iframe[title="School portal"]')
 const asked = (path: string) => s.serverLines.filter((l) => l.startsWith(`GET ${path} `)).length;
 
 async function signedIn(page: Page) {
-  await page.goto('about:blank');
+  // Leaving the app waits on the page before, which may still be keeping a copy: on a busy
+  // machine that took longer than the steps' limit once.
+  await page.goto('about:blank', { timeout: 30_000 });
   await signIn(page, USER, PASSWORD);
 }
 
