@@ -3,7 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { LanguageCode, TextKey } from '../src/language/catalogue';
-import { textsFor, type Texts } from '../src/language/texts';
+import { ENGLISH, textsFor, type Texts } from '../src/language/texts';
 import { devanagariBoxes, faultsOf, fontsDrawn, screenshotWhole } from './devanagari';
 import { E2E_ORIGIN, sessionPerFile, shown } from './harness';
 import { EMPTY_REGISTRATION_MESSAGES } from '../test/register_messages';
@@ -12,7 +12,6 @@ const s = sessionPerFile();
 
 /** Where the pictures of each language's screens go: dist/screenshots/<language>/<screen>.png */
 const SCREENSHOTS = path.join(__dirname, '..', 'dist', 'screenshots');
-const ENGLISH = textsFor('en');
 
 /** A page of a new profile whose browser speaks `locale`, in a phone's window. */
 async function withLocale(browser: Browser, locale: string, run: (page: Page) => Promise<void>) {

@@ -3,6 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { textsFor } from '@/language/texts';
 import { FakeLocales } from '@/platform/locale/fake';
 import { fakeServices } from '@test/fake_services';
+import { EMPTY_REGISTRATION_MESSAGES } from '@test/register_messages';
 import { renderApp } from '@test/render_app';
 import { settle } from '@test/settle';
 
@@ -238,15 +239,9 @@ describe('registration screen', () => {
       const before = textsShown();
       fireEvent.press(screen.getByRole('button', { name: texts.t('auth.register.title') }));
       await settle();
-      expect(textsShown().filter((t) => !before.includes(t))).toEqual([
-        texts.t('auth.register.fullNameRequired'),
-        texts.t('auth.register.addressRequired'),
-        texts.t('auth.register.countryRequired'),
-        texts.t('auth.register.stateRequired'),
-        texts.t('auth.register.emailRequired'),
-        texts.t('auth.register.passwordRequired'),
-        texts.t('auth.register.confirmRequired'),
-      ]);
+      expect(textsShown().filter((t) => !before.includes(t))).toEqual(
+        EMPTY_REGISTRATION_MESSAGES.map((key) => texts.t(key)),
+      );
     });
 
     test.each(LANGUAGES)(

@@ -1,30 +1,6 @@
-import type { WallClock } from '@/language/dates';
 import { ENGLISH, textsFor } from '@/language/texts';
+import { clockIn } from '@test/wall_clocks';
 import { dayHeading, groupByDay } from './days';
-
-/** A wall clock of a named zone, from the engine's own time zone data (DST included). */
-function clockIn(timeZone: string): WallClock {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    hourCycle: 'h23',
-  });
-  return (at) => {
-    const part = (type: string) =>
-      Number(format.formatToParts(at).find((p) => p.type === type)?.value);
-    return {
-      year: part('year'),
-      month: part('month') - 1,
-      day: part('day'),
-      hour: part('hour'),
-      minute: part('minute'),
-    };
-  };
-}
 
 // The school's zone, half an hour off the hour from UTC; and one with summer time.
 const INDIA = clockIn('Asia/Kolkata');

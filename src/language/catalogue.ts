@@ -4,7 +4,7 @@ import { commonTexts } from './texts/common';
 import { inboxTexts } from './texts/inbox';
 import { webTexts } from './texts/web';
 
-export { LANGUAGES, type LanguageCode, type Message, type Plural } from './define';
+export { LANGUAGES, type LanguageCode, type Message } from './define';
 
 /** Each part of the app's texts, by the prefix of its keys. */
 export const TEXT_PARTS = {

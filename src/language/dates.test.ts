@@ -1,17 +1,9 @@
-import { dateText, dateTimeText, numberText, timeText, type WallClock } from './dates';
+import { clockIn } from '@test/wall_clocks';
+import { dateText, dateTimeText, numberText, timeText } from './dates';
 
 // The app's own words and figures against Node's CLDR (full ICU), on a clock in UTC so that the
 // machine's time zone plays no part.
-const utc: WallClock = (at) => {
-  const date = new Date(at);
-  return {
-    year: date.getUTCFullYear(),
-    month: date.getUTCMonth(),
-    day: date.getUTCDate(),
-    hour: date.getUTCHours(),
-    minute: date.getUTCMinutes(),
-  };
-};
+const utc = clockIn('UTC');
 
 const cldr = (language: string, options: Intl.DateTimeFormatOptions, at: number) =>
   new Intl.DateTimeFormat(language, { ...options, timeZone: 'UTC' }).format(at);
@@ -37,12 +29,17 @@ const MOMENTS = Array.from({ length: 12 }, (_, month) => {
 });
 
 const INDIAN = ['hi', 'mr'] as const;
-const CASES = INDIAN.flatMap((language) => MOMENTS.map((moment) => ({ language, ...moment })));
 
 describe.each(INDIAN)('%s as CLDR writes it', (language) => {
   test.each(MOMENTS)('$shown', ({ at }) => {
-    expect(dateText(language, at, utc)).toBe(cldr(language, { dateStyle: 'long' }, at));
-    expect(timeText(language, at, utc)).toBe(cldr(language, { timeStyle: 'short' }, at));
+    const long = cldr(language, { dateStyle: 'long' }, at);
+    const short = cldr(language, { timeStyle: 'short' }, at);
+    expect(dateText(language, at, utc)).toBe(long);
+    expect(timeText(language, at, utc)).toBe(short);
+    // The app writes a long date beside the time, with the medium joining CLDR gives a
+    // medium date and a short time: its long joining adds "को … बजे" / "रोजी … वाजता", too
+    // wordy for a list.
+    expect(dateTimeText(language, at, utc)).toBe(`${long}, ${short}`);
   });
 
   test.each([0, 7, 42, 999, 1000, 12345, 123456, 1234567, 10_000_000, 1.5, 0.25, -1234])(
@@ -52,23 +49,6 @@ describe.each(INDIAN)('%s as CLDR writes it', (language) => {
     },
   );
 });
-
-// The app writes a long date beside the time, with the medium joining CLDR gives a medium date and
-// a short time: its long joining adds "को … बजे" / "रोजी … वाजता", too wordy for a list.
-test.each(CASES)(
-  '$language date and time of $shown: the long date, the medium joining',
-  ({ language, at }) => {
-    const both = cldr(language, { dateStyle: 'medium', timeStyle: 'short' }, at);
-    const date = cldr(language, { dateStyle: 'medium' }, at);
-    const time = cldr(language, { timeStyle: 'short' }, at);
-    expect(both.startsWith(date) && both.endsWith(time)).toBe(true);
-    const joining = both.slice(date.length, both.length - time.length);
-    expect(joining).toBe(', ');
-    expect(dateTimeText(language, at, utc)).toBe(
-      `${cldr(language, { dateStyle: 'long' }, at)}${joining}${time}`,
-    );
-  },
-);
 
 describe('English keeps the texts it always had', () => {
   test.each([

@@ -3,29 +3,6 @@
 /** The library's wrapper of its native module, which the app's calls go through. */
 export const EXPO_LOCALIZATION_MODULE = 'expo-localization/build/ExpoLocalization';
 
-/** One entry of the list as the native module builds it from a java.util.Locale. */
-function androidLocale(tag: string) {
-  const [language = '', ...rest] = tag.split('-');
-  const script = rest.find((part) => part.length === 4) ?? null;
-  const region = rest.find((part) => part.length === 2 || /^\d{3}$/.test(part)) ?? null;
-  return {
-    languageTag: tag,
-    languageCode: language,
-    languageScriptCode: script,
-    regionCode: region,
-    languageRegionCode: region,
-    textDirection: 'ltr',
-    decimalSeparator: '.',
-    digitGroupingSeparator: ',',
-    measurementSystem: 'metric',
-    temperatureUnit: 'celsius',
-    currencyCode: null,
-    currencySymbol: null,
-    languageCurrencyCode: null,
-    languageCurrencySymbol: null,
-  };
-}
-
 export function fakeLocalization() {
   const listeners = new Set<() => void>();
   const state = {
@@ -38,11 +15,8 @@ export function fakeLocalization() {
     },
   };
   const nativeModule = {
-    // Synchronous on the native side too.
-    getLocales: () => state.tags.map(androidLocale),
-    getCalendars: () => [
-      { calendar: 'gregory', uses24hourClock: false, firstWeekday: 1, timeZone: 'Asia/Kolkata' },
-    ],
+    // Synchronous on the native side too. Of the fields of each entry the app reads the tag alone.
+    getLocales: () => state.tags.map((languageTag) => ({ languageTag })),
     // The module's one event, which it sends from the application's configuration change.
     addListener: (event: string, listener: () => void) => {
       if (event !== 'onLocaleSettingsChanged') return { remove: () => undefined };
@@ -70,5 +44,5 @@ export function fakeLocalization() {
     }
   }
 
-  return { module: nativeModule, state, wrapper };
+  return { state, wrapper };
 }
