@@ -1,5 +1,6 @@
 import http from 'node:http';
-import { offeredPage } from '../src/inbox/open_page';
+import { pageToOffer } from '../src/inbox/open_page';
+import { MemoryLog } from '../src/platform/log/fake';
 import { DEFAULTS } from '../src/settings';
 import { portalHandlers } from '../src/webview/bridge/page_handlers';
 import { portalUrl, type PortalIdentity } from '../src/webview/screens/portal_url';
@@ -185,7 +186,7 @@ describe('pages a saved copy is made of', () => {
 describe('the fee notice a message names', () => {
   test('is a portal page the app offers to open, with the inbox handlers on it', async () => {
     const address = `${dev.origin}${PORTAL_PAGES.feeNotice}`;
-    expect(offeredPage(address, `${dev.origin}${SCHOOL_PATH}`)).toBe(address);
+    expect(pageToOffer(address, `${dev.origin}${SCHOOL_PATH}`, new MemoryLog())).toBe(address);
     const page = await get(PORTAL_PAGES.feeNotice);
     expect(page.status).toBe(200);
     expect(page.text).toContain('<h1>Term 2 fee notice</h1>');

@@ -154,7 +154,7 @@ function homeworkForm(session?: string): string {
  * A valid page of exactly `kb` KiB of ASCII, nearly all of it paragraphs of text: what a long
  * report looks like to the app. Never smaller than its few lines of markup.
  */
-export function largePage(kb: number): string {
+function largePage(kb: number): string {
   const wrap = (padding: string) =>
     page('Large page', `<h1>Large page</h1>\n<p id="size">${kb} KiB</p>\n${padding}`);
   const room = kb * 1024 - wrap('').length;

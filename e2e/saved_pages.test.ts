@@ -77,13 +77,13 @@ const readCopies = (page: Page) => page.evaluate<Kept[]>(READ_COPIES);
 
 /** What `pick` finds in the copies kept, once it finds something; saving takes a moment. */
 async function whenKept<T>(page: Page, pick: (copies: Kept[]) => T | undefined, what: string) {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const found = pick(await readCopies(page));
-    if (found !== undefined) return found;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  let found: T | undefined;
+  await until(async () => {
+    found = pick(await readCopies(page));
+    return found !== undefined;
+  }, what);
+  // Set, since `until` resolved only once it was.
+  return found as T;
 }
 
 /** The copy kept at `address` once it is there, saved after `after` (ms since 1970). */

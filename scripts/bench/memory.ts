@@ -2,10 +2,11 @@
 // over its limit (node --expose-gc settles the figures).
 
 import { createApi } from '@/api/api';
-import { FAILURE_TEXT } from '@/api/failures';
+import { FAILURE_KEYS } from '@/api/failures';
 import { createHttp } from '@/api/http';
 import { createAppGlobals } from '@/globals';
 import { fixedLanguage } from '@/language/language';
+import { ENGLISH } from '@/language/texts';
 import { cachedStore } from '@/platform/app_store/cached_store';
 import { settingsFrom } from '@/settings';
 import { localServer, streamingReply } from '../../test/local_server';
@@ -145,7 +146,7 @@ export const MEMORY_MEASUREMENTS: Measurement[] = [
   },
   {
     name: '50 MB action reply, response msg',
-    reference: `goal: "${FAILURE_TEXT.unreadable}"`,
+    reference: `goal: "${ENGLISH.t(FAILURE_KEYS.unreadable)}"`,
     value: async () => JSON.stringify((await hugeReply()).response.msg),
   },
 ];

@@ -13,8 +13,9 @@ import {
   type LocalServer,
   type Reply,
 } from '@test/local_server';
+import { FAILURE_TEXT } from '@test/failure_texts';
 import { createApi } from './api';
-import { FAILURE_TEXT, failureTexts, isServerAnswer } from './failures';
+import { FAILURE_KEYS, isServerAnswer } from './failures';
 import { createHttp, type Http } from './http';
 import type { ActionFields, ActionResponse } from './types';
 
@@ -478,8 +479,8 @@ describe('the call itself fails, and nothing is sent', () => {
 });
 
 describe('a failure is told in the language of the moment it fails', () => {
-  const hindi = failureTexts(textsFor('hi'));
-  const marathi = failureTexts(textsFor('mr'));
+  const hindi = textsFor('hi');
+  const marathi = textsFor('mr');
 
   test.each<{
     name: string;
@@ -495,7 +496,7 @@ describe('a failure is told in the language of the moment it fails', () => {
           locales.choose(['hi-IN']);
           res.socket?.destroy();
         }),
-      msg: hindi.unreachable,
+      msg: hindi.t(FAILURE_KEYS.unreachable),
     },
     {
       name: 'an offline Marathi phone',
@@ -504,7 +505,7 @@ describe('a failure is told in the language of the moment it fails', () => {
         network.goOffline();
         schoolAnswers((req, res) => res.socket?.destroy());
       },
-      msg: marathi.offline,
+      msg: marathi.t(FAILURE_KEYS.offline),
     },
     {
       name: 'an answer a Hindi phone cannot read',
@@ -512,7 +513,7 @@ describe('a failure is told in the language of the moment it fails', () => {
         locales.choose(['hi-IN']);
         schoolAnswers(replyWith(200, '[]', JSON_TYPE));
       },
-      msg: hindi.unreadable,
+      msg: hindi.t(FAILURE_KEYS.unreadable),
     },
   ])('$name', async ({ arrange, msg }) => {
     const locales = new FakeLocales();
@@ -525,9 +526,15 @@ describe('a failure is told in the language of the moment it fails', () => {
   test('a change of language between two requests: each failure in its own', async () => {
     const locales = new FakeLocales(['hi-IN']);
     const { api } = setup({ ...(await refusedPort()), language: createLanguage(locales) });
-    expect(await api.apiHttpNew(...FORGOT)).toEqual({ status: 'error', msg: hindi.unreachable });
+    expect(await api.apiHttpNew(...FORGOT)).toEqual({
+      status: 'error',
+      msg: hindi.t(FAILURE_KEYS.unreachable),
+    });
     locales.choose(['mr-IN']);
-    expect(await api.apiHttpNew(...FORGOT)).toEqual({ status: 'error', msg: marathi.unreachable });
+    expect(await api.apiHttpNew(...FORGOT)).toEqual({
+      status: 'error',
+      msg: marathi.t(FAILURE_KEYS.unreachable),
+    });
   });
 
   test.each([

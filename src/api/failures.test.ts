@@ -3,7 +3,8 @@ import { textsFor } from '@/language/texts';
 import { FakeLocales } from '@/platform/locale/fake';
 import { MemoryLog } from '@/platform/log/fake';
 import { FakeNetwork } from '@/platform/network/fake';
-import { addressFailure, FAILURE_TEXT, failureText, failureTexts } from './failures';
+import { FAILURE_TEXT } from '@test/failure_texts';
+import { addressFailure, FAILURE_KEYS, failureText } from './failures';
 import { responseMessage } from './response_message';
 
 describe('the English sentence of each failure', () => {
@@ -47,8 +48,8 @@ describe('the English sentence of each failure', () => {
 describe('a request that sent nothing: the fault logged, a sentence for the user', () => {
   test.each([
     { language: 'en', offline: false, shown: FAILURE_TEXT.unreachable },
-    { language: 'hi', offline: false, shown: failureTexts(textsFor('hi')).unreachable },
-    { language: 'mr', offline: true, shown: failureTexts(textsFor('mr')).offline },
+    { language: 'hi', offline: false, shown: textsFor('hi').t(FAILURE_KEYS.unreachable) },
+    { language: 'mr', offline: true, shown: textsFor('mr').t(FAILURE_KEYS.offline) },
   ] as const)('$language, offline $offline', ({ language, offline, shown }) => {
     const log = new MemoryLog();
     const network = new FakeNetwork();

@@ -1,13 +1,12 @@
 import type { TextKey } from '@/language/catalogue';
 import type { Language } from '@/language/language';
-import { ENGLISH, type Texts } from '@/language/texts';
 import type { Log } from '@/platform/log/types';
 import type { Network } from '@/platform/network/types';
 import { describeError } from '@/text_form';
 import type { ActionResponse } from './types';
 
 /** What the user reads when a request got no answer the app could use, by kind of failure. */
-const FAILURE_KEYS = {
+export const FAILURE_KEYS = {
   offline: 'web.failure.offline',
   timeout: 'web.failure.timeout',
   unreachable: 'web.failure.unreachable',
@@ -15,19 +14,6 @@ const FAILURE_KEYS = {
 } as const satisfies Record<string, TextKey>;
 
 export type FailureKind = keyof typeof FAILURE_KEYS;
-
-/** The sentence of each kind of failure in one language. */
-export function failureTexts(texts: Pick<Texts, 't'>): Record<FailureKind, string> {
-  return {
-    offline: texts.t(FAILURE_KEYS.offline),
-    timeout: texts.t(FAILURE_KEYS.timeout),
-    unreachable: texts.t(FAILURE_KEYS.unreachable),
-    unreadable: texts.t(FAILURE_KEYS.unreadable),
-  };
-}
-
-/** The sentences in English, the app's default language. */
-export const FAILURE_TEXT = failureTexts(ENGLISH);
 
 /** Where a failure's text is made: in the language the app speaks at that moment. */
 export type FailureTextDeps = {

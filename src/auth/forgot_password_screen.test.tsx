@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { clientErrorResponse, FAILURE_TEXT } from '@/api/failures';
+import { clientErrorResponse } from '@/api/failures';
 import type { ActionResponse } from '@/api/types';
 import { textsFor } from '@/language/texts';
 import { FakeLocales } from '@/platform/locale/fake';
+import { FAILURE_TEXT } from '@test/failure_texts';
 import { fakeServices } from '@test/fake_services';
 import { expectBusyButton, expectIdleButton } from '@test/busy_button';
 import { fieldValue, ScriptedSchool } from '@test/messaging_fakes';

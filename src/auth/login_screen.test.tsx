@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { clientErrorResponse, FAILURE_TEXT } from '@/api/failures';
+import { clientErrorResponse } from '@/api/failures';
 import type { ActionResponse } from '@/api/types';
 import { biometricRequest } from '@/auth/sign_in';
 import type { DeviceInformation } from '@/device/types';
@@ -10,6 +10,7 @@ import { MemoryCredentialStore } from '@/platform/credential_store/fake';
 import { FakeLocales } from '@/platform/locale/fake';
 import type { ScreenObject } from '@/navigation/routes';
 import { createSnackbar } from '@/snackbar';
+import { FAILURE_TEXT } from '@test/failure_texts';
 import { fakeServices, RecordingSnackbar, type FakeServices } from '@test/fake_services';
 import { expectBusyButton, expectIdleButton } from '@test/busy_button';
 import { ScriptedSchool } from '@test/messaging_fakes';

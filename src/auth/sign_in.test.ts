@@ -1,5 +1,4 @@
 import { createApi } from '@/api/api';
-import { FAILURE_TEXT } from '@/api/failures';
 import { createHttp } from '@/api/http';
 import { createAppGlobals } from '@/globals';
 import { fixedLanguage } from '@/language/language';
@@ -12,6 +11,7 @@ import { MemoryLog } from '@/platform/log/fake';
 import { FakeNetwork } from '@/platform/network/fake';
 import { ManualClock } from '@/platform/timers/fake';
 import { settingsFrom } from '@/settings';
+import { FAILURE_TEXT } from '@test/failure_texts';
 import { closedAddress, localServer, replyWith, type LocalServer } from '@test/local_server';
 import { LoginSignIn } from './sign_in';
 

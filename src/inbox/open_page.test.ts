@@ -1,4 +1,4 @@
-import { offeredPage, pageToOffer } from './open_page';
+import { pageToOffer } from './open_page';
 
 const BASE = 'http://school.example:8080/velmarsh/';
 
@@ -119,7 +119,6 @@ describe('the page a message may open', () => {
     },
   ])('$case', ({ url, base = BASE, offered, logged }) => {
     const serverBaseUrl = base === '' ? undefined : base;
-    expect(offeredPage(url, serverBaseUrl)).toBe(offered);
     const lines: string[] = [];
     expect(pageToOffer(url, serverBaseUrl, { line: (text) => lines.push(text) })).toBe(offered);
     expect(lines).toEqual(logged === undefined ? [] : [`Message page refused: ${logged}`]);
@@ -128,7 +127,6 @@ describe('the page a message may open', () => {
   test.each([{ url: undefined }, { url: '' }, { url: '  ' }])(
     'a message naming no page ($url) offers none and logs nothing',
     ({ url }) => {
-      expect(offeredPage(url, BASE)).toBeUndefined();
       const lines: string[] = [];
       expect(pageToOffer(url, BASE, { line: (text) => lines.push(text) })).toBeUndefined();
       expect(lines).toEqual([]);

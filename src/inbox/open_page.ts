@@ -35,15 +35,6 @@ function judge(url: unknown, serverBaseUrl: string | undefined): Judgement {
   return isPortals ? { kind: 'offered', page: page.href } : refused;
 }
 
-/** The page a message names, when the portal may open it; else undefined. Logs nothing. */
-export function offeredPage(
-  url: string | undefined,
-  serverBaseUrl: string | undefined,
-): string | undefined {
-  const judgement = judge(url, serverBaseUrl);
-  return judgement.kind === 'offered' ? judgement.page : undefined;
-}
-
 /**
  * The page a message names, when the portal may open it; else undefined, and a page it may not
  * open is logged, by its origin alone. Called once per message shown, not at each drawing.
