@@ -1,6 +1,7 @@
 import { describeMessageStoreContract, message, T0 } from '@test/inbox/message_store_contract';
 import { eachTestInFreshProcess, type NativeFakes } from '@test/native_modules';
-import { KEEP_FOR_MS } from './types';
+import { describeSqliteOpening } from '@test/store_opening/sqlite';
+import { KEEP_FOR_MS, type MessageStore } from './types';
 
 type Adapter = typeof import('./index');
 
@@ -20,56 +21,34 @@ const DATABASE = 'inbox.db';
 
 /** Runs SQL on the file's engine itself, past the store and its connection. */
 const exec = async (sql: string) => (await native.sqlite.database(DATABASE)).exec(sql);
-const pragma = async (name: string) => (await exec(`PRAGMA ${name}`))[0]?.values[0]?.[0];
 
-// The schema as version 1 made it, spelled out: a phone keeps what an older build wrote.
-const VERSION_1 = `CREATE TABLE messages (
-    seq INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, source TEXT NOT NULL, title TEXT NOT NULL,
-    body TEXT NOT NULL, url TEXT, received_at INTEGER NOT NULL, read_at INTEGER);
-  CREATE INDEX messages_by_time ON messages (received_at, seq);`;
+const ids = async (store: MessageStore) => (await store.list()).map((m) => m.id);
 
-test('the database is asked for WAL without a sync at every commit, a busy timeout and the schema version', async () => {
-  await createMessageStore().unreadCount();
-  expect(native.sqlite.journalMode(DATABASE)).toBe('wal');
-  expect(native.sqlite.connections).toEqual([
-    expect.objectContaining({ path: expect.stringMatching(/\/inbox\.db$/) as unknown }),
-  ]);
-  expect(native.sqlite.connections[0]?.busyTimeoutMs).toBeGreaterThanOrEqual(1000);
-  expect(native.sqlite.connections[0]?.synchronous).toBe('normal');
-  await expect(pragma('user_version')).resolves.toBe(1);
-});
-
-describe('a database an earlier build left', () => {
-  test.each<{ case: string; before: string; listed: string[] }>([
-    { case: 'none yet', before: '', listed: [] },
-    { case: 'an empty file at version 0', before: 'PRAGMA user_version = 0;', listed: [] },
-    {
-      case: 'version 1 holding a message read before',
-      before: `${VERSION_1}
-        INSERT INTO messages (id, source, title, body, url, received_at, read_at)
-          VALUES ('kept', 'socket', 'Holiday', 'School is closed on Friday.', NULL, ${T0}, ${T0});
-        PRAGMA user_version = 1;`,
-      listed: ['kept'],
-    },
-  ])('$case: opens at version 1 with what it held', async ({ before, listed }) => {
-    if (before) await exec(before);
-    const store = createMessageStore();
-    expect((await store.list()).map((m) => m.id)).toEqual(listed);
+describeSqliteOpening<MessageStore>({
+  file: DATABASE,
+  native: () => native,
+  open: () => createMessageStore(),
+  firstUse: (store) => store.unreadCount(),
+  uses: {
+    save: (store) => store.save(message()),
+    list: (store) => store.list(),
+    unreadCount: (store) => store.unreadCount(),
+  },
+  // Spelled out: a phone keeps what an older build wrote. The message was read before.
+  version1: `CREATE TABLE messages (
+      seq INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, source TEXT NOT NULL, title TEXT NOT NULL,
+      body TEXT NOT NULL, url TEXT, received_at INTEGER NOT NULL, read_at INTEGER);
+    CREATE INDEX messages_by_time ON messages (received_at, seq);
+    INSERT INTO messages (id, source, title, body, url, received_at, read_at)
+      VALUES ('kept', 'socket', 'Holiday', 'School is closed on Friday.', NULL, ${T0}, ${T0});`,
+  goesOn: async (store, held) => {
+    const listed = held ? ['kept'] : [];
+    expect(await ids(store)).toEqual(listed);
     await expect(store.unreadCount()).resolves.toBe(0);
-    await store.save(message({ receivedAt: T0 + 1 }));
-    expect((await store.list()).map((m) => m.id)).toEqual(['fee-1', ...listed]);
-    await expect(pragma('user_version')).resolves.toBe(1);
-  });
-
-  test('a newer build’s version is refused at every use without opening it again, and left as it is', async () => {
-    await exec(`${VERSION_1} PRAGMA user_version = 2;`);
-    const store = createMessageStore();
-    await expect(store.save(message())).rejects.toThrow(/schema version 2/);
-    await expect(store.list()).rejects.toThrow(/schema version 2/);
-    await expect(store.unreadCount()).rejects.toThrow(/schema version 2/);
-    expect(native.sqlite.connections).toEqual([expect.objectContaining({ closed: true })]);
-    await expect(pragma('user_version')).resolves.toBe(2);
-  });
+    await expect(store.save(message({ receivedAt: T0 + 1 }))).resolves.toBe('fee-1');
+    await store.markRead('fee-1', T0 + 1);
+    expect(await ids(store)).toEqual(['fee-1', ...listed]);
+  },
 });
 
 describe('two stores in one process (the app and its background push task)', () => {
@@ -96,16 +75,6 @@ describe('two stores in one process (the app and its background push task)', () 
     expect(new Set(keptAs).size).toBe(20);
     expect(await background.list()).toHaveLength(20);
   });
-});
-
-test('the database opens once per store, and a failed open is tried again at the next use', async () => {
-  native.sqlite.openFailures.push(new Error('unable to open database file (code 14)'));
-  const store = createMessageStore();
-  await expect(store.save(message({ id: 'lost' }))).rejects.toThrow('unable to open database file');
-  await expect(store.save(message())).resolves.toBe('fee-1');
-  await store.markRead('fee-1', T0);
-  expect((await store.list()).map((m) => m.id)).toEqual(['fee-1']);
-  expect(native.sqlite.connections).toHaveLength(1);
 });
 
 describe('a message the database fails to keep', () => {

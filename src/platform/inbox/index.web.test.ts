@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describeMessageStoreContract, message, T0 } from '@test/inbox/message_store_contract';
+import { describeWithoutIndexedDb } from '@test/store_opening/indexed_db';
 import { createMessageStore } from './index.web';
 import type { MessageStore, StoredMessage } from './types';
 
@@ -21,35 +22,22 @@ describeMessageStoreContract(
   { transactions: readWrites },
 );
 
-describe('a browser without IndexedDB (some private modes)', () => {
-  const saved = globalThis.indexedDB;
-  beforeEach(() => {
-    delete (globalThis as { indexedDB?: IDBFactory }).indexedDB;
-  });
-  afterEach(() => {
-    globalThis.indexedDB = saved;
-  });
-
-  test.each<{ use: string; call: (store: MessageStore) => Promise<unknown> }>([
-    { use: 'save', call: (store) => store.save(message()) },
-    { use: 'list', call: (store) => store.list() },
-    { use: 'get', call: (store) => store.get('fee-1') },
-    { use: 'markRead', call: (store) => store.markRead('fee-1', 1) },
-    { use: 'unreadCount', call: (store) => store.unreadCount() },
-    { use: 'prune', call: (store) => store.prune(1) },
-    { use: 'clear', call: (store) => store.clear() },
-  ])('the store is made, and $use fails as a rejection', async ({ call }) => {
-    const store = createMessageStore();
-    await expect(call(store)).rejects.toThrow('This browser has no IndexedDB.');
-  });
-
-  test('a store made before IndexedDB came back opens it at its next use', async () => {
-    const store = createMessageStore();
-    await expect(store.list()).rejects.toThrow();
-    globalThis.indexedDB = new IDBFactory();
+describeWithoutIndexedDb<MessageStore>({
+  open: () => createMessageStore(),
+  firstUse: (store) => store.list(),
+  uses: {
+    save: (store) => store.save(message()),
+    list: (store) => store.list(),
+    get: (store) => store.get('fee-1'),
+    markRead: (store) => store.markRead('fee-1', 1),
+    unreadCount: (store) => store.unreadCount(),
+    prune: (store) => store.prune(1),
+    clear: (store) => store.clear(),
+  },
+  keeps: async (store) => {
     await expect(store.save(message())).resolves.toBe('fee-1');
     expect(await store.list()).toEqual([message()]);
-  });
+  },
 });
 
 describe('a message IndexedDB refuses, among others saved at once', () => {

@@ -1,4 +1,5 @@
 import { eachTestInFreshProcess, type NativeFakes } from '@test/native_modules';
+import { describeSqliteOpening } from '@test/store_opening/sqlite';
 import {
   describePageStoreContract,
   numbered,
@@ -6,6 +7,7 @@ import {
   page,
   T0,
 } from '@test/saved_pages/page_store_contract';
+import type { PageStore } from './types';
 
 type Adapter = typeof import('./index');
 
@@ -25,71 +27,33 @@ const DATABASE = 'saved_pages.db';
 
 /** Runs SQL on the file's engine itself, past the store and its connection. */
 const exec = async (sql: string) => (await native.sqlite.database(DATABASE)).exec(sql);
-const pragma = async (name: string) => (await exec(`PRAGMA ${name}`))[0]?.values[0]?.[0];
 
-// The schema as version 1 made it, spelled out: a phone keeps what an older build wrote.
-const VERSION_1 = `CREATE TABLE pages (
-    seq INTEGER PRIMARY KEY, owner TEXT NOT NULL, address TEXT NOT NULL,
-    page_address TEXT NOT NULL, title TEXT NOT NULL, saved_at INTEGER NOT NULL,
-    bytes INTEGER NOT NULL, html TEXT NOT NULL, UNIQUE (owner, address));
-  CREATE INDEX pages_by_time ON pages (saved_at, seq);
-  CREATE INDEX pages_by_owner ON pages (owner, saved_at, seq);`;
-
-test('the database is its own file, asked for WAL without a sync at every commit, a busy timeout and the schema version', async () => {
-  await createPageStore().find(OWNER, page().address);
-  expect(native.sqlite.journalMode(DATABASE)).toBe('wal');
-  expect(native.sqlite.connections).toEqual([
-    expect.objectContaining({
-      path: expect.stringMatching(/\/saved_pages\.db$/) as unknown,
-      options: expect.objectContaining({ useNewConnection: true }) as unknown,
-    }),
-  ]);
-  expect(native.sqlite.connections[0]?.busyTimeoutMs).toBeGreaterThanOrEqual(1000);
-  expect(native.sqlite.connections[0]?.synchronous).toBe('normal');
-  await expect(pragma('user_version')).resolves.toBe(1);
-});
-
-describe('a database an earlier build left', () => {
-  const kept = page({ html: '<p>kept before</p>' });
-  test.each<{ case: string; before: string; found: typeof kept | undefined }>([
-    { case: 'none yet', before: '', found: undefined },
-    { case: 'an empty file at version 0', before: 'PRAGMA user_version = 0;', found: undefined },
-    {
-      case: 'version 1 holding a page',
-      before: `${VERSION_1}
-        INSERT INTO pages (owner, address, page_address, title, saved_at, bytes, html)
-          VALUES ('${OWNER}', '${kept.address}', '${kept.pageAddress}', '${kept.title}', ${T0},
-                  ${kept.html.length}, '${kept.html}');
-        PRAGMA user_version = 1;`,
-      found: kept,
-    },
-  ])('$case: opens at version 1 with what it held', async ({ before, found }) => {
-    if (before) await exec(before);
-    const store = createPageStore();
-    await expect(store.find(OWNER, kept.address)).resolves.toStrictEqual(found);
+const kept = page({ html: '<p>kept before</p>' });
+describeSqliteOpening<PageStore>({
+  file: DATABASE,
+  native: () => native,
+  open: () => createPageStore(),
+  firstUse: (store) => store.find(OWNER, page().address),
+  uses: {
+    save: (store) => store.save(OWNER, page()),
+    find: (store) => store.find(OWNER, page().address),
+    clear: (store) => store.clear(),
+  },
+  // Spelled out: a phone keeps what an older build wrote.
+  version1: `CREATE TABLE pages (
+      seq INTEGER PRIMARY KEY, owner TEXT NOT NULL, address TEXT NOT NULL,
+      page_address TEXT NOT NULL, title TEXT NOT NULL, saved_at INTEGER NOT NULL,
+      bytes INTEGER NOT NULL, html TEXT NOT NULL, UNIQUE (owner, address));
+    CREATE INDEX pages_by_time ON pages (saved_at, seq);
+    CREATE INDEX pages_by_owner ON pages (owner, saved_at, seq);
+    INSERT INTO pages (owner, address, page_address, title, saved_at, bytes, html)
+      VALUES ('${OWNER}', '${kept.address}', '${kept.pageAddress}', '${kept.title}', ${T0},
+              ${kept.html.length}, '${kept.html}');`,
+  goesOn: async (store, held) => {
+    await expect(store.find(OWNER, kept.address)).resolves.toStrictEqual(held ? kept : undefined);
     await store.save(OWNER, numbered(1));
     await expect(store.find(OWNER, numbered(1).address)).resolves.toStrictEqual(numbered(1));
-    await expect(pragma('user_version')).resolves.toBe(1);
-  });
-
-  test('a newer build’s version is refused at every use without opening it again, and left as it is', async () => {
-    await exec(`${VERSION_1} PRAGMA user_version = 2;`);
-    const store = createPageStore();
-    await expect(store.save(OWNER, page())).rejects.toThrow(/schema version 2/);
-    await expect(store.find(OWNER, page().address)).rejects.toThrow(/schema version 2/);
-    await expect(store.clear()).rejects.toThrow(/schema version 2/);
-    expect(native.sqlite.connections).toEqual([expect.objectContaining({ closed: true })]);
-    await expect(pragma('user_version')).resolves.toBe(2);
-  });
-});
-
-test('the database opens once per store, and a failed open is tried again at the next use', async () => {
-  native.sqlite.openFailures.push(new Error('unable to open database file (code 14)'));
-  const store = createPageStore();
-  await expect(store.save(OWNER, page())).rejects.toThrow('unable to open database file');
-  await store.save(OWNER, page());
-  await expect(store.find(OWNER, page().address)).resolves.toStrictEqual(page());
-  expect(native.sqlite.connections).toHaveLength(1);
+  },
 });
 
 test('what a page holds reaches the engine only as bound values, never in the SQL', async () => {

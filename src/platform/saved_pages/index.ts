@@ -4,8 +4,7 @@ import { inTransaction, openedOnFirstUse } from '../sqlite';
 import {
   ALL_PAGES_MAX_BYTES,
   KEEP_PAGES,
-  tooLarge,
-  utf8Length,
+  unlessTooLarge,
   type PageStore,
   type SavedPage,
 } from './types';
@@ -79,19 +78,17 @@ export function createPageStore(): PageStore {
     inTurn(() => database().then(work));
 
   return {
-    save(owner, page) {
-      const bytes = utf8Length(page.html);
-      const refused = tooLarge(bytes);
-      if (refused) return Promise.reject(refused);
-      return serially((db) =>
-        inTransaction(db, async () => {
-          const { address, pageAddress, title, html, savedAt } = page;
-          await db.runAsync(INSERT, [owner, address, pageAddress, title, savedAt, bytes, html]);
-          await db.runAsync(DROP_BEYOND_OWNERS, [owner, KEEP_PAGES]);
-          await db.runAsync(DROP_BEYOND_ALL, [ALL_PAGES_MAX_BYTES]);
-        }),
-      );
-    },
+    save: (owner, page) =>
+      unlessTooLarge(page.html, (bytes) =>
+        serially((db) =>
+          inTransaction(db, async () => {
+            const { address, pageAddress, title, html, savedAt } = page;
+            await db.runAsync(INSERT, [owner, address, pageAddress, title, savedAt, bytes, html]);
+            await db.runAsync(DROP_BEYOND_OWNERS, [owner, KEEP_PAGES]);
+            await db.runAsync(DROP_BEYOND_ALL, [ALL_PAGES_MAX_BYTES]);
+          }),
+        ),
+      ),
     find: (owner, address) =>
       serially(async (db) => {
         const row = await db.getFirstAsync<Row>(

@@ -6,6 +6,7 @@ import {
   OWNER,
   page,
 } from '@test/saved_pages/page_store_contract';
+import { describeWithoutIndexedDb } from '@test/store_opening/indexed_db';
 import { createPageStore } from './index.web';
 import { KEEP_PAGES, type PageStore } from './types';
 
@@ -107,29 +108,16 @@ describe('a browser with IndexedDB', () => {
   });
 });
 
-describe('a browser without IndexedDB (some private modes)', () => {
-  const saved = globalThis.indexedDB;
-  beforeEach(() => {
-    delete (globalThis as { indexedDB?: IDBFactory }).indexedDB;
-  });
-  afterEach(() => {
-    globalThis.indexedDB = saved;
-  });
-
-  test.each<{ use: string; call: (store: PageStore) => Promise<unknown> }>([
-    { use: 'save', call: (store) => store.save(OWNER, page()) },
-    { use: 'find', call: (store) => store.find(OWNER, page().address) },
-    { use: 'clear', call: (store) => store.clear() },
-  ])('the store is made, and $use fails as a rejection', async ({ call }) => {
-    const store = createPageStore();
-    await expect(call(store)).rejects.toThrow('This browser has no IndexedDB.');
-  });
-
-  test('a store made before IndexedDB came back opens it at its next use', async () => {
-    const store = createPageStore();
-    await expect(store.find(OWNER, page().address)).rejects.toThrow();
-    globalThis.indexedDB = new IDBFactory();
+describeWithoutIndexedDb<PageStore>({
+  open: () => createPageStore(),
+  firstUse: (store) => store.find(OWNER, page().address),
+  uses: {
+    save: (store) => store.save(OWNER, page()),
+    find: (store) => store.find(OWNER, page().address),
+    clear: (store) => store.clear(),
+  },
+  keeps: async (store) => {
     await store.save(OWNER, page());
     await expect(store.find(OWNER, page().address)).resolves.toStrictEqual(page());
-  });
+  },
 });

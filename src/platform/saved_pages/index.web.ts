@@ -1,12 +1,5 @@
 import { ask, openedOnFirstUse, type Upgrade } from '../indexed_db';
-import {
-  ALL_PAGES_MAX_BYTES,
-  KEEP_PAGES,
-  tooLarge,
-  utf8Length,
-  type PageStore,
-  type SavedPage,
-} from './types';
+import { overLimits, unlessTooLarge, type PageStore, type SavedPage } from './types';
 
 // IndexedDB rather than expo-sqlite: SQLite in the browser needs cross-origin isolation, which
 // would keep the portal out of its frame.
@@ -20,7 +13,7 @@ const HTML = 'html';
 const BY_ADDRESS = 'address';
 /** By `savedAt`; among equal times an index keeps the key order, which is the saving order. */
 const BY_TIME = 'savedAt';
-/** By owner, then `savedAt`: one owner's pages, oldest first. */
+/** By owner, then `savedAt`: version 1 made it, though nothing reads it now. */
 const BY_OWNER = 'owner';
 
 /** A page as `pages` keeps it: `seq` is the key, counted up as pages are saved. */
@@ -54,18 +47,9 @@ async function keep({ pages, html }: Stores, owner: string, page: SavedPage, byt
   const seq = await ask(pages.add({ owner, address, pageAddress, title, savedAt, bytes }));
   html.add(page.html, seq);
 
-  const owned = IDBKeyRange.bound([owner, -Infinity], [owner, Infinity]);
-  const oldestFirst = await ask(pages.index(BY_OWNER).getAllKeys(owned));
-  oldestFirst.slice(0, Math.max(0, oldestFirst.length - KEEP_PAGES)).forEach(drop);
-
-  // Requests run in order: this sees the owner's pages above gone.
-  const all = (await ask(pages.index(BY_TIME).getAll())) as Kept[];
-  let total = all.reduce((sum, kept) => sum + kept.bytes, 0);
-  for (const kept of all) {
-    if (total <= ALL_PAGES_MAX_BYTES) break;
-    drop(kept.seq);
-    total -= kept.bytes;
-  }
+  // Requests run in order: this sees the pages above dropped and added.
+  const oldestFirst = (await ask(pages.index(BY_TIME).getAll())) as Kept[];
+  overLimits(oldestFirst, owner).forEach((kept) => drop(kept.seq));
 }
 
 async function findPage({ pages, html }: Stores, owner: string, address: string) {
@@ -94,12 +78,10 @@ export function createPageStore(): PageStore {
     );
 
   return {
-    save(owner, page) {
-      const bytes = utf8Length(page.html);
-      const refused = tooLarge(bytes);
-      if (refused) return Promise.reject(refused);
-      return transact('readwrite', (stores) => keep(stores, owner, page, bytes));
-    },
+    save: (owner, page) =>
+      unlessTooLarge(page.html, (bytes) =>
+        transact('readwrite', (stores) => keep(stores, owner, page, bytes)),
+      ),
     find: (owner, address) => transact('readonly', (stores) => findPage(stores, owner, address)),
     clear: () =>
       transact('readwrite', async ({ pages, html }) => {

@@ -22,7 +22,7 @@ export const PAGE_MAX_BYTES = 2 * 1024 * 1024;
 export const ALL_PAGES_MAX_BYTES = 20 * 1024 * 1024;
 
 /** The UTF-8 length of a text, without encoding it. */
-export function utf8Length(text: string): number {
+function utf8Length(text: string): number {
   let bytes = 0;
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
@@ -49,11 +49,36 @@ export class PageTooLargeError extends Error {
 }
 
 /**
- * What a store rejects a page with whose HTML is `bytes` long (its `utf8Length`): nothing while
- * that is within `PAGE_MAX_BYTES`.
+ * Runs `save` with the UTF-8 length of `html`; or, that being over `PAGE_MAX_BYTES`, rejects with a
+ * `PageTooLargeError` without running it.
  */
-export function tooLarge(bytes: number): PageTooLargeError | undefined {
-  return bytes > PAGE_MAX_BYTES ? new PageTooLargeError() : undefined;
+export function unlessTooLarge(
+  html: string,
+  save: (bytes: number) => Promise<void>,
+): Promise<void> {
+  const bytes = utf8Length(html);
+  return bytes > PAGE_MAX_BYTES ? Promise.reject(new PageTooLargeError()) : save(bytes);
+}
+
+/**
+ * What a save of the owner's leaves beyond the limits, of all owners' pages oldest first (the one
+ * just saved among them): the owner's oldest beyond `KEEP_PAGES`, then the oldest of what is left
+ * while all that is left is larger than `ALL_PAGES_MAX_BYTES`.
+ */
+export function overLimits<Kept extends { owner: string; bytes: number }>(
+  oldestFirst: readonly Kept[],
+  owner: string,
+): Set<Kept> {
+  const owned = oldestFirst.filter((kept) => kept.owner === owner);
+  const drop = new Set(owned.slice(0, Math.max(0, owned.length - KEEP_PAGES)));
+  let total = oldestFirst.reduce((sum, kept) => (drop.has(kept) ? sum : sum + kept.bytes), 0);
+  for (const kept of oldestFirst) {
+    if (total <= ALL_PAGES_MAX_BYTES) break;
+    if (drop.has(kept)) continue;
+    drop.add(kept);
+    total -= kept.bytes;
+  }
+  return drop;
 }
 
 /** The pages kept on the phone, by owner (the signed-in user's id). Every change is one write. */
