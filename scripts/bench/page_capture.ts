@@ -31,18 +31,31 @@ const MARK_LOAD = `(() => {
 // Reads the app's own database until the owner's copy at the address is there; resolves to the
 // time from the marked load's end, or to null when the page was never kept.
 const WAIT_FOR_COPY = `async ({ owner, address, timeoutMs }) => {
-  const db = await new Promise((resolve, reject) => {
-    const open = indexedDB.open('tolvane.pages');
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
-  });
-  const kept = () =>
+  // The app's database once the app has made it: a look never creates it first, nor holds back
+  // the app's own opening of it.
+  const connect = () =>
     new Promise((resolve, reject) => {
+      const open = indexedDB.open('tolvane.pages');
+      open.onupgradeneeded = () => open.transaction.abort();
+      open.onerror = () =>
+        open.error && open.error.name === 'AbortError' ? resolve(null) : reject(open.error);
+      open.onsuccess = () => {
+        if (open.result.objectStoreNames.contains('pages')) return resolve(open.result);
+        open.result.close();
+        resolve(null);
+      };
+    });
+  let db = null;
+  const kept = async () => {
+    db = db || (await connect());
+    if (!db) return false;
+    return new Promise((resolve, reject) => {
       const request = db.transaction('pages').objectStore('pages').index('address')
         .getKey([owner, address]);
       request.onsuccess = () => resolve(request.result !== undefined);
       request.onerror = () => reject(request.error);
     });
+  };
   const started = performance.now();
   try {
     for (;;) {
@@ -55,7 +68,7 @@ const WAIT_FOR_COPY = `async ({ owner, address, timeoutMs }) => {
       await new Promise((resolve) => setTimeout(resolve, 1));
     }
   } finally {
-    db.close();
+    if (db) db.close();
   }
 }`;
 

@@ -17,19 +17,13 @@ import time
 
 OWNER = "S1001"
 
-# The index fields every page has; the HTML last, so a row read for them alone stops before it.
-ROWS_SCHEMA = """
+# The index fields every page has, then the HTML's column: the HTML itself last, so that a row
+# read for the index fields alone stops before it, or the name of its file.
+SCHEMA = """
 CREATE TABLE pages (
   seq INTEGER PRIMARY KEY, owner TEXT NOT NULL, address TEXT NOT NULL,
   page_address TEXT NOT NULL, title TEXT NOT NULL, saved_at INTEGER NOT NULL,
-  bytes INTEGER NOT NULL, html TEXT NOT NULL, UNIQUE (owner, address));
-CREATE INDEX pages_by_time ON pages (saved_at, seq);
-"""
-FILES_SCHEMA = """
-CREATE TABLE pages (
-  seq INTEGER PRIMARY KEY, owner TEXT NOT NULL, address TEXT NOT NULL,
-  page_address TEXT NOT NULL, title TEXT NOT NULL, saved_at INTEGER NOT NULL,
-  bytes INTEGER NOT NULL, file TEXT NOT NULL, UNIQUE (owner, address));
+  bytes INTEGER NOT NULL, {column} TEXT NOT NULL, UNIQUE (owner, address));
 CREATE INDEX pages_by_time ON pages (saved_at, seq);
 """
 
@@ -64,79 +58,57 @@ def connect(path, schema):
     return db
 
 
-class Rows:
-    def __init__(self, root):
-        self.db = connect(os.path.join(root, "rows.db"), ROWS_SCHEMA)
+class Store:
+    """The pages' index rows, each page's HTML in its row or, `in_files`, in a file of its own."""
 
-    def keep(self, address, html, at, size):
-        db = self.db
-        db.execute("BEGIN IMMEDIATE")
-        db.execute(
-            "INSERT OR REPLACE INTO pages (owner, address, page_address, title, saved_at, bytes, html)"
-            " VALUES (?, ?, ?, ?, ?, ?, ?)",
-            (OWNER, address, address, "Homework", at, size, html),
-        )
-        db.execute("COMMIT")
-
-    def read(self, address):
-        row = self.db.execute(
-            "SELECT page_address, title, saved_at, html FROM pages WHERE owner = ? AND address = ?",
-            (OWNER, address),
-        ).fetchone()
-        return row[3]
-
-    def evict_oldest(self, n):
-        db = self.db
-        db.execute("BEGIN IMMEDIATE")
-        db.execute(
-            "DELETE FROM pages WHERE seq IN (SELECT seq FROM pages ORDER BY saved_at, seq LIMIT ?)",
-            (n,),
-        )
-        db.execute("COMMIT")
-
-    def clear(self):
-        self.db.execute("DELETE FROM pages")
-        # As the app's store clears: the free pages and the log rewritten empty.
-        self.db.execute("VACUUM")
-        self.db.execute("PRAGMA wal_checkpoint(TRUNCATE)")
-
-    def drop(self, address):
-        self.db.execute("DELETE FROM pages WHERE owner = ? AND address = ?", (OWNER, address))
-
-
-class Files:
-    def __init__(self, root):
-        self.db = connect(os.path.join(root, "index.db"), FILES_SCHEMA)
-        self.dir = os.path.join(root, "pages")
-        os.makedirs(self.dir)
+    def __init__(self, root, in_files):
+        self.column = "file" if in_files else "html"
+        self.db = connect(os.path.join(root, "pages.db"), SCHEMA.format(column=self.column))
+        self.dir = os.path.join(root, "pages") if in_files else None
+        if self.dir:
+            os.makedirs(self.dir)
         self.count = 0
 
     def keep(self, address, html, at, size):
-        self.count += 1
-        name = f"{self.count}.html"
-        # expo-file-system's File.write: the string's bytes through one output stream, no sync.
-        with open(os.path.join(self.dir, name), "wb") as f:
-            f.write(html.encode())
+        value = html
+        if self.dir:
+            self.count += 1
+            value = f"{self.count}.html"
+            # expo-file-system's File.write: the string's bytes through one output stream, no sync.
+            with open(os.path.join(self.dir, value), "wb") as f:
+                f.write(html.encode())
         db = self.db
         db.execute("BEGIN IMMEDIATE")
         db.execute(
-            "INSERT OR REPLACE INTO pages (owner, address, page_address, title, saved_at, bytes, file)"
+            "INSERT OR REPLACE INTO pages"
+            f" (owner, address, page_address, title, saved_at, bytes, {self.column})"
             " VALUES (?, ?, ?, ?, ?, ?, ?)",
-            (OWNER, address, address, "Homework", at, size, name),
+            (OWNER, address, address, "Homework", at, size, value),
         )
         db.execute("COMMIT")
 
     def read(self, address):
         row = self.db.execute(
-            "SELECT page_address, title, saved_at, file FROM pages WHERE owner = ? AND address = ?",
+            f"SELECT page_address, title, saved_at, {self.column} FROM pages"
+            " WHERE owner = ? AND address = ?",
             (OWNER, address),
         ).fetchone()
+        if not self.dir:
+            return row[3]
         with open(os.path.join(self.dir, row[3]), encoding="utf-8") as f:
             return f.read()
 
     def evict_oldest(self, n):
         db = self.db
         db.execute("BEGIN IMMEDIATE")
+        if not self.dir:
+            db.execute(
+                "DELETE FROM pages WHERE seq IN"
+                " (SELECT seq FROM pages ORDER BY saved_at, seq LIMIT ?)",
+                (n,),
+            )
+            db.execute("COMMIT")
+            return
         gone = db.execute(
             "SELECT seq, file FROM pages ORDER BY saved_at, seq LIMIT ?", (n,)
         ).fetchall()
@@ -148,16 +120,22 @@ class Files:
 
     def clear(self):
         self.db.execute("DELETE FROM pages")
+        if not self.dir:
+            # As the app's store clears: the free pages and the log rewritten empty.
+            self.db.execute("VACUUM")
+            self.db.execute("PRAGMA wal_checkpoint(TRUNCATE)")
+            return
         # expo-file-system's Directory.delete(), then the folder made again.
         shutil.rmtree(self.dir)
         os.makedirs(self.dir)
 
     def drop(self, address):
-        name = self.db.execute(
-            "SELECT file FROM pages WHERE owner = ? AND address = ?", (OWNER, address)
-        ).fetchone()[0]
-        self.db.execute("DELETE FROM pages WHERE owner = ? AND address = ?", (OWNER, address))
-        os.remove(os.path.join(self.dir, name))
+        key = (OWNER, address)
+        where = "WHERE owner = ? AND address = ?"
+        name = self.dir and self.db.execute(f"SELECT file FROM pages {where}", key).fetchone()[0]
+        self.db.execute(f"DELETE FROM pages {where}", key)
+        if name:
+            os.remove(os.path.join(self.dir, name))
 
 
 def timed(work):
@@ -168,10 +146,10 @@ def timed(work):
 
 def measure(root, size, runs, rounds):
     stores = {}
-    for kind, make in (("rows", Rows), ("files", Files)):
+    for kind in ("rows", "files"):
         folder = os.path.join(root, f"{size}-{kind}")
         os.makedirs(folder)
-        stores[kind] = make(folder)
+        stores[kind] = Store(folder, in_files=kind == "files")
     times = {kind: {"keep": [], "read": [], "evict": [], "clear": []} for kind in stores}
     pages = [page_html(size, n) for n in range(runs)]
     # The two take turns, each going first every other time, so that neither meets the disk's

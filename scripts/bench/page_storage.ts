@@ -49,6 +49,35 @@ const WHAT: Record<Operation, (label: string) => string> = {
 };
 const OPERATIONS = Object.keys(WHAT) as Operation[];
 const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+/**
+ * The averages printed: each operation's median, which the choice reads; for keeping also the
+ * mean, as a commit now and then also copies the WAL into the database, with a disk sync.
+ */
+const AVERAGES: {
+  average: string;
+  of: (values: readonly number[]) => number;
+  operations: readonly Operation[];
+  rowsNote: string;
+  rowsReference: string;
+  decides: boolean;
+}[] = [
+  {
+    average: 'median',
+    of: median,
+    operations: OPERATIONS,
+    rowsNote: '',
+    rowsReference: 'for reading: not a phone',
+    decides: true,
+  },
+  {
+    average: 'mean',
+    of: mean,
+    operations: ['keep'],
+    rowsNote: ", the WAL's checkpoints in it",
+    rowsReference: 'for reading',
+    decides: false,
+  },
+];
 /** A 100 KiB page takes a fraction of a millisecond. */
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
@@ -63,46 +92,31 @@ export function pageStorageMeasurements(workDir: string): Measurement[] {
   const engine = async () => `Python's SQLite ${(await run()).sqlite} on this disk`;
 
   const figures = SIZES.flatMap(({ label, bytes }) =>
-    OPERATIONS.flatMap((op): Measurement[] => {
+    OPERATIONS.flatMap((op) => {
       const count = op === 'keep' || op === 'read' ? RUNS : ROUNDS;
-      const decides = bytes === TYPICAL_BYTES && (op === 'keep' || op === 'read');
-      const lines: Measurement[] = [
-        {
-          name: `Saved pages, ${WHAT[op](label)}: HTML in the SQLite row, median of ${count}`,
-          reference: 'for reading: not a phone',
-          value: async () => ms(median((await timesOf(bytes)).rows[op])),
-        },
-        {
-          name: `Saved pages, ${WHAT[op](label)}: HTML in a file + index row, median of ${count}`,
-          reference: decides
-            ? `rows unless a file is ${FILES_IF_FASTER}× faster at ${label}`
-            : 'for reading',
-          async value() {
-            const { rows, files } = await timesOf(bytes);
-            const row = median(rows[op]);
-            const file = median(files[op]);
-            return `${ms(file)}, the row takes ${ratio(row, file)} the file's time`;
+      const averages = AVERAGES.filter((a) => a.operations.includes(op));
+      return averages.flatMap((a): Measurement[] => {
+        const decides = a.decides && bytes === TYPICAL_BYTES && (op === 'keep' || op === 'read');
+        return [
+          {
+            name: `Saved pages, ${WHAT[op](label)}: HTML in the SQLite row, ${a.average} of ${count}${a.rowsNote}`,
+            reference: a.rowsReference,
+            value: async () => ms(a.of((await timesOf(bytes)).rows[op])),
           },
-        },
-      ];
-      if (op !== 'keep') return lines;
-      // A commit now and then also copies the WAL into the database, with a disk sync.
-      return [
-        ...lines,
-        {
-          name: `Saved pages, ${WHAT[op](label)}: HTML in the SQLite row, mean of ${count}, the WAL's checkpoints in it`,
-          reference: 'for reading',
-          value: async () => ms(mean((await timesOf(bytes)).rows[op])),
-        },
-        {
-          name: `Saved pages, ${WHAT[op](label)}: HTML in a file + index row, mean of ${count}`,
-          reference: 'for reading',
-          async value() {
-            const { rows, files } = await timesOf(bytes);
-            return `${ms(mean(files[op]))}, the row takes ${ratio(mean(rows[op]), mean(files[op]))} the file's time`;
+          {
+            name: `Saved pages, ${WHAT[op](label)}: HTML in a file + index row, ${a.average} of ${count}`,
+            reference: decides
+              ? `rows unless a file is ${FILES_IF_FASTER}× faster at ${label}`
+              : 'for reading',
+            async value() {
+              const { rows, files } = await timesOf(bytes);
+              const row = a.of(rows[op]);
+              const file = a.of(files[op]);
+              return `${ms(file)}, the row takes ${ratio(row, file)} the file's time`;
+            },
           },
-        },
-      ];
+        ];
+      });
     }),
   );
 

@@ -12,7 +12,13 @@ import type { ScreenPage, ViewReports } from './screen_config';
 import { consoleLine, printLine } from './view_reports';
 
 /** What of a screen's configuration the bridge reads, with its defaults resolved. */
-type PageBridgeConfig = { rule: NavigationRule; reports: ViewReports; pullToRefresh: boolean };
+type PageBridgeConfig = {
+  rule: NavigationRule;
+  reports: ViewReports;
+  pullToRefresh: boolean;
+  /** The screen keeps its pages' copies: they are asked for, and go to `onCopy`. */
+  keepsCopies: boolean;
+};
 
 /**
  * The page bridge of a screen's view: the script its pages run, the handlers and reports it
@@ -20,7 +26,7 @@ type PageBridgeConfig = { rule: NavigationRule; reports: ViewReports; pullToRefr
  * its pages report where the screen keeps them (to `onCopy`).
  */
 export function usePageBridge(
-  { rule, reports, pullToRefresh }: PageBridgeConfig,
+  { rule, reports, pullToRefresh, keepsCopies }: PageBridgeConfig,
   page: ScreenPage,
   onShouldStartLoad: (request: NavigationRequest) => boolean,
   controller: RefObject<WebViewHandle | undefined>,
@@ -41,7 +47,6 @@ export function usePageBridge(
   const reportsFrameLinks = rule === 'main-frame' && !WebView.reportsFrameNavigations;
   const asksCamera = WebView.fileChooserNeedsCamera;
   const asksPull = pullToRefresh && WebView.pullsAroundPage;
-  const keepsCopies = page.copies !== undefined;
 
   const bridge = useMemo(
     () =>

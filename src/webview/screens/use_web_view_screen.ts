@@ -78,11 +78,13 @@ export function useWebViewScreen(
     [log, remount, find],
   );
   const tellsProgress = WebView.reportsLoadProgress;
-  const keepsCopies = errorRule && page.copies !== undefined;
+  // Its pages report their copies; where the error rule would show the offline panel, a copy
+  // is looked for first.
+  const keepsCopies = page.copies !== undefined;
   const { state, send, read } = useScreenState({ errorRule, tellsProgress, keepsCopies }, perform);
   const { onShouldStartLoad, onDownload } = useViewNavigation(rule, reports.download, latest);
   const bridge = usePageBridge(
-    { rule, reports, pullToRefresh },
+    { rule, reports, pullToRefresh, keepsCopies },
     page,
     onShouldStartLoad,
     _webViewController,

@@ -3,10 +3,8 @@ import type { WebViewHandle, WebViewProps } from '../types';
 import { hookFrame } from './frames';
 import { reportLoad } from './load_status';
 import { captureNavigations } from './navigations';
-import { listen, readableWindow, undoAll, type PageWindow, type Undo } from './page';
+import { documentWatch, listen, readableWindow, undoAll, type PageWindow, type Undo } from './page';
 
-/** How long to watch for the document of a navigation that has started. */
-const WATCH_MS = 10_000;
 /**
  * How long a load counts as going on without the frame's load event. A navigation that brings
  * no document (a download, an answer without content) never ends otherwise.
@@ -33,8 +31,7 @@ export function attachFrameView(frame: HTMLIFrameElement, options: FrameViewOpti
   const { src, props } = options;
   const online = options.online ?? (() => navigator.onLine);
   let detached = false;
-  let watching: ReturnType<typeof setTimeout> | undefined;
-  const stopWatching = () => clearTimeout(watching);
+  const watching = documentWatch();
   /** The address a page the app cannot read (the browser's error page) was meant to show. */
   let loading = src;
   const loads = loadReports(props);
@@ -134,14 +131,11 @@ export function attachFrameView(frame: HTMLIFrameElement, options: FrameViewOpti
   // the bridge is in place as early as the browser lets the app in.
   function watch() {
     if (detached) return;
-    stopWatching();
     const before = main.document;
-    const until = Date.now() + WATCH_MS;
-    const tick = () => {
+    watching.start(() => {
       install();
-      if (main.document === before && Date.now() < until) watching = setTimeout(tick, 0);
-    };
-    tick();
+      return main.document !== before;
+    });
   }
 
   const handle: WebViewHandle = {
@@ -197,7 +191,7 @@ export function attachFrameView(frame: HTMLIFrameElement, options: FrameViewOpti
   };
 
   const stopLoads = listen(frame, 'load', () => {
-    stopWatching();
+    watching.stop();
     clearTimeout(loadLimit);
     loads.finished();
     install();
@@ -211,7 +205,7 @@ export function attachFrameView(frame: HTMLIFrameElement, options: FrameViewOpti
     detach: () => {
       if (detached) return;
       detached = true;
-      stopWatching();
+      watching.stop();
       clearTimeout(loadLimit);
       stopLoads();
       main.undo();

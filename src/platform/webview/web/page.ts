@@ -67,3 +67,32 @@ export function undoAll(undos: Undo[]): Undo {
     }
   };
 }
+
+/** How long to look for a frame's next document. */
+const WATCH_MS = 10_000;
+
+/** Looks for a frame's next document, which shows well before the frame's load event. */
+export type DocumentWatch = {
+  /**
+   * Asks `found` now and then on every turn of the event loop, for up to `WATCH_MS`, until it
+   * says the document it looks for is there; in place of the watch going on, if any.
+   */
+  start(found: () => boolean): void;
+  stop: Undo;
+};
+
+export function documentWatch(): DocumentWatch {
+  let next: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => clearTimeout(next);
+  return {
+    start(found) {
+      stop();
+      const until = Date.now() + WATCH_MS;
+      const tick = () => {
+        if (!found() && Date.now() < until) next = setTimeout(tick, 0);
+      };
+      tick();
+    },
+    stop,
+  };
+}

@@ -1,6 +1,6 @@
 import { copyLinkUse } from '../saved_page_links';
 import type { SavedPageViewProps } from '../types';
-import { listen, readableWindow, type Undo } from './page';
+import { documentWatch, listen, readableWindow, type Undo } from './page';
 
 type Props = Pick<SavedPageViewProps, 'baseUrl' | 'onLinkPress'>;
 
@@ -33,9 +33,6 @@ function scrollToFragment(win: Window, url: string): void {
   else if (name === '' || name.toLowerCase() === 'top') win.scrollTo(0, 0);
 }
 
-/** How long to look for the document of a copy the frame was given. */
-const WATCH_MS = 10_000;
-
 export type SavedPageFrame = {
   /** The frame was given another copy: its document is hooked as soon as it shows. */
   watch(): void;
@@ -50,7 +47,7 @@ export type SavedPageFrame = {
  */
 export function attachSavedPageFrame(frame: HTMLIFrameElement, props: () => Props): SavedPageFrame {
   let hooked: { document: Document; undo: Undo } | undefined;
-  let watching: ReturnType<typeof setTimeout> | undefined;
+  const watching = documentWatch();
 
   const onClick = (win: Window, event: MouseEvent) => {
     const link = linkAt(event.target);
@@ -80,24 +77,17 @@ export function attachSavedPageFrame(frame: HTMLIFrameElement, props: () => Prop
 
   // A copy's document shows while its pictures still load, and its links work from the start:
   // it is looked for often until it is there, not only once the frame has loaded.
-  const watch = () => {
-    clearTimeout(watching);
-    const until = Date.now() + WATCH_MS;
-    const tick = () => {
-      if (!update() && Date.now() < until) watching = setTimeout(tick, 0);
-    };
-    tick();
-  };
+  const watch = () => watching.start(update);
 
   const stopLoads = listen(frame, 'load', () => {
-    clearTimeout(watching);
+    watching.stop();
     update();
   });
   watch();
   return {
     watch,
     detach: () => {
-      clearTimeout(watching);
+      watching.stop();
       stopLoads();
       hooked?.undo();
       hooked = undefined;
