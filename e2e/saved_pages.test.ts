@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, test } from 'node:test';
-import type { FrameLocator, Page } from 'playwright-core';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { SCHOOL_PATH } from '../devserver/context';
 import { LARGE_PAGE_KB, PORTAL_PAGES, SIDE_PAGES } from '../devserver/pages';
 import { ENGLISH } from '../src/language/texts';
@@ -30,7 +30,18 @@ const AT = {
   kyc: `${E2E_ORIGIN}${SIDE_PAGES.gdoc}?table=pub_account&user_id=${USER}&version=1`,
 };
 
-beforeEach(() => s.page.setDefaultTimeout(10_000));
+// Each case on a page of its own, in the same profile (the copies a case keeps stay for the
+// next): leaving the page of the case before for the next one's sometimes never ended in a full
+// run, the page hung in its navigation away.
+let profile: BrowserContext | undefined;
+beforeEach(async () => {
+  profile ??= await s.browser.newContext();
+  const before = s.page;
+  s.page = await profile.newPage();
+  s.page.on('console', (m) => s.appLines.push(m.text()));
+  s.page.setDefaultTimeout(10_000);
+  await before.close();
+});
 
 afterEach(async () => {
   await s.page.unrouteAll({ behavior: 'ignoreErrors' });
@@ -119,9 +130,6 @@ const portalView = (page: Page) => page.locator('iframe[title="School portal"]')
 const asked = (path: string) => s.serverLines.filter((l) => l.startsWith(`GET ${path} `)).length;
 
 async function signedIn(page: Page) {
-  // Leaving the app waits on the page before, which may still be keeping a copy: on a busy
-  // machine that took longer than the steps' limit once.
-  await page.goto('about:blank', { timeout: 30_000 });
   await signIn(page, USER, PASSWORD);
 }
 
