@@ -199,17 +199,16 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         'expo-splash-screen',
         { image: './assets/logo.png', imageWidth: 200, backgroundColor: '#FFEB3B' },
       ],
-      // The app's typeface, registered natively under the family name the styles use.
+      // The app's typeface and its two icon fonts, registered natively under the family names the
+      // styles and the icons draw in, so the bundle loads no font.
       [
         'expo-font',
         {
           android: {
-            fonts: [
-              {
-                fontFamily: TYPEFACE.family,
-                fontDefinitions: [{ path: TYPEFACE.file, weight: TYPEFACE.weight }],
-              },
-            ],
+            fonts: [TYPEFACE, ...Object.values(TYPEFACE.icons)].map((font) => ({
+              fontFamily: font.family,
+              fontDefinitions: [{ path: font.file, weight: TYPEFACE.weight }],
+            })),
           },
         },
       ],

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { unexpectedFonts } from './check_android_export';
+import { exportedFonts } from './check_android_export';
 
 // Typed stand-in for Jest's asymmetric matcher, which is typed `any`.
 const matching = (pattern: RegExp): unknown => expect.stringMatching(pattern);
@@ -13,34 +13,34 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(fixtures, { recursive: true, force: true }));
 
-/** An export folder holding `assets` (name → bytes), and a folder of the app's own fonts. */
-function fixture(assets: Record<string, string>, own: Record<string, string>) {
-  const root = fs.mkdtempSync(path.join(fixtures, 'case-'));
-  const exportDir = path.join(root, 'export');
-  const ownDir = path.join(root, 'fonts');
-  fs.mkdirSync(path.join(exportDir, 'assets'), { recursive: true });
-  fs.mkdirSync(ownDir);
-  const listed = Object.entries(assets).map(([name, bytes]) => {
-    fs.writeFileSync(path.join(exportDir, 'assets', name), bytes);
-    return { path: `assets/${name}`, ext: name.split('.')[1] ?? '' };
+/** An export folder holding `assets` (name → bytes), stored under hashed names as Expo does. */
+function exportOf(assets: Record<string, string>) {
+  const exportDir = fs.mkdtempSync(path.join(fixtures, 'case-'));
+  fs.mkdirSync(path.join(exportDir, 'assets'));
+  const listed = Object.entries(assets).map(([name, bytes], i) => {
+    fs.writeFileSync(path.join(exportDir, 'assets', `hash${i}`), bytes);
+    return { path: `assets/hash${i}`, ext: name.split('.')[1] ?? '' };
   });
   fs.writeFileSync(
     path.join(exportDir, 'metadata.json'),
     JSON.stringify({ fileMetadata: { android: { assets: listed } } }),
   );
-  for (const [name, bytes] of Object.entries(own)) fs.writeFileSync(path.join(ownDir, name), bytes);
-  return { exportDir, ownDir };
+  return exportDir;
 }
 
-test.each<[string, Record<string, string>, RegExp[]]>([
-  ['only the app’s own fonts and pictures', { 'a.ttf': 'icons', 'b.png': 'logo' }, []],
-  [
-    'a font of a package',
-    { 'a.ttf': 'icons', 'c.ttf': 'all the glyphs' },
-    [/not the app's own: assets\/c\.ttf \(14 bytes\)/],
-  ],
-  ['an OpenType font too', { 'd.otf': 'other' }, [/assets\/d\.otf/]],
-])('%s', (_case, assets, expected) => {
-  const { exportDir, ownDir } = fixture(assets, { 'Icons.ttf': 'icons' });
-  expect(unexpectedFonts(exportDir, ownDir)).toEqual(expected.map(matching));
+test.each<{ case: string; assets: Record<string, string>; failures: RegExp[] }>([
+  { case: 'pictures only', assets: { 'logo.png': 'logo', 'back.png': 'back' }, failures: [] },
+  {
+    // What the export shipped while the icons were drawn by the icon library.
+    case: "the app's own icon fonts",
+    assets: { 'logo.png': 'logo', 'MaterialIcons.ttf': 'icons', 'Community.ttf': 'more icons' },
+    failures: [
+      /^the export ships a font \(ttf, 5 bytes\): assets\/hash1$/,
+      /^the export ships a font \(ttf, 10 bytes\): assets\/hash2$/,
+    ],
+  },
+  { case: 'an OpenType font', assets: { 'a.otf': 'other' }, failures: [/\(otf, 5 bytes\)/] },
+  { case: 'a web font', assets: { 'a.woff2': 'web' }, failures: [/\(woff2, 3 bytes\)/] },
+])('$case', ({ assets, failures }) => {
+  expect(exportedFonts(exportOf(assets))).toEqual(failures.map(matching));
 });

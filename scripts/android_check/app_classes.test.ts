@@ -1,46 +1,99 @@
 import { XML } from 'expo/config-plugins';
-import { checkTaskTitle, checkTypeface } from './app_classes';
+import { checkFonts, checkTaskTitle } from './app_classes';
 import { expectFailures, manifest } from './test_fixtures';
 import type { Resources } from './xml';
 
-describe('typeface', () => {
-  const register =
-    'ReactFontManager.getInstance().addCustomFont(this, "Roboto", R.font.xml_roboto)';
-  const main = (body: string) =>
-    `class MainApplication : Application() {\n  override fun onCreate() {\n    super.onCreate()\n${body}\n  }\n}`;
-  const family =
-    '<font-family><font app:font="@font/roboto_400regular" app:fontWeight="400"/></font-family>';
-  const resources = (xml: string | undefined, withFile = true): Resources =>
-    new Map([
-      ...(xml === undefined ? [] : [['@font/xml_roboto', xml] as const]),
-      ...(withFile ? [['@font/roboto_400regular', ''] as const] : []),
-    ]);
+describe('the native fonts', () => {
+  // As prebuild writes them from app.config.ts's font plugin entry.
+  const FONTS = [
+    { family: 'Roboto', resource: 'xml_roboto', file: 'roboto_400_regular' },
+    {
+      family: 'tolvane-community-icons',
+      resource: 'xml_tolvane_community_icons',
+      file: 'material_community_icons',
+    },
+    {
+      family: 'tolvane-material-icons',
+      resource: 'xml_tolvane_material_icons',
+      file: 'material_icons',
+    },
+  ];
+  const register = ({ family, resource }: (typeof FONTS)[number]) =>
+    `    ReactFontManager.getInstance().addCustomFont(this, "${family}", R.font.${resource})`;
+  const main = (lines: string[]) =>
+    `class MainApplication : Application() {\n  override fun onCreate() {\n    super.onCreate()\n${lines.join('\n')}\n  }\n}`;
+  const registered = main(FONTS.map(register));
+  const family = (file: string) =>
+    `<font-family><font app:font="@font/${file}" app:fontWeight="400"/></font-family>`;
+  /** Each font's family resource and file, with `change` applied to the map. */
+  const resources = (change: (res: Map<string, string>) => void = () => undefined): Resources => {
+    const res = new Map(
+      FONTS.flatMap(({ resource, file }) => [
+        [`@font/${resource}`, family(file)],
+        [`@font/${file}`, ''],
+      ]),
+    );
+    change(res);
+    return res;
+  };
 
-  test.each<[string, string | undefined, Resources, RegExp[]]>([
-    ['registered, with its file', main(register), resources(family), []],
-    ['no MainApplication', undefined, resources(family), [/MainApplication was not found/]],
-    [
-      'registered only in a comment',
-      main(`// ${register}`),
-      resources(family),
-      [/does not register the font family "Roboto"/],
-    ],
-    [
-      'another family registered',
-      main(register.replace('"Roboto"', '"RobotoMono"')),
-      resources(family),
-      [/does not register the font family "Roboto"/],
-    ],
-    ['no family resource', main(register), resources(undefined), [/@font\/xml_roboto is not/]],
-    ['a family of no file', main(register), resources('<font-family/>'), [/names no font file/]],
-    [
-      'the font file missing',
-      main(register),
-      resources(family, false),
-      [/@font\/roboto_400regular is not in the project/],
-    ],
-  ])('%s', (_case, source, res, expected) => {
-    expectFailures(checkTypeface(source, res), expected);
+  test.each<{ case: string; source: string | undefined; res?: Resources; failures: RegExp[] }>([
+    { case: 'all three registered, with their files', source: registered, failures: [] },
+    {
+      case: 'no MainApplication',
+      source: undefined,
+      failures: [/^MainApplication was not found$/],
+    },
+    {
+      case: 'only the typeface registered',
+      source: main([register(FONTS[0]!)]),
+      failures: [
+        /does not register the font family "tolvane-community-icons"$/,
+        /does not register the font family "tolvane-material-icons"$/,
+      ],
+    },
+    {
+      case: 'an icon family registered only in a comment',
+      source: main([register(FONTS[0]!), `// ${register(FONTS[1]!)}`, register(FONTS[2]!)]),
+      failures: [/does not register the font family "tolvane-community-icons"$/],
+    },
+    {
+      case: 'the typeface registered under another family',
+      source: registered.replace('"Roboto"', '"RobotoMono"'),
+      failures: [/does not register the font family "Roboto"$/],
+    },
+    {
+      case: 'no family resource',
+      source: registered,
+      res: resources((res) => res.delete('@font/xml_tolvane_material_icons')),
+      failures: [/^@font\/xml_tolvane_material_icons is not in the project$/],
+    },
+    {
+      case: 'a family of no file',
+      source: registered,
+      res: resources((res) => res.set('@font/xml_roboto', '<font-family/>')),
+      failures: [/^@font\/xml_roboto names no font file$/],
+    },
+    {
+      case: 'an icon font file missing',
+      source: registered,
+      res: resources((res) => res.delete('@font/material_community_icons')),
+      failures: [/^@font\/material_community_icons is not in the project$/],
+    },
+    {
+      case: "the icon families drawn from each other's files",
+      source: registered,
+      res: resources((res) => {
+        res.set('@font/xml_tolvane_community_icons', family('material_icons'));
+        res.set('@font/xml_tolvane_material_icons', family('material_community_icons'));
+      }),
+      failures: [
+        /^@font\/xml_tolvane_community_icons \("tolvane-community-icons"\) is not drawn from MaterialCommunityIcons\.ttf$/,
+        /^@font\/xml_tolvane_material_icons \("tolvane-material-icons"\) is not drawn from MaterialIcons\.ttf$/,
+      ],
+    },
+  ])('$case', ({ source, res = resources(), failures }) => {
+    expectFailures(checkFonts(source, res), failures);
   });
 });
 

@@ -1,31 +1,53 @@
 /**
- * The app's own classes that prebuild writes: MainApplication registers the typeface, and
- * MainActivity titles the app's task, which Android shows in the recent-apps screen.
+ * The app's own classes that prebuild writes: MainApplication registers the typeface and the icon
+ * fonts, and MainActivity titles the app's task, which Android shows in the recent-apps screen.
  */
-import TYPEFACE from '../../src/platform/typeface/typeface.json';
+import path from 'node:path';
+import FONTS from '../../src/platform/typeface/typeface.json';
 import { blockAfter, stripComments } from './kotlin';
 import { isLauncher } from './manifest';
 import { application, attr, children, stringValues, type Resources, type XmlDocument } from './xml';
 
 /**
- * The app's typeface: the JavaScript bundle loads no font on Android, so MainApplication must
- * register the family its styles name, from a font resource the project holds.
+ * What the JavaScript draws in on Android without loading a font: the typeface the styles name
+ * and the two icon sets, each under the family the app's code reads from the same JSON.
  */
-export function checkTypeface(mainApplication: string | undefined, resources: Resources): string[] {
-  const { family } = TYPEFACE;
+export const NATIVE_FONTS: { family: string; file: string }[] = [
+  { family: FONTS.family, file: FONTS.file },
+  ...Object.values(FONTS.icons),
+];
+
+// Prebuild renames a font file into a resource name (MaterialIcons.ttf → material_icons): the
+// letters and digits stay, in order.
+const letters = (name: string) => name.replace(/[^a-z0-9]/gi, '').toLowerCase();
+
+/**
+ * Every native font: MainApplication registers its family from a font family resource the
+ * project holds, whose files are in the project and one of them the font's own file (a family
+ * drawn from another set's file shows the wrong glyphs).
+ */
+export function checkFonts(mainApplication: string | undefined, resources: Resources): string[] {
   if (mainApplication === undefined) return ['MainApplication was not found'];
-  const registered = new RegExp(
-    String.raw`ReactFontManager\.getInstance\(\)\.addCustomFont\(this,\s*"${family}",\s*R\.font\.(\w+)\)`,
-  ).exec(stripComments(mainApplication));
-  if (!registered) return [`MainApplication does not register the font family "${family}"`];
-  const reference = `@font/${registered[1]}`;
-  const xml = resources.get(reference);
-  if (xml === undefined) return [`${reference} is not in the project`];
-  const fonts = [...xml.matchAll(/app:font="(@font\/\w+)"/g)].map((m) => m[1]!);
-  if (fonts.length === 0) return [`${reference} names no font file`];
-  return fonts
-    .filter((font) => !resources.has(font))
-    .map((font) => `${font} is not in the project`);
+  const source = stripComments(mainApplication);
+  return NATIVE_FONTS.flatMap(({ family, file }) => {
+    const registered = new RegExp(
+      String.raw`ReactFontManager\.getInstance\(\)\.addCustomFont\(this,\s*"${family}",\s*R\.font\.(\w+)\)`,
+    ).exec(source);
+    if (!registered) return [`MainApplication does not register the font family "${family}"`];
+    const reference = `@font/${registered[1]}`;
+    const xml = resources.get(reference);
+    if (xml === undefined) return [`${reference} is not in the project`];
+    const files = [...xml.matchAll(/app:font="(@font\/\w+)"/g)].map((m) => m[1]!);
+    if (files.length === 0) return [`${reference} names no font file`];
+    const failures = files
+      .filter((font) => !resources.has(font))
+      .map((font) => `${font} is not in the project`);
+    const own = letters(path.parse(file).name);
+    if (!files.some((font) => letters(font.slice('@font/'.length)) === own)) {
+      failures.push(`${reference} ("${family}") is not drawn from ${path.basename(file)}`);
+    }
+    return failures;
+  });
 }
 
 const TASK_TITLE = 'Web';

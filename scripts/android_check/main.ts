@@ -11,7 +11,7 @@ import { getConfig } from 'expo/config';
 import fs from 'node:fs';
 import path from 'node:path';
 import { LANGUAGES } from '../../src/language/define';
-import { checkTaskTitle, checkTypeface } from './app_classes';
+import { checkFonts, checkTaskTitle } from './app_classes';
 import {
   checkDeviceInfoMap,
   checkDeviceInfoRuns,
@@ -166,8 +166,8 @@ async function checkProject(projectRoot: string, autolinkingJson: string): Promi
   await record('push', () =>
     checkNotificationMetaData(manifest, resources, notificationChannel(exp.plugins)),
   );
-  await record('typeface', () =>
-    checkTypeface(readIfThere(appSourcePath(android, 'MainApplication')), resources),
+  await record('fonts', () =>
+    checkFonts(readIfThere(appSourcePath(android, 'MainApplication')), resources),
   );
   await record('task title', () =>
     checkTaskTitle(readIfThere(appSourcePath(android, 'MainActivity')), manifest, resources),
