@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import RNWebView from 'react-native-webview';
-import NativeRNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import NativeRNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type {
   WebViewMessageEvent,
   WebViewNativeConfig,
