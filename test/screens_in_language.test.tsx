@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, TextInput, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 import type { ActionResponse } from '@/api/types';
 import { LANGUAGES, type LanguageCode } from '@/language/catalogue';
 import { textsFor, type Texts } from '@/language/texts';
@@ -588,8 +587,6 @@ const STATES: State[] = [
 ];
 
 const CASES = STATES.flatMap((state) => LANGUAGES.map((language) => ({ ...state, language })));
-
-afterEach(() => act(() => Toast.hide()));
 
 test.each(CASES)('$screen, $state, in $language', async (state) => {
   const { language, finds = () => NOTHING } = state;

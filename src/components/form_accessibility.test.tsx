@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { RouteName } from '@/navigation/routes';
-import { createSnackbar } from '@/snackbar';
-import { SnackbarHost } from './snackbar_host';
+import { ServicesProvider } from '@/services';
+import { createSnackbar, SNACKBAR_MS } from '@/snackbar';
+import { HIDE_MS, SnackbarHost } from './snackbar_host';
 import { fakeServices } from '@test/fake_services';
 import { fieldValue, ScriptedSchool } from '@test/messaging_fakes';
 import { PRIVATE_USE } from '@test/private_use';
@@ -111,14 +111,19 @@ describe('the return key on the login screen', () => {
 });
 
 describe('the snackbar', () => {
-  test('is announced as an alert, and its words leave it as it hides', () => {
-    render(<SnackbarHost />);
+  test('is announced as an alert, and its words leave it as it hides', async () => {
+    const services = fakeServices();
+    render(
+      <ServicesProvider services={services}>
+        <SnackbarHost />
+      </ServicesProvider>,
+    );
     act(() => createSnackbar().show('Login', 'No such account'));
     const alert = screen.getByRole('alert');
     expect(within(alert).getByText('Login')).toBeTruthy();
     expect(within(alert).getByText('No such account')).toBeTruthy();
     expect(alert.props.accessibilityLiveRegion).toBe('assertive');
-    act(() => Toast.hide());
+    await act(() => services.timers.advance(SNACKBAR_MS + HIDE_MS));
     expect(screen.queryByText('No such account', { includeHiddenElements: true })).toBeNull();
     // Nothing in the empty region can be focused or pressed.
     expect(pressables()).toEqual([]);

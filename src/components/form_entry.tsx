@@ -1,31 +1,27 @@
-import {
-  Controller,
-  useForm,
-  type Control,
-  type DefaultValues,
-  type FieldPathByValue,
-  type FieldValues,
-} from 'react-hook-form';
-import type { TextKey } from '@/language/catalogue';
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import type { TextInput } from 'react-native';
 import { useTexts } from '@/language/use_texts';
 import { FormField, type FormFieldProps } from './form_field';
+import { SubmitOnlyForm, type FormValues, type Validator } from './submit_only_form';
 
 /**
  * A form of text fields that validates only when its main button is pressed, so a message
  * stays until the next press.
  */
-export function useSubmitOnlyForm<T extends FieldValues>(defaultValues: DefaultValues<T>) {
-  return useForm<T>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues });
+export function useSubmitOnlyForm<T extends FormValues<T>>(defaultValues: T) {
+  const [form] = useState(() => new SubmitOnlyForm(defaultValues));
+  const { handleSubmit, reset, setFocus } = form;
+  return { control: form, handleSubmit, reset, setFocus };
 }
 
-export type FormEntryProps<T extends FieldValues> = Omit<
+export type FormEntryProps<T extends FormValues<T>> = Omit<
   FormFieldProps,
   'value' | 'onChangeText' | 'error' | 'inputRef'
 > & {
-  control: Control<T>;
-  name: FieldPathByValue<T, string>;
+  control: SubmitOnlyForm<T>;
+  name: keyof T & string;
   /** The key of the failing rule's message, or undefined when the text passes. */
-  validate: (text: string, fields: T) => TextKey | undefined;
+  validate: Validator<T>;
 };
 
 /**
@@ -33,29 +29,30 @@ export type FormEntryProps<T extends FieldValues> = Omit<
  * keeps the message's key, and the text is looked up as it is drawn: a message on screen follows
  * a change of language without validating again, so it still stays until the next press.
  */
-export function FormEntry<T extends FieldValues>({
+export function FormEntry<T extends FormValues<T>>({
   control,
   name,
   validate,
   ...field
 }: FormEntryProps<T>) {
   const texts = useTexts();
+  // While it is drawn, so that the fields keep the order they are drawn in for the focus.
+  control.register(name, validate);
+  // Each entry redraws for its own text and message only, not for every key typed elsewhere.
+  const value = useSyncExternalStore(control.subscribe, () => control.value(name));
+  const error = useSyncExternalStore(control.subscribe, () => control.error(name));
+  // The form's `setFocus` reaches the input through this, for the return key.
+  const inputRef = useCallback(
+    (input: TextInput | null) => control.attach(name, input),
+    [control, name],
+  );
   return (
-    <Controller
-      control={control}
-      name={name}
-      rules={{ validate: (text: string, fields: T) => validate(text, fields) ?? true }}
-      render={({ field: { value, onChange, ref }, fieldState }) => (
-        <FormField
-          {...field}
-          // The form's `setFocus` reaches the input through this, for the return key.
-          inputRef={ref}
-          value={value}
-          onChangeText={onChange}
-          // Only `validate` fails this entry, so what the form keeps is a key.
-          error={fieldState.error?.message && texts.t(fieldState.error.message as TextKey)}
-        />
-      )}
+    <FormField
+      {...field}
+      inputRef={inputRef}
+      value={value}
+      onChangeText={(text) => control.change(name, text)}
+      error={error && texts.t(error)}
     />
   );
 }
