@@ -1,19 +1,25 @@
 // The web build in Debian's Chromium: a new visitor's first paint beside the blank app's, and
-// a sign-in from the Login press to the portal's request beside the same two requests sent
-// from Node. Runs alternate between the two sides, so that a busy moment hurts both.
+// a sign-in from the Login press to the portal's request beside the same two requests sent by
+// the page itself and from Node. Runs alternate between the sides, so that a busy moment hurts
+// all of them.
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { ACTION_VERSION } from '@/api/action_request';
-import { SCHOOL_DOMAIN } from '@/api/config_service';
+import { createApi } from '@/api/api';
+import { createHttp, type FetchLike } from '@/api/http';
+import type { ActionFields } from '@/api/types';
+import { createAppGlobals } from '@/globals';
+import { fixedLanguage } from '@/language/language';
+import { cachedStore } from '@/platform/app_store/cached_store';
+import { settingsFrom } from '@/settings';
 import { ACCOUNTS } from '../../devserver/accounts';
 import { CONFIG_PATH, SCHOOL_PATH } from '../../devserver/context';
 import { startDevserver, type Devserver } from '../../devserver/server';
 import { SCRIPTS_PATH } from '../../devserver/static';
 import { launchChromium } from '../../e2e/chromium';
-import { fillLogin } from '../../e2e/harness';
+import { fillLogin, openLogin } from '../../e2e/harness';
 import { expoExport, filesUnder, REFERENCE_APPS, REPO_ROOT } from './builds';
 import { bytes, median, ms, once, ratio, repeat, type Measurement } from './measurement';
 
@@ -125,26 +131,85 @@ export function signInRun(browser: Browser, origin: string, prep = asIs): Promis
   });
 }
 
-/** The least a sign-in costs: the liveness probe and the authLogin POST, sent from Node. */
-async function directSignIn(origin: string): Promise<number> {
-  const base = `${origin}${SCHOOL_PATH}`;
-  const started = performance.now();
-  const probe = await fetch(base);
-  await probe.body?.cancel();
-  const reply = await fetch(base, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      action: 'authLogin',
-      version: ACTION_VERSION,
-      domain: SCHOOL_DOMAIN,
-      email: account.userId,
-      password: account.password,
-      fcm_token: 'web-bench',
-    }),
+/** One request as the app's client handed it to `fetch`. */
+type SentRequest = { url: string; method: string; headers: [string, string][]; body?: string };
+
+/** What the Login button sends, but for the push token, which a bench page has none of. */
+const LOGIN_FIELDS: ActionFields = [
+  ['email', account.userId],
+  ['password', account.password],
+  ['fcm_token', 'web-bench'],
+];
+
+/**
+ * The least a sign-in costs from Node: the app's own action client (address probe, then the
+ * authLogin POST) over the devserver, with the server address already stored as the app has it
+ * at the login screen. Keeps the requests it sent, so that the page can send the same.
+ */
+function nodeSignIn(origin: string) {
+  const settings = settingsFrom({
+    ...process.env,
+    EXPO_PUBLIC_CONFIG_URL: `${origin}${CONFIG_PATH}`,
   });
-  await reply.json();
-  return performance.now() - started;
+  const sent: SentRequest[] = [];
+  const recording: FetchLike = (url, init) => {
+    sent.push({ url, method: init.method, headers: init.headers, body: init.body });
+    return fetch(url, init);
+  };
+  const api = createApi({
+    http: createHttp(recording),
+    appStore: cachedStore({
+      loadAll: () => Promise.resolve({ API_URL: `${origin}${SCHOOL_PATH}` }),
+      write: () => Promise.resolve(),
+      removeAll: () => Promise.resolve(),
+    }),
+    settings,
+    globals: createAppGlobals(settings.apiKey),
+    log: { line: () => undefined },
+    network: { isOffline: () => false },
+    language: fixedLanguage(),
+  });
+  return {
+    async run(): Promise<number> {
+      sent.length = 0;
+      const started = performance.now();
+      const reply = await api.apiHttpNew('authLogin', LOGIN_FIELDS);
+      const elapsed = performance.now() - started;
+      expectSuccess(reply.status, 'from Node');
+      return elapsed;
+    },
+    /** The probe and the POST of the last run. */
+    sent: () => [...sent],
+  };
+}
+
+function expectSuccess(status: unknown, side: string): void {
+  if (status !== 'success') {
+    throw new Error(`The sign-in ${side} was not accepted: status ${String(status)}`);
+  }
+}
+
+/**
+ * The least a sign-in costs in the page: the probe and the POST the app's client sends, with
+ * their headers and body, sent by the login screen's page with its own fetch and timed on its
+ * clock.
+ */
+function inPageSignIn(browser: Browser, origin: string, requests: SentRequest[]): Promise<number> {
+  return inNewContext(browser, async (page) => {
+    await openLogin(page, origin);
+    const { elapsed, status } = await page.evaluate(async (sent) => {
+      const started = performance.now();
+      let answer: { status?: unknown } = {};
+      for (const request of sent) {
+        const reply = await fetch(request.url, { ...request, redirect: 'manual' });
+        if (request.method === 'GET') await reply.body?.cancel();
+        else answer = (await reply.json()) as { status?: unknown };
+      }
+      return { elapsed: performance.now() - started, status: answer.status };
+    }, requests);
+    expectSuccess(status, 'from the page');
+    return elapsed;
+  });
 }
 
 /** Runs each side once unrecorded, then `runs` times, alternating; the figures of each side. */
@@ -181,9 +246,15 @@ export function webMeasurements({ bench }: WebBenchHandle): Measurement[] {
   });
   const signIns = once(async () => {
     const { browser, app } = await bench();
+    const node = nodeSignIn(app.origin);
+    await node.run();
+    const requests = node.sent();
     return alternate(
       () => signInRun(browser, app.origin),
-      () => directSignIn(app.origin),
+      async () => ({
+        inPage: await inPageSignIn(browser, app.origin, requests),
+        node: await node.run(),
+      }),
     );
   });
   return [
@@ -206,11 +277,15 @@ export function webMeasurements({ bench }: WebBenchHandle): Measurement[] {
     },
     {
       name: `Login press → portal request, median of ${RUNS}`,
-      reference: 'goal: at most 3× the probe and POST sent from Node',
+      reference: 'goal: at most 3× the in-page floor, the probe and POST sent by the page',
       async value() {
         const { as, bs } = await signIns();
-        const [a, b] = [median(as), median(bs)];
-        return `${ms(a)}, from Node ${ms(b)} (${ratio(a, b)})`;
+        const [signIn, inPage, node] = [
+          median(as),
+          median(bs.map((b) => b.inPage)),
+          median(bs.map((b) => b.node)),
+        ];
+        return `${ms(signIn)}, in-page floor ${ms(inPage)} (${ratio(signIn, inPage)}), from Node ${ms(node)}`;
       },
     },
   ];

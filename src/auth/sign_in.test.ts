@@ -1,3 +1,4 @@
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { createApi } from '@/api/api';
 import { createHttp } from '@/api/http';
 import { createAppGlobals } from '@/globals';
@@ -6,7 +7,10 @@ import type { Navigator } from '@/navigation/navigator';
 import type { ScreenObject } from '@/navigation/routes';
 import { cachedStore } from '@/platform/app_store/cached_store';
 import { ScriptedBiometrics } from '@/platform/biometrics/fake';
+import { createEncryptedCredentialStore } from '@/platform/credential_store/encrypted_store';
 import { MemoryCredentialStore } from '@/platform/credential_store/fake';
+import { indexedSecretsDb } from '@/platform/credential_store/indexed_db';
+import type { CredentialStore, CredentialValues } from '@/platform/credential_store/types';
 import { MemoryLog } from '@/platform/log/fake';
 import { FakeNetwork } from '@/platform/network/fake';
 import { ManualClock } from '@/platform/timers/fake';
@@ -40,7 +44,7 @@ type Options = {
   /** No address in the app store: the configuration document at this address is read. */
   configUrl?: string;
   offline?: boolean;
-  credentials?: MemoryCredentialStore;
+  credentials?: CredentialStore;
 };
 
 function signInOver(options: Options = {}) {
@@ -73,6 +77,12 @@ function signInOver(options: Options = {}) {
     shown: [] as Shown[],
     show: (title: string, message: string) => void snackbar.shown.push({ title, message }),
   };
+  // What the client hands to fetch, at once: the server hears of it only later.
+  const sent: string[] = [];
+  const recording = (url: string, init: RequestInit) => {
+    sent.push(`${init.method} ${url}`);
+    return fetch(url, init);
+  };
   const signIn = new LoginSignIn({
     credentials: options.credentials ?? new MemoryCredentialStore(),
     globals,
@@ -84,13 +94,24 @@ function signInOver(options: Options = {}) {
     deviceInfo: { getDeviceInfo: () => Promise.resolve({}) },
     network,
     language,
-    api: createApi({ http: createHttp(), appStore, settings, globals, log, network, language }),
+    api: createApi({
+      http: createHttp(recording),
+      appStore,
+      settings,
+      globals,
+      log,
+      network,
+      language,
+    }),
   });
   // As the Login button starts it: resolves once the outcome is shown.
   const submit = () =>
     signIn.submitCredentials({ userId: 'S1001', password: 'student123' }, () => undefined);
-  return { submit, pushed, snackbar, log };
+  return { submit, pushed, snackbar, log, sent };
 }
+
+/** Lets every turn of work already started run, without waiting for the network. */
+const flushed = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('a failed step of the sign-in', () => {
   test('a store whose first load fails: the user is told, and the next sign-in works', async () => {
@@ -157,6 +178,74 @@ describe('a failed step of the sign-in', () => {
     expect(log.lines).toContain(
       'Credential store failed: Could not encrypt the value for SecureStore',
     );
+    expect(school.received).toEqual([]);
+  });
+});
+
+describe('storing what was typed', () => {
+  /** A store whose writes land only when the test lets them, both at once. */
+  class LateStore extends MemoryCredentialStore {
+    private readonly landing: (() => void)[] = [];
+    override writeAll(values: CredentialValues): Promise<void> {
+      return new Promise((resolve, reject) =>
+        this.landing.push(() => void super.writeAll(values).then(resolve, reject)),
+      );
+    }
+    land(): void {
+      this.landing.splice(0).forEach((lands) => lands());
+    }
+  }
+
+  test('a store whose writes finish late: nothing is read or sent before both are stored', async () => {
+    schoolAnswers('{"status":"success","role":"student"}');
+    const credentials = new LateStore({ email: 'P2001', password: 'parent123' });
+    const { submit, pushed, sent } = signInOver({ credentials });
+    const signedIn = submit();
+    await flushed();
+    await flushed();
+    expect(credentials.reads).toEqual([]);
+    expect(sent).toEqual([]);
+
+    credentials.land();
+    await signedIn;
+    expect(credentials.reads).toEqual(['email', 'password']);
+    expect(sent.map((request) => request.split(' ')[0])).toEqual(['GET', 'POST']);
+    expect(school.received[1]?.body).toContain('email=S1001&password=student123');
+    expect(pushed).toEqual([{ screen: 'Inappweb' }]);
+  });
+
+  test("a browser store that cannot keep the password keeps the old pair: no user id beside another's password", async () => {
+    const factory = new IDBFactory();
+    const browserStore = () => createEncryptedCredentialStore(indexedSecretsDb(factory));
+    const before = browserStore();
+    await before.write('email', 'P2001');
+    await before.write('password', 'parent123');
+    const put = IDBObjectStore.prototype.put;
+    const refuse = jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if (key === 'password') throw new DOMException('The disk is full', 'QuotaExceededError');
+      return put.call(this, value, key);
+    });
+    try {
+      const { submit, snackbar } = signInOver({ credentials: browserStore() });
+      await submit();
+      expect(snackbar.shown).toEqual([
+        {
+          title: 'Login',
+          message: "The app could not use this phone's secure storage. Try again.",
+        },
+      ]);
+    } finally {
+      refuse.mockRestore();
+    }
+    const after = browserStore();
+    expect([await after.read('email'), await after.read('password')]).toEqual([
+      'P2001',
+      'parent123',
+    ]);
     expect(school.received).toEqual([]);
   });
 });

@@ -114,22 +114,22 @@ export class LoginSignIn {
    * Resolves once the outcome is shown; never rejects.
    */
   submitCredentials(entered: EnteredCredentials, clearFormData: () => void): Promise<void> {
-    return this.busy.during(() =>
-      this._validateLogin(entered, clearFormData).catch((error: unknown) =>
-        this._tellStoreFailure(error),
-      ),
-    );
+    // Started before the busy state is drawn, so that the store works while the screen redraws.
+    const signIn = this._validateLogin(entered, clearFormData);
+    return this.busy.during(() => signIn.catch((error: unknown) => this._tellStoreFailure(error)));
   }
 
-  /** Stores what was typed, empties the form and signs in with what is now stored. */
+  /**
+   * Stores what was typed, empties the form and signs in with what is now stored. The form
+   * empties while the store works, in the same redraw as the busy state; the sign-in waits for
+   * both entries.
+   */
   async _validateLogin(entered: EnteredCredentials, clearFormData: () => void): Promise<void> {
     const { credentials, log } = this.deps;
-    await Promise.all([
-      credentials.write('email', entered.userId),
-      credentials.write('password', entered.password),
-    ]);
+    const stored = credentials.writeAll({ email: entered.userId, password: entered.password });
     log.line(`inside validation ${entered.userId}`);
     clearFormData();
+    await stored;
     await this._autoLogin();
   }
 

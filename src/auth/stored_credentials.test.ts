@@ -12,6 +12,7 @@ function store(inMemory: InMemory): CredentialStore {
     known: (key) => (key in inMemory ? { value: inMemory[key] } : undefined),
     read: () => Promise.reject(new Error('not read here')),
     write: () => Promise.resolve(),
+    writeAll: () => Promise.resolve(),
     remove: () => Promise.resolve(),
   };
 }

@@ -19,8 +19,8 @@ class MemorySecretsDb implements SecretsDb {
   getValue(name: CredentialKey) {
     return Promise.resolve(this.values.get(name));
   }
-  putValue(name: CredentialKey, value: SealedValue) {
-    this.values.set(name, value);
+  putValues(entries: readonly (readonly [CredentialKey, SealedValue])[]) {
+    for (const [name, value] of entries) this.values.set(name, value);
     return Promise.resolve();
   }
   deleteValue(name: CredentialKey) {
@@ -241,5 +241,63 @@ describe('what the store keeps in memory', () => {
     const before = db.calls.length;
     expect(await here.read('password')).toBe(PASSWORD);
     expect(db.calls.slice(before)).toEqual([]);
+  });
+});
+
+/** A database whose value writes fail until told otherwise, as one that is closing does. */
+class RefusingDb extends MemorySecretsDb {
+  readonly puts: CredentialKey[][] = [];
+  refuse = false;
+  override putValues(entries: readonly (readonly [CredentialKey, SealedValue])[]) {
+    this.puts.push(entries.map(([name]) => name));
+    if (this.refuse) return Promise.reject(new Error('the database is closing'));
+    return super.putValues(entries);
+  }
+}
+
+describe('both entries written at once', () => {
+  const OLD = { email: 'ann', password: 'old pässword' };
+  const NEW = { email: 'bob', password: PASSWORD };
+
+  test('are stored in one step, kept in memory, and read back by a later page', async () => {
+    const db = new RefusingDb();
+    const store = createEncryptedCredentialStore(db);
+    await store.writeAll(NEW);
+    expect(db.puts).toEqual([['email', 'password']]);
+    expect([store.known('email'), store.known('password')]).toEqual([
+      { value: NEW.email },
+      { value: NEW.password },
+    ]);
+    const later = createEncryptedCredentialStore(db);
+    expect([await later.read('email'), await later.read('password')]).toEqual([
+      NEW.email,
+      NEW.password,
+    ]);
+  });
+
+  test('a database that refuses them keeps neither, at rest or in memory', async () => {
+    const db = new RefusingDb();
+    const store = createEncryptedCredentialStore(db);
+    await store.writeAll(OLD);
+    db.refuse = true;
+    await expect(store.writeAll(NEW)).rejects.toThrow('the database is closing');
+    expect([store.known('email'), store.known('password')]).toEqual([undefined, undefined]);
+    expect([await store.read('email'), await store.read('password')]).toEqual([
+      OLD.email,
+      OLD.password,
+    ]);
+  });
+
+  test('another page reads both afresh', async () => {
+    const db = new CountingDb();
+    const tab = tabs();
+    const here = createEncryptedCredentialStore(db, crypto, tab());
+    const there = createEncryptedCredentialStore(db, crypto, tab());
+    await here.writeAll(OLD);
+    await there.writeAll(NEW);
+    expect([await here.read('email'), await here.read('password')]).toEqual([
+      NEW.email,
+      NEW.password,
+    ]);
   });
 });

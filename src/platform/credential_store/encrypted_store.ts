@@ -1,4 +1,4 @@
-import type { CredentialKey, CredentialStore } from './types';
+import type { CredentialKey, CredentialStore, CredentialValues } from './types';
 
 /** One value at rest: the AES-GCM nonce and the ciphertext with its tag. */
 export type SealedValue = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
@@ -9,7 +9,8 @@ export type SecretsDb = {
   /** Keeps the first key ever stored and resolves to it, so two tabs agree on one key. */
   putKeyIfAbsent(key: CryptoKey): Promise<CryptoKey>;
   getValue(name: CredentialKey): Promise<SealedValue | undefined>;
-  putValue(name: CredentialKey, value: SealedValue): Promise<void>;
+  /** Stores every value or, when it rejects, none of them. */
+  putValues(entries: readonly (readonly [CredentialKey, SealedValue])[]): Promise<void>;
   deleteValue(name: CredentialKey): Promise<void>;
 };
 
@@ -29,7 +30,8 @@ const decoder = new TextDecoder();
  * A sign-in writes both entries and reads them back at once, and the portal reads them again:
  * what this page last wrote or read is kept in memory, so those reads cost no trip to the
  * database, and the key is looked for as the store is made. Another page's change, told
- * through `changes`, drops the kept entry.
+ * through `changes`, drops the kept entry. Entries written together are sealed first and then
+ * stored together, so that neither is ever stored without the other.
  */
 export function createEncryptedCredentialStore(
   db: SecretsDb,
@@ -39,11 +41,17 @@ export function createEncryptedCredentialStore(
   // Absent outside secure pages; every use then fails as a rejection.
   const subtle = webCrypto.subtle;
   let key: Promise<CryptoKey> | undefined;
+  // Once loaded, the key is used without a wait: a sign-in's sealing then starts in the very turn
+  // of the press, before the screen redraws, rather than after it.
+  let keyAtHand: CryptoKey | undefined;
   const theKey = () =>
-    (key ??= loadOrCreateKey(db, subtle).catch((error: unknown) => {
-      key = undefined; // the next use tries again
-      throw error;
-    }));
+    (key ??= loadOrCreateKey(db, subtle).then(
+      (loaded) => (keyAtHand = loaded),
+      (error: unknown) => {
+        key = undefined; // the next use tries again
+        throw error;
+      },
+    ));
   theKey().catch(() => undefined);
 
   const known = new Map<CredentialKey, string | undefined>();
@@ -79,6 +87,28 @@ export function createEncryptedCredentialStore(
     }
   }
 
+  async function seal(name: CredentialKey, value: string, key: CryptoKey): Promise<SealedValue> {
+    const iv = webCrypto.getRandomValues(new Uint8Array(12));
+    const data = await subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+      key,
+      encoder.encode(value),
+    );
+    return { iv, data };
+  }
+
+  async function store(entries: [CredentialKey, string][]): Promise<void> {
+    // From here until the database has them, these entries are read from the database.
+    const writes = entries.map(([name, value]) => ({ name, value, at: change(name) }));
+    const key = keyAtHand ?? (await theKey());
+    const sealed = await Promise.all(
+      writes.map(async ({ name, value }) => [name, await seal(name, value, key)] as const),
+    );
+    await db.putValues(sealed);
+    writes.forEach(({ name, value, at }) => keep(name, at, value));
+    writes.forEach(({ name }) => changes?.postMessage(name));
+  }
+
   return {
     known: (name) => (known.has(name) ? { value: known.get(name) } : undefined),
     async read(name) {
@@ -88,18 +118,12 @@ export function createEncryptedCredentialStore(
       keep(name, at, value);
       return value;
     },
-    async write(name, value) {
-      const at = change(name);
-      const iv = webCrypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-        await theKey(),
-        encoder.encode(value),
-      );
-      await db.putValue(name, { iv, data });
-      keep(name, at, value);
-      changes?.postMessage(name);
-    },
+    write: (name, value) => store([[name, value]]),
+    writeAll: (values: CredentialValues) =>
+      store([
+        ['email', values.email],
+        ['password', values.password],
+      ]),
     async remove(name) {
       const at = change(name);
       await db.deleteValue(name);

@@ -34,9 +34,16 @@ export function indexedSecretsDb(factory: IDBFactory): SecretsDb {
         new Promise<T>((resolve, reject) => {
           const tx = db.transaction(store, mode);
           let result: T;
-          work(tx.objectStore(store), (value) => {
-            result = value;
-          });
+          try {
+            work(tx.objectStore(store), (value) => {
+              result = value;
+            });
+          } catch (error) {
+            // A request that throws as it is made (a value that cannot be cloned, say) would
+            // otherwise leave the transaction to commit the requests made before it.
+            tx.abort();
+            throw error;
+          }
           tx.oncomplete = () => resolve(result);
           tx.onerror = () => reject(tx.error ?? new Error('A credential transaction failed.'));
           tx.onabort = () => reject(tx.error ?? new Error('A credential transaction was aborted.'));
@@ -65,9 +72,10 @@ export function indexedSecretsDb(factory: IDBFactory): SecretsDb {
         };
       }),
     getValue: (name: CredentialKey) => get<SealedValue>(VALUES, name),
-    putValue: (name, value) =>
+    // One transaction for all: if any put fails, the transaction aborts and none is stored.
+    putValues: (entries) =>
       transact<void>(VALUES, 'readwrite', (objects, settle) => {
-        objects.put(value, name);
+        for (const [name, value] of entries) objects.put(value, name);
         settle();
       }),
     deleteValue: (name) =>
