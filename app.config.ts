@@ -5,6 +5,7 @@ import {
   withAndroidManifest,
   withAppBuildGradle,
   withDangerousMod,
+  withGradleProperties,
   withMainActivity,
   withProjectBuildGradle,
   withStringsXml,
@@ -15,6 +16,8 @@ import path from 'node:path';
 // The names of the push settings and of the icon meta-data, which the Android check reads too.
 // JSON, because Expo compiles this file alone and Node requires what it imports.
 import ANDROID_NAMES from './android_names.json';
+// Every build setting's default, the local devserver's, as src/settings.ts reads them.
+import DEFAULTS from './src/setting_defaults.json';
 // The family name the styles use and the one weight the app ships.
 import TYPEFACE from './src/platform/typeface/typeface.json';
 
@@ -149,28 +152,175 @@ const withTaskTitle: ConfigPlugin = (config) => {
   });
 };
 
+// Release builds are signed with the school's upload key when Gradle properties name it
+// (~/.gradle/gradle.properties, -P or ORG_GRADLE_PROJECT_* variables), so that no password is
+// ever written into the project; without them the template's debug signing stays. EAS Build
+// signs with its own credentials either way.
+const UPLOAD_SIGNING = ANDROID_NAMES.uploadSigning;
+
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (mod) => {
+    if (mod.modResults.language !== 'groovy') {
+      throw new Error(
+        `app/build.gradle is ${mod.modResults.language}; release signing needs Groovy.`,
+      );
+    }
+    const property = (name: string) => `findProperty('${name}')`;
+    // After the android block, which has made the release build type by then.
+    mod.modResults.contents = CodeGenerator.mergeContents({
+      src: mod.modResults.contents,
+      newSrc: [
+        `if (${property(UPLOAD_SIGNING.storeFile)}) {`,
+        "    android.signingConfigs.create('release') {",
+        `        storeFile = file(${property(UPLOAD_SIGNING.storeFile)})`,
+        `        storePassword = ${property(UPLOAD_SIGNING.storePassword)}`,
+        `        keyAlias = ${property(UPLOAD_SIGNING.keyAlias)}`,
+        `        keyPassword = ${property(UPLOAD_SIGNING.keyPassword)}`,
+        '    }',
+        '    android.buildTypes.release.signingConfig = android.signingConfigs.release',
+        '}',
+      ].join('\n'),
+      tag: 'tolvane-release-signing',
+      anchor: /^dependencies\s*\{/,
+      offset: 0,
+      comment: '//',
+    }).contents;
+    return mod;
+  });
+
+// Room for a release build, which makes the JavaScript bundle, compiles it with Hermes and builds
+// native code for four ABIs in one Gradle run: the template's 2 GB heap and 512 MB of metaspace
+// can run out there.
+const GRADLE_JVM_ARGS = '-Xmx4g -XX:MaxMetaspaceSize=1g';
+
+const withGradleMemory: ConfigPlugin = (config) =>
+  withGradleProperties(config, (mod) => {
+    const key = 'org.gradle.jvmargs';
+    let found = false;
+    for (const item of mod.modResults) {
+      if (item.type === 'property' && item.key === key) {
+        item.value = GRADLE_JVM_ARGS;
+        found = true;
+      }
+    }
+    if (!found) mod.modResults.push({ type: 'property', key, value: GRADLE_JVM_ARGS });
+    return mod;
+  });
+
+type SettingName = keyof typeof DEFAULTS;
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** A setting as src/settings.ts reads it: unset or empty means its default. */
+function setting(env: Env, name: SettingName): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : DEFAULTS[name];
+}
+
+// As src/settings.ts's hostOrigin reads a host setting: a bare host name means https.
+function hostOrigin(host: string): string {
+  const trimmed = host.trim().replace(/\/+$/, '');
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
+}
+
+function isHttps(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+// Google Play's largest versionCode.
+const MAX_VERSION_CODE = 2_100_000_000;
+
+function versionCode(env: Env): number | undefined {
+  const value = setting(env, 'EXPO_PUBLIC_VERSION_CODE');
+  const code = Number(value);
+  return /^\d+$/.test(value) && code >= 1 && code <= MAX_VERSION_CODE ? code : undefined;
+}
+
+// Hosts read through hostOrigin; the configuration document's address is fetched as written.
+const HOST_SETTINGS = ['EXPO_PUBLIC_MAKER_HOST', 'EXPO_PUBLIC_SIDE_HOST'] as const;
+const PUSH_SETTING_NAMES: readonly string[] = Object.values(PUSH_SETTINGS);
+// The devserver's values, which no school server or Firebase project accepts.
+const STAND_IN_SETTINGS: readonly string[] = [
+  'EXPO_PUBLIC_ACCESS_TOKEN',
+  'EXPO_PUBLIC_API_KEY',
+  ...PUSH_SETTING_NAMES,
+];
+const DEFAULT_VALUES: Env = DEFAULTS;
+
+/** The settings a release build takes from the school. */
+export const SCHOOL_SETTINGS: readonly string[] = [
+  'EXPO_PUBLIC_CONFIG_URL',
+  ...HOST_SETTINGS,
+  ...STAND_IN_SETTINGS,
+];
+
+/**
+ * Why a release build cannot reach the school, in one line, or undefined. Release builds allow
+ * no cleartext traffic, so an http address would fail only on the phone.
+ */
+function releaseProblem(env: Env): string | undefined {
+  const notHttps = [
+    ...(isHttps(setting(env, 'EXPO_PUBLIC_CONFIG_URL')) ? [] : ['EXPO_PUBLIC_CONFIG_URL']),
+    ...HOST_SETTINGS.filter((name) => !isHttps(hostOrigin(setting(env, name)))),
+  ];
+  const missing = PUSH_SETTING_NAMES.filter((name) => !env[name]);
+  const standIns = STAND_IN_SETTINGS.filter(
+    (name) =>
+      !missing.includes(name) && (env[name] || DEFAULT_VALUES[name]) === DEFAULT_VALUES[name],
+  );
+  const problems = [
+    notHttps.length > 0 && `${notHttps.join(', ')} must be https`,
+    missing.length > 0 && `${missing.join(', ')} must be set`,
+    standIns.length > 0 && `${standIns.join(', ')} must not keep the local devserver's value`,
+    versionCode(env) === undefined &&
+      `EXPO_PUBLIC_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, not ${JSON.stringify(setting(env, 'EXPO_PUBLIC_VERSION_CODE'))}`,
+  ].filter((problem) => problem !== false);
+  return problems.length > 0 ? `Release build stopped: ${problems.join('; ')}.` : undefined;
+}
+
+/** The school's EAS project, which EAS CLI cannot write into a config that is a script. */
+function easProject(env: Env): Pick<ExpoConfig, 'extra'> {
+  const projectId = env.EAS_PROJECT_ID;
+  return projectId ? { extra: { eas: { projectId } } } : {};
+}
+
 // Applied before the plugins listed below, so these mods run after theirs: the icon meta-data
 // outlives expo-notifications', which removes it when given no icon file.
-const withAppPlugins: ConfigPlugin = (config) =>
-  withPushConfig(
-    withTaskTitle(withLegacyStorageLimits(config)),
-    Object.fromEntries(
-      Object.entries(PUSH_SETTINGS).map(([key, name]) => [key, process.env[name]]),
-    ) as PushSettings,
+const withAppPlugins: ConfigPlugin = (config) => {
+  // APP_VARIANT=release (the preview and production build profiles) stops here, before any
+  // project is made; other builds keep the devserver's defaults.
+  const problem = process.env.APP_VARIANT === 'release' ? releaseProblem(process.env) : undefined;
+  // Expo CLI prints an error of this name as its message alone, without a stack.
+  if (problem !== undefined) throw Object.assign(new Error(problem), { name: 'ConfigError' });
+  return withGradleMemory(
+    withReleaseSigning(
+      withPushConfig(
+        withTaskTitle(withLegacyStorageLimits(config)),
+        Object.fromEntries(
+          Object.entries(PUSH_SETTINGS).map(([key, name]) => [key, process.env[name]]),
+        ) as PushSettings,
+      ),
+    ),
   );
+};
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withAppPlugins({
     ...config,
     name: 'Tolvane',
     slug: 'tolvane',
-    version: '2.0.0',
+    ...easProject(process.env),
+    version: setting(process.env, 'EXPO_PUBLIC_VERSION_NAME'),
     orientation: 'portrait',
     icon: './assets/icon.png',
     platforms: ['android', 'web'],
     android: {
       package: 'com.pellucor.tolvane',
-      versionCode: 2,
+      versionCode: versionCode(process.env) ?? Number(DEFAULTS.EXPO_PUBLIC_VERSION_CODE),
       adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#FFEB3B' },
       // Nothing here draws over other apps.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],

@@ -35,6 +35,8 @@ stage() {
 }
 
 format() { npx prettier --check . >/dev/null; }
+# The CI workflows cannot run here; the linter reads one file at a time.
+workflows() { for file in .github/workflows/*.yml; do npx action-validator "$file"; done; }
 # A test left waiting on an open socket fails the run instead of holding it.
 jest_all() { timeout --kill-after=30s 15m npx jest --ci; }
 android_bundle() {
@@ -47,6 +49,7 @@ bash scripts/ensure_deps.sh --browser --java
 stage 'type-check' npx tsc --noEmit
 stage 'lint' npx eslint . --max-warnings=0
 stage 'format' format
+stage 'workflow' workflows
 stage 'jest' jest_all
 # The Android project as a fresh clone would generate it: native modules, manifest, push config.
 stage 'android project' bash scripts/check_android.sh

@@ -1,5 +1,6 @@
 // The one place that reads build settings. Expo inlines each `process.env.EXPO_PUBLIC_*`
 // reference at build time, so every name is spelled out in full.
+import SETTING_DEFAULTS from './setting_defaults.json';
 
 export type PushOptions = {
   apiKey: string;
@@ -50,25 +51,11 @@ function positiveNumber(value: string | undefined, fallback: number): number {
   return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
-/** Defaults point at the local devserver, so a fresh clone runs without a .env file. */
-export const DEFAULTS = {
-  EXPO_PUBLIC_CONFIG_URL: 'http://127.0.0.1:8080/config/app-config.json',
-  EXPO_PUBLIC_ACCESS_TOKEN: 'local-access-token',
-  EXPO_PUBLIC_API_KEY: 'local-api-key',
-  EXPO_PUBLIC_MAKER_HOST: 'http://127.0.0.1:8080',
-  EXPO_PUBLIC_SIDE_HOST: 'http://127.0.0.1:8080',
-  EXPO_PUBLIC_UDISE_CODE: '27251400107',
-  EXPO_PUBLIC_ESTD_YEAR: '1998',
-  EXPO_PUBLIC_FCM_API_KEY: 'local-fcm-api-key',
-  EXPO_PUBLIC_FCM_APP_ID: '1:000000000000:android:0000000000000000',
-  EXPO_PUBLIC_FCM_SENDER_ID: '000000000000',
-  EXPO_PUBLIC_FCM_PROJECT_ID: 'tolvane-local',
-  EXPO_PUBLIC_FCM_STORAGE_BUCKET: 'tolvane-local.appspot.com',
-  EXPO_PUBLIC_HTTP_TIMEOUT_MS: '30000',
-  EXPO_PUBLIC_CONFIG_MAX_BYTES: '1048576',
-  EXPO_PUBLIC_REPLY_MAX_BYTES: '4194304',
-  EXPO_PUBLIC_STARTUP_WAIT_MS: '1500',
-} as const;
+/**
+ * Defaults point at the local devserver, so a fresh clone runs without a .env file. They are
+ * JSON because app.config.ts, which can import nothing else, stops a release that still uses them.
+ */
+export const DEFAULTS: Readonly<typeof SETTING_DEFAULTS> = SETTING_DEFAULTS;
 
 type SettingName = keyof typeof DEFAULTS;
 

@@ -35,6 +35,7 @@ import {
   notificationChannel,
   samplePushSettings,
 } from './push';
+import { checkGradleMemory, checkReleaseSigning } from './release_build';
 import { parseXml, resourceReference, type Resources, type XmlDocument } from './xml';
 
 const PACKAGE_NAME = 'com.pellucor.tolvane';
@@ -176,6 +177,10 @@ async function checkProject(projectRoot: string, autolinkingJson: string): Promi
   await record('languages', () =>
     checkResourceConfigurations(readIfThere(path.join(android, 'app/build.gradle')), LANGUAGES),
   );
+  await record('release build', () => [
+    ...checkReleaseSigning(readIfThere(path.join(android, 'app/build.gradle'))),
+    ...checkGradleMemory(readIfThere(path.join(android, 'gradle.properties'))),
+  ]);
   return failures;
 }
 
