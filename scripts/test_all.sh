@@ -39,9 +39,19 @@ format() { npx prettier --check . >/dev/null; }
 workflows() { for file in .github/workflows/*.yml; do npx action-validator "$file"; done; }
 # A test left waiting on an open socket fails the run instead of holding it.
 jest_all() { timeout --kill-after=30s 15m npx jest --ci; }
+# One export of plain JavaScript with its source map serves every check of the bundle: the fonts
+# it ships, the app booting from it (tree shaking must have left what it needs) with what that
+# runs at start, and Hermes compiling it as the release build does (beside the other checks,
+# which read the same file).
 android_bundle() {
-  npx expo export --clear --platform android --output-dir dist/android >/dev/null
-  npx tsx scripts/check_android_export.ts dist/android
+  local out=dist/android hermesc=node_modules/hermes-compiler/hermesc/linux64-bin/hermesc
+  [ "$(uname)" = Darwin ] && hermesc=node_modules/hermes-compiler/hermesc/osx-bin/hermesc
+  npx expo export --clear --platform android --no-bytecode --source-maps --output-dir "$out" >/dev/null
+  npx tsx scripts/check_android_export.ts "$out"
+  "$hermesc" -emit-binary -O -w -out "$out/bundle.hbc" "$out"/_expo/static/js/android/*.js &
+  local compiling=$!
+  npx tsx scripts/boot_check.ts "$out" || { kill "$compiling"; return 1; }
+  wait "$compiling"
 }
 end_to_end() { timeout --kill-after=30s 20m bash scripts/e2e.sh; }
 

@@ -25,6 +25,7 @@ export async function expoExport(
   platform: Platform,
   outDir: string,
   env: Record<string, string> = {},
+  args: readonly string[] = [],
 ): Promise<string> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-build-'));
   // Expo leaves its export log in the project's `.expo`; a reference app keeps none of its own.
@@ -34,7 +35,7 @@ export async function expoExport(
     await new Promise<void>((resolve, reject) => {
       execFile(
         EXPO,
-        ['export', '--clear', '--platform', platform, '--output-dir', outDir],
+        ['export', '--clear', '--platform', platform, '--output-dir', outDir, ...args],
         {
           cwd: projectRoot,
           env: { ...process.env, ...env, TMPDIR: tmp, CI: '1', EXPO_NO_TELEMETRY: '1' },

@@ -1,37 +1,46 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each screen's module is required when
+   the screen is first asked for: an import would run it, and all it imports, as the bundle loads */
 import { useEffect, type ComponentType } from 'react';
-import { Platform } from 'react-native';
-import { ForgotPasswordScreen } from '@/auth/forgot_password_screen';
-import { LoginScreen } from '@/auth/login_screen';
-import { RegisterScreen } from '@/auth/register_screen';
-import { SplashScreen } from '@/auth/splash_screen';
-import { InfoScreen } from '@/announcement/info_screen';
-import { InboxScreen } from '@/inbox/inbox_screen';
-import { MessageScreen } from '@/inbox/message_screen';
 import type { Timers } from '@/platform/timers/types';
-import { Inappdoc } from '@/webview/screens/inappdoc';
-import { Inappweb } from '@/webview/screens/inappweb';
-import { InappwebForget } from '@/webview/screens/inappweb_forget';
-import { NewWindowPage, School } from '@/webview/screens/school';
 import type { RootStackParamList } from './routes';
 
 /**
- * Each route's screen, asked for when the screen is first shown. With inline requires (the web
- * build's Metro setting) a screen's modules run only then, so the first screen draws without the
- * others'. Apart from the route facts because screens use sign-out, which needs those facts.
+ * Each route's screen, its module loaded when the screen is first asked for, so the first screen
+ * draws without running the others' code. A `require` in place, not an import: tree shaking
+ * keeps an import at the top of its module whenever what it reaches has side effects, which would
+ * run every screen at start again. Apart from the route facts because screens use sign-out, which
+ * needs those facts.
  */
 export const SCREENS = {
-  '/': () => SplashScreen,
-  '/info': () => InfoScreen,
-  '/login': () => LoginScreen,
-  '/register': () => RegisterScreen,
-  '/forgot-password': () => ForgotPasswordScreen,
-  '/inappweb': () => Inappweb,
-  '/inappdoc': () => Inappdoc,
-  '/inappwebForget': () => InappwebForget,
-  '/school': () => School,
-  '/messages': () => InboxScreen,
-  NewWindowPage: () => NewWindowPage,
-  MessagePage: () => MessageScreen,
+  '/': () =>
+    (require('@/auth/splash_screen') as typeof import('@/auth/splash_screen')).SplashScreen,
+  '/info': () =>
+    (require('@/announcement/info_screen') as typeof import('@/announcement/info_screen'))
+      .InfoScreen,
+  '/login': () =>
+    (require('@/auth/login_screen') as typeof import('@/auth/login_screen')).LoginScreen,
+  '/register': () =>
+    (require('@/auth/register_screen') as typeof import('@/auth/register_screen')).RegisterScreen,
+  '/forgot-password': () =>
+    (require('@/auth/forgot_password_screen') as typeof import('@/auth/forgot_password_screen'))
+      .ForgotPasswordScreen,
+  '/inappweb': () =>
+    (require('@/webview/screens/inappweb') as typeof import('@/webview/screens/inappweb')).Inappweb,
+  '/inappdoc': () =>
+    (require('@/webview/screens/inappdoc') as typeof import('@/webview/screens/inappdoc')).Inappdoc,
+  '/inappwebForget': () =>
+    (
+      require('@/webview/screens/inappweb_forget') as typeof import('@/webview/screens/inappweb_forget')
+    ).InappwebForget,
+  '/school': () =>
+    (require('@/webview/screens/school') as typeof import('@/webview/screens/school')).School,
+  '/messages': () =>
+    (require('@/inbox/inbox_screen') as typeof import('@/inbox/inbox_screen')).InboxScreen,
+  NewWindowPage: () =>
+    (require('@/webview/screens/school') as typeof import('@/webview/screens/school'))
+      .NewWindowPage,
+  MessagePage: () =>
+    (require('@/inbox/message_screen') as typeof import('@/inbox/message_screen')).MessageScreen,
 } satisfies ScreenTable;
 
 /** Every route's screen once, and nothing else: a route without a screen does not type-check. */
@@ -40,16 +49,14 @@ export type ScreenTable = Record<keyof RootStackParamList, () => ComponentType>;
 /** Long enough for the first screen to be drawn, well within the splash screen's time. */
 const SCREEN_CODE_WARM_MS = 500;
 
-/**
- * The other screens' modules then run while the splash screen shows, not as each first opens.
- * Only the web build defers them (inline requires); on Android they ran at start.
- */
+/** The other screens' modules then run while the splash screen shows, not as each first opens. */
 export function useScreenCodeWarmUp(timers: Timers): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    return timers.setTimeout(
-      () => Object.values(SCREENS).forEach((screen) => screen()),
-      SCREEN_CODE_WARM_MS,
-    );
-  }, [timers]);
+  useEffect(
+    () =>
+      timers.setTimeout(
+        () => Object.values(SCREENS).forEach((screen) => screen()),
+        SCREEN_CODE_WARM_MS,
+      ),
+    [timers],
+  );
 }
