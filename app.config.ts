@@ -210,10 +210,10 @@ const withGradleMemory: ConfigPlugin = (config) =>
 type SettingName = keyof typeof DEFAULTS;
 type Env = Readonly<Record<string, string | undefined>>;
 
-/** A setting as src/settings.ts reads it: unset or empty means its default. */
+/** A setting as src/settings.ts reads it: unset or blank means its default. */
 function setting(env: Env, name: SettingName): string {
   const value = env[name];
-  return value !== undefined && value !== '' ? value : DEFAULTS[name];
+  return value !== undefined && value.trim() !== '' ? value : DEFAULTS[name];
 }
 
 // As src/settings.ts's hostOrigin reads a host setting: a bare host name means https.
@@ -242,14 +242,13 @@ function versionCode(env: Env): number | undefined {
 
 // Hosts read through hostOrigin; the configuration document's address is fetched as written.
 const HOST_SETTINGS = ['EXPO_PUBLIC_MAKER_HOST', 'EXPO_PUBLIC_SIDE_HOST'] as const;
-const PUSH_SETTING_NAMES: readonly string[] = Object.values(PUSH_SETTINGS);
+const PUSH_SETTING_NAMES = Object.values(PUSH_SETTINGS) as SettingName[];
 // The devserver's values, which no school server or Firebase project accepts.
-const STAND_IN_SETTINGS: readonly string[] = [
+const STAND_IN_SETTINGS: readonly SettingName[] = [
   'EXPO_PUBLIC_ACCESS_TOKEN',
   'EXPO_PUBLIC_API_KEY',
   ...PUSH_SETTING_NAMES,
 ];
-const DEFAULT_VALUES: Env = DEFAULTS;
 
 /** The settings a release build takes from the school. */
 export const SCHOOL_SETTINGS: readonly string[] = [
@@ -267,10 +266,9 @@ function releaseProblem(env: Env): string | undefined {
     ...(isHttps(setting(env, 'EXPO_PUBLIC_CONFIG_URL')) ? [] : ['EXPO_PUBLIC_CONFIG_URL']),
     ...HOST_SETTINGS.filter((name) => !isHttps(hostOrigin(setting(env, name)))),
   ];
-  const missing = PUSH_SETTING_NAMES.filter((name) => !env[name]);
+  const missing = PUSH_SETTING_NAMES.filter((name) => !env[name]?.trim());
   const standIns = STAND_IN_SETTINGS.filter(
-    (name) =>
-      !missing.includes(name) && (env[name] || DEFAULT_VALUES[name]) === DEFAULT_VALUES[name],
+    (name) => !missing.includes(name) && setting(env, name) === DEFAULTS[name],
   );
   const problems = [
     notHttps.length > 0 && `${notHttps.join(', ')} must be https`,

@@ -52,12 +52,32 @@ describe('the Android release workflow', () => {
     });
   });
 
-  test('hands the build every setting a release needs, from the secrets', () => {
-    const missing = SCHOOL_SETTINGS.filter(
-      (name) => !TEXT.includes(`${name}: \${{ secrets.${name} }}`),
-    );
-    expect(missing).toEqual([]);
-    expect(TEXT).toMatch(/^ {6}APP_VARIANT: release$/m);
+  describe("the school's settings", () => {
+    // The job's steps, each from its dash; an env given as an alias reads as its anchored map.
+    const steps = TEXT.split(/^ {6}- /m).slice(1);
+    const stepEnv = (step: string) => {
+      const alias = /^ {8}env: \*(\S+)$/m.exec(step)?.[1];
+      const anchored = steps.find((other) => other.includes(`env: &${alias}\n`));
+      return /^ {8}env:.*\n((?: {10}.*\n)*)/m.exec(alias ? anchored! : step)?.[1] ?? '';
+    };
+    const NEEDS_THEM = ['npx expo prebuild', './gradlew assembleRelease'];
+
+    test.each(NEEDS_THEM)('%s is given every one a release needs, from the secrets', (command) => {
+      const env = stepEnv(steps.find((step) => step.includes(command)) ?? '');
+      const missing = SCHOOL_SETTINGS.filter(
+        (name) => !env.includes(`${name}: \${{ secrets.${name} }}\n`),
+      );
+      expect(missing).toEqual([]);
+      expect(TEXT).toMatch(/^ {6}APP_VARIANT: release$/m);
+    });
+
+    // Each step's own env, not $GITHUB_ENV (a value with a line break breaks it), and none of
+    // them before the prebuild, so that no install script of npm ci sees them.
+    test('reach no other step, through the job or $GITHUB_ENV', () => {
+      const others = steps.filter((step) => !NEEDS_THEM.some((command) => step.includes(command)));
+      expect(others.filter((step) => step.includes('EXPO_PUBLIC_'))).toEqual([]);
+      expect(TEXT.slice(0, TEXT.indexOf('    steps:'))).not.toContain('EXPO_PUBLIC_');
+    });
   });
 
   test('gives Gradle the upload key under the properties the project reads', () => {

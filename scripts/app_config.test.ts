@@ -80,6 +80,11 @@ describe('a release build', () => {
       line: stopped('EXPO_PUBLIC_FCM_SENDER_ID must be set'),
     },
     {
+      case: 'a blank push setting, which would be written into google-services.json',
+      env: { EXPO_PUBLIC_FCM_API_KEY: ' ' },
+      line: stopped('EXPO_PUBLIC_FCM_API_KEY must be set'),
+    },
+    {
       case: "a push setting at the devserver's value",
       env: { EXPO_PUBLIC_FCM_PROJECT_ID: DEFAULTS.EXPO_PUBLIC_FCM_PROJECT_ID },
       line: stopped("EXPO_PUBLIC_FCM_PROJECT_ID must not keep the local devserver's value"),
@@ -87,6 +92,11 @@ describe('a release build', () => {
     {
       case: 'the access token left to its default',
       env: { EXPO_PUBLIC_ACCESS_TOKEN: undefined },
+      line: stopped("EXPO_PUBLIC_ACCESS_TOKEN must not keep the local devserver's value"),
+    },
+    {
+      case: 'a blank access token',
+      env: { EXPO_PUBLIC_ACCESS_TOKEN: ' \t' },
       line: stopped("EXPO_PUBLIC_ACCESS_TOKEN must not keep the local devserver's value"),
     },
     {

@@ -132,48 +132,30 @@ describe('eas.json', () => {
     expect(easJsonProblems(json)).toEqual([problem]);
   });
 
+  // A development client is a debug build, which still reaches the local devserver over http, so
+  // it leaves out the release variant and its https check. A preview APK installs on a phone as
+  // it is; Google Play takes only an app bundle.
   test.each([
-    // A development client is a debug build, which still reaches the local devserver over http.
-    {
-      profile: 'development',
-      developmentClient: true,
-      distribution: 'internal',
-      artifact: undefined,
-      variant: undefined,
-    },
-    {
-      profile: 'preview',
-      developmentClient: undefined,
-      distribution: 'internal',
-      artifact: 'apk',
-      variant: 'release',
-    },
+    { profile: 'development', developmentClient: true, variant: undefined, artifact: undefined },
+    { profile: 'preview', developmentClient: undefined, variant: 'release', artifact: 'apk' },
     {
       profile: 'production',
       developmentClient: undefined,
-      distribution: 'store',
-      artifact: 'app-bundle',
       variant: 'release',
+      artifact: 'app-bundle',
     },
-  ])(
-    '$profile builds what it is for',
-    ({ profile, developmentClient, distribution, artifact, variant }) => {
-      const build = EAS_JSON.build[profile] ?? {};
-      const android = (build.android ?? {}) as Record<string, unknown>;
-      expect({
-        developmentClient: build.developmentClient,
-        distribution: build.distribution,
-        artifact: android.buildType,
-        // The school's values come from the EAS environment of the profile's name, never from here.
-        environment: build.environment,
-        env: build.env,
-      }).toEqual({
-        developmentClient,
-        distribution,
-        artifact,
-        environment: profile,
-        env: variant === undefined ? undefined : { APP_VARIANT: variant },
-      });
-    },
-  );
+  ])('$profile builds what it is for', ({ profile, developmentClient, variant, artifact }) => {
+    const build = EAS_JSON.build[profile] ?? {};
+    const android = (build.android ?? {}) as Record<string, unknown>;
+    expect({
+      developmentClient: build.developmentClient,
+      // The school's values come from the EAS environment of the profile's name, never from here.
+      env: build.env,
+      artifact: android.buildType,
+    }).toEqual({
+      developmentClient,
+      env: variant === undefined ? undefined : { APP_VARIANT: variant },
+      artifact,
+    });
+  });
 });

@@ -53,7 +53,8 @@ function positiveNumber(value: string | undefined, fallback: number): number {
 
 /**
  * Defaults point at the local devserver, so a fresh clone runs without a .env file. They are
- * JSON because app.config.ts, which can import nothing else, stops a release that still uses them.
+ * JSON because app.config.ts stops a release that still uses them, and Expo's config loader
+ * compiles that file alone, not the TypeScript files it imports.
  */
 export const DEFAULTS: Readonly<typeof SETTING_DEFAULTS> = SETTING_DEFAULTS;
 

@@ -38,6 +38,12 @@ dependencies {
       failures: [/has no if \(findProperty\('TOLVANE_UPLOAD_STORE_FILE'\)\)/],
     },
     {
+      case: 'the block before the android block, whose release build type takes the debug key back',
+      text: `${SIGNED}\n${gradle('')}`,
+      failures: [/has no if \(findProperty\('TOLVANE_UPLOAD_STORE_FILE'\)\).* after its android/],
+    },
+    { case: 'no android block', text: SIGNED, failures: [/has no android \{ \} block/] },
+    {
       case: 'the block only in a comment',
       text: gradle(SIGNED.replace(/^/gm, '// ')),
       failures: [/has no if \(findProperty/],

@@ -13,6 +13,8 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const property = (name: string) =>
   String.raw`(?:project\.)?findProperty\(\s*(['"])${escape(name)}\1\s*\)`;
 
+const ANDROID_BLOCK = /^android\s*\{/m;
+
 // How each field of the release signing config must read its property.
 const FIELD_VALUE: Record<SigningField, (name: string) => string> = {
   storeFile: (name) => String.raw`file\(\s*${property(name)}\s*\)`,
@@ -29,12 +31,20 @@ export function checkReleaseSigning(appBuildGradle: string | undefined): string[
   if (appBuildGradle === undefined) return ['android/app/build.gradle was not found'];
   const gradle = stripComments(appBuildGradle);
   const storeFile = UPLOAD_SIGNING.storeFile;
+  // Only after the android block: before it, the block's own release build type would take the
+  // template's debug signing back.
+  const android = ANDROID_BLOCK.exec(gradle);
+  if (android === null) return ['app/build.gradle has no android { } block'];
+  const afterAndroid =
+    android.index + android[0].length + blockAfter(gradle, ANDROID_BLOCK)!.length;
   const guarded = blockAfter(
-    gradle,
+    gradle.slice(afterAndroid),
     new RegExp(String.raw`\bif\s*\(\s*${property(storeFile)}\s*\)\s*\{`),
   );
   if (guarded === undefined) {
-    return [`app/build.gradle has no if (findProperty('${storeFile}')) { … } for the upload key`];
+    return [
+      `app/build.gradle has no if (findProperty('${storeFile}')) { … } for the upload key after its android { } block`,
+    ];
   }
   const failures: string[] = [];
   const config = blockAfter(guarded, /\bsigningConfigs\.create\(\s*(['"])release\1\s*\)\s*\{/);
