@@ -14,7 +14,7 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(fixtures, { recursive: true, force: true }));
 
 /** An export folder holding `assets` (name → bytes), stored under hashed names as Expo does. */
-function exportOf(assets: Record<string, string>) {
+function exportOf(assets: Record<string, string>, platform = 'android') {
   const exportDir = fs.mkdtempSync(path.join(fixtures, 'case-'));
   fs.mkdirSync(path.join(exportDir, 'assets'));
   const listed = Object.entries(assets).map(([name, bytes], i) => {
@@ -23,12 +23,12 @@ function exportOf(assets: Record<string, string>) {
   });
   fs.writeFileSync(
     path.join(exportDir, 'metadata.json'),
-    JSON.stringify({ fileMetadata: { android: { assets: listed } } }),
+    JSON.stringify({ fileMetadata: { [platform]: { assets: listed } } }),
   );
   return exportDir;
 }
 
-test.each<{ case: string; assets: Record<string, string>; failures: RegExp[] }>([
+test.each<{ case: string; platform?: string; assets: Record<string, string>; failures: RegExp[] }>([
   { case: 'pictures only', assets: { 'logo.png': 'logo', 'back.png': 'back' }, failures: [] },
   {
     // What the export shipped while the icons were drawn by the icon library.
@@ -41,6 +41,12 @@ test.each<{ case: string; assets: Record<string, string>; failures: RegExp[] }>(
   },
   { case: 'an OpenType font', assets: { 'a.otf': 'other' }, failures: [/\(otf, 5 bytes\)/] },
   { case: 'a web font', assets: { 'a.woff2': 'web' }, failures: [/\(woff2, 3 bytes\)/] },
-])('$case', ({ assets, failures }) => {
-  expect(exportedFonts(exportOf(assets))).toEqual(failures.map(matching));
+  {
+    case: 'a web export instead',
+    platform: 'web',
+    assets: { 'logo.png': 'logo' },
+    failures: [/is not an Android export/],
+  },
+])('$case', ({ platform, assets, failures }) => {
+  expect(exportedFonts(exportOf(assets, platform))).toEqual(failures.map(matching));
 });

@@ -14,12 +14,15 @@ type ExportMetadata = {
   fileMetadata?: { android?: { assets?: { path: string; ext: string }[] } };
 };
 
-/** The fonts of the export: one line each. */
+/** The fonts of the export, one line each; or one line saying it is no Android export. */
 export function exportedFonts(exportDir: string): string[] {
   const metadata = JSON.parse(
     fs.readFileSync(path.join(exportDir, 'metadata.json'), 'utf8'),
   ) as ExportMetadata;
-  return (metadata.fileMetadata?.android?.assets ?? [])
+  // A web export, or a folder of another kind, has nothing to check and must not pass for one.
+  const android = metadata.fileMetadata?.android;
+  if (android === undefined) return [`${exportDir} is not an Android export: no Android files`];
+  return (android.assets ?? [])
     .filter((asset) => FONT.test(asset.ext))
     .map((asset) => {
       const bytes = fs.statSync(path.join(exportDir, asset.path)).size;

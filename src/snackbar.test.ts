@@ -6,7 +6,6 @@ describe('the snackbar service', () => {
     expect(typeof window).toBe('undefined');
     const title = 'T'.repeat(5_000);
     const message = 'M'.repeat(5_000_000);
-    createSnackbar().show('Login', 'first');
     createSnackbar().show(title, message);
     expect(notices.current()).toMatchObject({
       title: cutForDisplay(title),

@@ -12,7 +12,7 @@ import { application, attr, children, stringValues, type Resources, type XmlDocu
  * What the JavaScript draws in on Android without loading a font: the typeface the styles name
  * and the two icon sets, each under the family the app's code reads from the same JSON.
  */
-export const NATIVE_FONTS: { family: string; file: string }[] = [
+const NATIVE_FONTS: { family: string; file: string }[] = [
   { family: FONTS.family, file: FONTS.file },
   ...Object.values(FONTS.icons),
 ];

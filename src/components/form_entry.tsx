@@ -20,7 +20,7 @@ export type FormEntryProps<T extends FormValues<T>> = Omit<
 > & {
   control: SubmitOnlyForm<T>;
   name: keyof T & string;
-  /** The key of the failing rule's message, or undefined when the text passes. */
+  /** The rule for this entry's text. */
   validate: Validator<T>;
 };
 

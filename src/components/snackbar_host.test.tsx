@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { ServicesProvider } from '@/services';
 import { createSnackbar, SNACKBAR_MS } from '@/snackbar';
@@ -27,6 +28,14 @@ function region(): ReactTestInstance {
 
 const texts = (options: { includeHiddenElements: boolean }) =>
   screen.queryAllByText(/./, options).map((node) => node.props.children as string);
+
+/** Whether a press on the node reaches it rather than passing through to what is under. */
+function takesPresses(node: ReactTestInstance): boolean {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    if (at.props.pointerEvents === 'none') return false;
+  }
+  return true;
+}
 
 describe('the snackbar host', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -130,6 +139,11 @@ describe('the snackbar host', () => {
 
     expect(texts({ includeHiddenElements: false })).toEqual(reads);
     expect(texts({ includeHiddenElements: true })).toEqual(draws);
+    // The card holds back taps from what is under it while it is up, not while it fades.
+    const pressed = screen
+      .queryAllByText(/./, { includeHiddenElements: true })
+      .filter(takesPresses);
+    expect(pressed.map((node) => node.props.children as string)).toEqual(reads);
     expect(moves.mock.calls.at(-1)?.[1].toValue ?? 0).toBe(reads.length > 0 ? 1 : 0);
     // The region is always there to announce what comes into it, and is read only while it holds
     // a notice that is up; nothing in it is a stop for focus or a press.
@@ -142,5 +156,22 @@ describe('the snackbar host', () => {
         (node.props.focusable === true || typeof node.props.onClick === 'function'),
     );
     expect(stops).toEqual([]);
+  });
+
+  test('a notice sits below the status bar and any cutout', () => {
+    const insets = { top: 48, bottom: 0, left: 0, right: 0 };
+    const frame = { x: 0, y: 0, width: 412, height: 915 };
+    render(
+      <SafeAreaProvider initialMetrics={{ insets, frame }}>
+        <ServicesProvider services={fakeServices()}>
+          <SnackbarHost />
+        </ServicesProvider>
+      </SafeAreaProvider>,
+    );
+    act(() => createSnackbar().show('Login', 'Invalid user ID or password'));
+    // The nearest view around the region is the one that floats the notice over the screen.
+    let float = region().parent;
+    while (float && typeof float.type !== 'string') float = float.parent;
+    expect(StyleSheet.flatten(float?.props.style)).toMatchObject({ top: insets.top + 8 });
   });
 });

@@ -1,12 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '@/services';
 import { notices, SNACKBAR_MS } from '@/snackbar';
 import { colors, fontFamily, textSize } from '@/theme';
 import { noticeShape } from './notice_shape';
 
-/** From the top of the window: clear of the status bar on most phones. */
-const TOP_OFFSET = 40;
 /** How far a notice slides as it comes and goes. */
 const SLIDE = 16;
 const ENTER_MS = 150;
@@ -24,6 +23,8 @@ function move(value: Animated.Value, toValue: number, duration: number): void {
  */
 export function SnackbarHost() {
   const { timers } = useServices();
+  // Android draws under the status bar and any cutout: the notice starts below them.
+  const insets = useSafeAreaInsets();
   const notice = useSyncExternalStore(notices.subscribe, notices.current);
   const [hidingId, setHidingId] = useState<number>();
   const [{ shown, motion }] = useState(() => {
@@ -52,7 +53,7 @@ export function SnackbarHost() {
   // on Android, an alert on the web); the words leave the screen reader's view as the notice
   // starts to hide, and the screen when it has. Nothing in it takes focus or a press.
   return (
-    <Animated.View style={[styles.float, motion]} pointerEvents="box-none">
+    <Animated.View style={[styles.float, { top: insets.top + 8 }, motion]} pointerEvents="box-none">
       <View
         role="alert"
         accessibilityLiveRegion="assertive"
@@ -82,7 +83,7 @@ export function SnackbarHost() {
 }
 
 const styles = StyleSheet.create({
-  float: { position: 'absolute', top: TOP_OFFSET, left: 0, right: 0, alignItems: 'center' },
+  float: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   region: { width: '100%' },
   notice: { minHeight: 60, justifyContent: 'center' },
   title: { fontFamily, ...textSize(15), fontWeight: 'bold', color: colors.nearBlack },
