@@ -167,8 +167,7 @@ async function portal(language: LanguageCode) {
   const services = servicesIn(language, { webViews });
   services.globals.setServerBaseUrl(BASE);
   services.globals.setRole('student');
-  await services.credentials.write('email', 'ann');
-  await services.credentials.write('password', 's3cret');
+  await services.credentials.writeAll({ email: 'ann', password: 's3cret' });
   await services.appStore.setString('API_URL', BASE);
   await atLogin(services);
   act(() => services.navigator.pushScreen({ screen: 'Inappweb' }));
@@ -409,8 +408,7 @@ const STATES: State[] = [
     state: 'its bar, with an unread message',
     open: async (language) => {
       const services = servicesIn(language);
-      await services.credentials.write('email', 'ann');
-      await services.credentials.write('password', 's3cret');
+      await services.credentials.writeAll({ email: 'ann', password: 's3cret' });
       await message(services, 'new', MINUTE, {});
       await atRoute(services, '/inappdoc');
       const unread = inLanguage(language)('web.doc.messagesUnread', { count: 1 });

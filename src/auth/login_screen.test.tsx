@@ -37,7 +37,7 @@ class HeldBiometrics extends ScriptedBiometrics {
 /** A store whose writes wait until the test fails them, as a Keystore that gives up would. */
 class StallingStore extends MemoryCredentialStore {
   private readonly waiting: ((error: Error) => void)[] = [];
-  override write(): Promise<void> {
+  override writeAll(): Promise<void> {
     return new Promise((_resolve, reject) => this.waiting.push(reject));
   }
   fail(error: Error): void {

@@ -166,7 +166,7 @@ describe('a failed step of the sign-in', () => {
 
   test("a credential store that fails: a plain sentence, the store's words in the log", async () => {
     class FailingStore extends MemoryCredentialStore {
-      override write(): Promise<void> {
+      override writeAll(): Promise<void> {
         return Promise.reject(new Error('Could not encrypt the value for SecureStore'));
       }
     }
@@ -218,8 +218,7 @@ describe('storing what was typed', () => {
     const factory = new IDBFactory();
     const browserStore = () => createEncryptedCredentialStore(indexedSecretsDb(factory));
     const before = browserStore();
-    await before.write('email', 'P2001');
-    await before.write('password', 'parent123');
+    await before.writeAll({ email: 'P2001', password: 'parent123' });
     const put = IDBObjectStore.prototype.put;
     const refuse = jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
       this: IDBObjectStore,

@@ -11,7 +11,6 @@ function store(inMemory: InMemory): CredentialStore {
   return {
     known: (key) => (key in inMemory ? { value: inMemory[key] } : undefined),
     read: () => Promise.reject(new Error('not read here')),
-    write: () => Promise.resolve(),
     writeAll: () => Promise.resolve(),
     remove: () => Promise.resolve(),
   };

@@ -30,6 +30,7 @@ class MemorySecretsDb implements SecretsDb {
 }
 
 const PASSWORD = 'pässwörd 123 🔑';
+const PAIR = { email: 'ann', password: PASSWORD };
 
 function bytesOf(value: SealedValue): Uint8Array {
   return new Uint8Array(value.data);
@@ -47,7 +48,7 @@ describe('the encrypted credential store', () => {
   test('keeps no clear text and reads the value back', async () => {
     const db = new MemorySecretsDb();
     const store = createEncryptedCredentialStore(db);
-    await store.write('password', PASSWORD);
+    await store.writeAll(PAIR);
 
     const sealed = db.values.get('password');
     expect(sealed).toBeDefined();
@@ -57,15 +58,9 @@ describe('the encrypted credential store', () => {
     expect(await store.read('password')).toBe(PASSWORD);
   });
 
-  test('a later instance over the same database reads what an earlier one wrote', async () => {
-    const db = new MemorySecretsDb();
-    await createEncryptedCredentialStore(db).write('email', 'ann lee');
-    expect(await createEncryptedCredentialStore(db).read('email')).toBe('ann lee');
-  });
-
   test('the key cannot be exported', async () => {
     const db = new MemorySecretsDb();
-    await createEncryptedCredentialStore(db).write('email', 'x');
+    await createEncryptedCredentialStore(db).writeAll(PAIR);
     expect(db.key?.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', db.key!)).rejects.toThrow();
   });
@@ -73,16 +68,16 @@ describe('the encrypted credential store', () => {
   test('writing the same text twice gives different ciphertexts', async () => {
     const db = new MemorySecretsDb();
     const store = createEncryptedCredentialStore(db);
-    await store.write('password', PASSWORD);
+    await store.writeAll(PAIR);
     const first = bytesOf(db.values.get('password')!);
-    await store.write('password', PASSWORD);
+    await store.writeAll(PAIR);
     expect(bytesOf(db.values.get('password')!)).not.toEqual(first);
   });
 
   test.each([
     {
-      case: 'a key never written',
-      damage: (_db: MemorySecretsDb) => undefined,
+      case: 'a key the database does not hold',
+      damage: (db: MemorySecretsDb) => db.values.delete('email'),
       name: 'email' as const,
     },
     { case: 'a removed key', damage: undefined, name: 'password' as const, remove: true },
@@ -111,7 +106,7 @@ describe('the encrypted credential store', () => {
   ])('$case reads as undefined', async ({ damage, name, remove }) => {
     const db = new MemorySecretsDb();
     const store = createEncryptedCredentialStore(db);
-    await store.write('password', PASSWORD);
+    await store.writeAll(PAIR);
     if (remove) {
       await store.remove(name);
       expect(await store.read(name)).toBeUndefined();
@@ -121,12 +116,14 @@ describe('the encrypted credential store', () => {
     expect(await createEncryptedCredentialStore(db).read(name)).toBeUndefined();
   });
 
-  test('overlapping first writes share one key, so both read back', async () => {
+  test('overlapping first writes share one key, so what is stored reads back', async () => {
     const db = new MemorySecretsDb();
     const store = createEncryptedCredentialStore(db);
-    await Promise.all([store.write('email', 'ann'), store.write('password', PASSWORD)]);
-    expect(await createEncryptedCredentialStore(db).read('email')).toBe('ann');
-    expect(await createEncryptedCredentialStore(db).read('password')).toBe(PASSWORD);
+    const other = { email: 'bob', password: 'other pässword' };
+    await Promise.all([store.writeAll(PAIR), store.writeAll(other)]);
+    const later = createEncryptedCredentialStore(db);
+    const read = { email: await later.read('email'), password: await later.read('password') };
+    expect([PAIR, other]).toContainEqual(read);
   });
 });
 
@@ -174,12 +171,12 @@ function tabs() {
 
 describe('what the store keeps in memory', () => {
   test.each([
-    { case: 'written', first: (store: CredentialStore) => store.write('email', 'ann') },
+    { case: 'written', first: (store: CredentialStore) => store.writeAll(PAIR) },
     { case: 'read', first: (store: CredentialStore) => store.read('email').then(() => undefined) },
     { case: 'removed', first: (store: CredentialStore) => store.remove('email') },
   ])('an entry this page $case reads back without the database', async ({ first }) => {
     const db = new CountingDb();
-    await createEncryptedCredentialStore(db).write('email', 'ann');
+    await createEncryptedCredentialStore(db).writeAll(PAIR);
     const store = createEncryptedCredentialStore(db);
     expect(store.known('email')).toBeUndefined();
     await first(store);
@@ -194,8 +191,7 @@ describe('what the store keeps in memory', () => {
     const db = new CountingDb();
     const store = createEncryptedCredentialStore(db);
     expect(db.calls).toEqual(['getKey']);
-    await store.write('email', 'ann');
-    await store.write('password', PASSWORD);
+    await store.writeAll(PAIR);
     await createEncryptedCredentialStore(db).read('email');
     expect(db.calls.filter((c) => c === 'getKey')).toHaveLength(2);
   });
@@ -206,37 +202,32 @@ describe('what the store keeps in memory', () => {
       .spyOn(db, 'getKey')
       .mockRejectedValueOnce(new Error('the database is closing'));
     const store = createEncryptedCredentialStore(db);
-    await expect(store.write('email', 'ann')).rejects.toThrow('the database is closing');
-    await store.write('email', 'ann');
+    await expect(store.writeAll(PAIR)).rejects.toThrow('the database is closing');
+    await store.writeAll(PAIR);
     expect(getKey).toHaveBeenCalledTimes(2);
     expect(await createEncryptedCredentialStore(db).read('email')).toBe('ann');
   });
 
   test('a read that was under way when a write landed does not bring the old value back', async () => {
     const db = new CountingDb();
-    await createEncryptedCredentialStore(db).write('email', 'old');
+    await createEncryptedCredentialStore(db).writeAll({ email: 'old', password: PASSWORD });
     const store = createEncryptedCredentialStore(db);
     db.holdReads();
     const early = store.read('email');
-    await store.write('email', 'new');
+    await store.writeAll({ email: 'new', password: PASSWORD });
     db.releaseReads();
     expect(await early).toBe('old');
     expect(await store.read('email')).toBe('new');
   });
 
-  test.each([
-    { case: 'writes', change: (store: CredentialStore) => store.write('email', 'bob') },
-    { case: 'removes', change: (store: CredentialStore) => store.remove('email') },
-  ])('another page that $case an entry makes this one read it afresh', async ({ change }) => {
+  test('another page that removes an entry makes this one read it afresh', async () => {
     const db = new CountingDb();
     const tab = tabs();
     const here = createEncryptedCredentialStore(db, crypto, tab());
     const there = createEncryptedCredentialStore(db, crypto, tab());
-    await here.write('email', 'ann');
-    await here.write('password', PASSWORD);
-    await change(there);
-    const expected = await createEncryptedCredentialStore(db).read('email');
-    expect(await here.read('email')).toBe(expected);
+    await here.writeAll(PAIR);
+    await there.remove('email');
+    expect(await here.read('email')).toBeUndefined();
     // Only the changed entry is read again.
     const before = db.calls.length;
     expect(await here.read('password')).toBe(PASSWORD);

@@ -118,7 +118,6 @@ export function createEncryptedCredentialStore(
       keep(name, at, value);
       return value;
     },
-    write: (name, value) => store([[name, value]]),
     writeAll: (values: CredentialValues) =>
       store([
         ['email', values.email],

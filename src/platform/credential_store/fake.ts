@@ -16,22 +16,11 @@ export class MemoryCredentialStore implements CredentialStore {
     this.reads.push(key);
     return Promise.resolve(this.entries.get(key));
   }
-  write(key: CredentialKey, value: string): Promise<void> {
-    this.entries.set(key, value);
+  /** A test's store that stalls or fails its writes overrides this. */
+  writeAll(values: CredentialValues): Promise<void> {
+    for (const [k, v] of Object.entries(values) as [CredentialKey, string][])
+      this.entries.set(k, v);
     return Promise.resolve();
-  }
-  /** Each entry through `write`, so a store that stalls or fails its writes does so here too. */
-  async writeAll(values: CredentialValues): Promise<void> {
-    const given = Object.entries(values) as [CredentialKey, string][];
-    const before = given.map(([k]) => [k, this.entries.get(k)] as const);
-    const written = await Promise.allSettled(given.map(([k, v]) => this.write(k, v)));
-    const failed = written.find((w) => w.status === 'rejected');
-    if (!failed) return;
-    for (const [k, v] of before) {
-      if (v === undefined) this.entries.delete(k);
-      else this.entries.set(k, v);
-    }
-    throw failed.reason;
   }
   remove(key: CredentialKey): Promise<void> {
     this.entries.delete(key);

@@ -10,7 +10,6 @@ export function createCredentialStore(): CredentialStore {
     },
     // Every read asks the Keystore: nothing is held in memory.
     known: () => undefined,
-    write: (key, value) => SecureStore.setItemAsync(key, value),
     // The store has no batch: each entry is its own Keystore write and preferences commit. Both
     // are asked for at once (Expo runs them one after the other on its module thread), and a
     // failure of either takes both away, since a write that landed cannot be taken back: a user

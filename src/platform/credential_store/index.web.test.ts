@@ -10,7 +10,7 @@ describe('a browser without some of what the store uses', () => {
   test('without BroadcastChannel or IndexedDB the store is made, and its uses fail as values', async () => {
     delete (globalThis as { BroadcastChannel?: unknown }).BroadcastChannel;
     const store = createCredentialStore();
-    await expect(store.write('email', 'S1001')).rejects.toThrow();
+    await expect(store.writeAll({ email: 'S1001', password: 'student123' })).rejects.toThrow();
     await expect(store.read('email')).rejects.toThrow();
   });
 });

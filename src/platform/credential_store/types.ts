@@ -14,7 +14,6 @@ export type CredentialStore = {
    * undefined, and only `read` can tell. Lets a screen draw at once from what was just written.
    */
   known(key: CredentialKey): { value: string | undefined } | undefined;
-  write(key: CredentialKey, value: string): Promise<void>;
   /**
    * Writes every entry in one step. Once it resolves, each reads its new value; when it rejects,
    * no entry holds its new value without the others: the old ones stay, or, where a store cannot

@@ -63,8 +63,7 @@ async function open(which: Screen) {
   });
   services.globals.setServerBaseUrl(BASE);
   services.globals.setRole('student');
-  await services.credentials.write('email', 'ann');
-  await services.credentials.write('password', 'pw');
+  await services.credentials.writeAll({ email: 'ann', password: 'pw' });
   const back = spyOnBackButton();
   const app = renderApp(services);
   await app.advance(3000);

@@ -19,8 +19,7 @@ async function openDocumentView(email = 'ann lee&co@school.example', locales = n
     settings: settingsFrom({ EXPO_PUBLIC_SIDE_HOST: 'side.example' }),
     locales,
   });
-  await services.credentials.write('email', email);
-  await services.credentials.write('password', 'pw 1');
+  await services.credentials.writeAll({ email: email, password: 'pw 1' });
   await services.appStore.setString('API_URL', 'https://school.example/velmarsh/');
   await services.appStore.setString('other', 'x');
   const back = spyOnBackButton();

@@ -39,8 +39,10 @@ async function openPortal(
   if (serverBaseUrl !== undefined) services.globals.setServerBaseUrl(serverBaseUrl);
   services.globals.setRole('student');
   const { email = 'ann', password = 's3cret&=' } = options.credentials ?? {};
-  if (email) await services.credentials.write('email', email);
-  if (password) await services.credentials.write('password', password);
+  await services.credentials.writeAll({ email, password });
+  // An empty one stands for an entry never stored.
+  if (!email) await services.credentials.remove('email');
+  if (!password) await services.credentials.remove('password');
   await services.appStore.setString('API_URL', BASE);
   services.credentials.reads.length = 0;
   const back = spyOnBackButton();

@@ -28,8 +28,7 @@ async function open(
   });
   services.globals.setServerBaseUrl('https://school.example/velmarsh/');
   services.globals.setRole('student');
-  await services.credentials.write('email', 'ann');
-  await services.credentials.write('password', 'pw');
+  await services.credentials.writeAll({ email: 'ann', password: 'pw' });
   const answers: Record<string, PageAnswer> = {};
   const world = { others };
   services.webViews.answer = (url) => answers[url] ?? world.others;

@@ -49,8 +49,7 @@ async function open(route: RouteName | 'Inappweb') {
   });
   services.globals.setServerBaseUrl(BASE);
   services.globals.setRole('student');
-  await services.credentials.write('email', 'ann');
-  await services.credentials.write('password', PASSWORD);
+  await services.credentials.writeAll({ email: 'ann', password: PASSWORD });
   const app = renderApp(services);
   await app.advance(3000);
   act(() =>

@@ -45,8 +45,8 @@ function schoolPages(webViews: FakeWebViews) {
 }
 
 async function signIn(services: FakeServices, email: string | null = 'ann') {
-  if (email !== null) await services.credentials.write('email', email);
-  await services.credentials.write('password', 's3cret');
+  await services.credentials.writeAll({ email: email ?? '', password: 's3cret' });
+  if (email === null) await services.credentials.remove('email');
 }
 
 /** The portal, signed in (no user id stored: `email` null), with its first page loaded. */
@@ -538,8 +538,8 @@ describe('the document view', () => {
     const services = fakeServices({
       settings: settingsFrom({ EXPO_PUBLIC_SIDE_HOST: 'side.example' }),
     });
-    if (email !== null) await services.credentials.write('email', email);
-    await services.credentials.write('password', 'pw1');
+    await services.credentials.writeAll({ email: email ?? '', password: 'pw1' });
+    if (email === null) await services.credentials.remove('email');
     const app = renderApp(services);
     await app.advance(3000);
     act(() => services.navigator.pushNamed('/inappdoc'));
