@@ -3,19 +3,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { textsFor } from '@/language/texts';
 import { FakeLocales } from '@/platform/locale/fake';
 import { fakeServices } from '@test/fake_services';
-import { EMPTY_REGISTRATION_MESSAGES } from '@test/register_messages';
+import { EMPTY_REGISTRATION_MESSAGES, VALID_REGISTRATION } from '@test/register_messages';
 import { renderApp } from '@test/render_app';
 import { settle } from '@test/settle';
 
-const VALID = {
-  'Full Name': 'Ann Lee',
-  Address: '12 Hill Road',
-  Country: 'India',
-  State: 'Kerala',
-  Email: 'ann.lee@school.in',
-  Password: 'secret1',
-  'Confirm Password': 'secret1',
-};
+const VALID = VALID_REGISTRATION;
 type Label = keyof typeof VALID;
 
 async function openRegister(locales?: string[]) {
