@@ -3,11 +3,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { textsFor } from '@/language/texts';
 import { FakeLocales } from '@/platform/locale/fake';
 import { fakeServices } from '@test/fake_services';
-import { EMPTY_REGISTRATION_MESSAGES, VALID_REGISTRATION } from '@test/register_messages';
+import { EMPTY_REGISTRATION_MESSAGES, VALID_REGISTRATION as VALID } from '@test/register_messages';
 import { renderApp } from '@test/render_app';
 import { settle } from '@test/settle';
 
-const VALID = VALID_REGISTRATION;
 type Label = keyof typeof VALID;
 
 async function openRegister(locales?: string[]) {

@@ -2,11 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import type { RouteName } from '@/navigation/routes';
 import { fakeServices } from '@test/fake_services';
-import { VALID_REGISTRATION } from '@test/register_messages';
+import { VALID_REGISTRATION as REGISTRATION } from '@test/register_messages';
 import { renderApp } from '@test/render_app';
 import { settle } from '@test/settle';
-
-const REGISTRATION = VALID_REGISTRATION;
 
 /** The labels of the inputs focused, in order. */
 function watchFocus(): string[] {
