@@ -191,7 +191,7 @@ const withReleaseSigning: ConfigPlugin = (config) =>
 // Room for a release build, which makes the JavaScript bundle, compiles it with Hermes and builds
 // native code for four ABIs in one Gradle run: the template's 2 GB heap and 512 MB of metaspace
 // can run out there.
-const GRADLE_JVM_ARGS = '-Xmx4g -XX:MaxMetaspaceSize=1g';
+const GRADLE_JVM_ARGS = ANDROID_NAMES.gradleJvmArgs;
 
 const withGradleMemory: ConfigPlugin = (config) =>
   withGradleProperties(config, (mod) => {

@@ -68,6 +68,9 @@ describe('the Android release workflow', () => {
         (name) => !env.includes(`${name}: \${{ secrets.${name} }}\n`),
       );
       expect(missing).toEqual([]);
+    });
+
+    test('the job builds the release variant, which checks them', () => {
       expect(TEXT).toMatch(/^ {6}APP_VARIANT: release$/m);
     });
 

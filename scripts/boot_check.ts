@@ -22,6 +22,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
+import { decode } from '@jridgewell/sourcemap-codec';
 
 /** The background push task: the name the app defines it under (src/platform/push/index.ts). */
 export const BACKGROUND_TASK = 'tolvane-push-message';
@@ -601,46 +602,9 @@ export function describeStart(boot: Boot): string {
 
 const SCREENS_SOURCE = 'src/navigation/screens.tsx';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 /** For each line of the generated code, the index of the source its first mapped segment is from. */
 export function lineSources(mappings: string): (number | undefined)[] {
-  const lines: (number | undefined)[] = [];
-  let source = 0;
-  let first: number | undefined;
-  let fields: number[] = [];
-  let value = 0;
-  let shift = 0;
-  const endSegment = () => {
-    if (fields.length >= 4) {
-      source += fields[1]!;
-      first ??= source;
-    }
-    fields = [];
-  };
-  for (const char of mappings) {
-    if (char === ',' || char === ';') {
-      endSegment();
-      if (char === ';') {
-        lines.push(first);
-        first = undefined;
-      }
-      continue;
-    }
-    const digit = BASE64.indexOf(char);
-    if (digit < 0) throw new Error(`not a source map's mappings: "${char}"`);
-    value += (digit & 31) * 2 ** shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      fields.push(value % 2 === 1 ? -(value - 1) / 2 : value / 2);
-      value = 0;
-      shift = 0;
-    }
-  }
-  endSegment();
-  lines.push(first);
-  return lines;
+  return decode(mappings).map((line) => line.find((segment) => segment.length >= 4)?.[1]);
 }
 
 type SourceMap = { sources: string[]; mappings: string };

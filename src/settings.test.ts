@@ -16,9 +16,10 @@ describe('host settings', () => {
 });
 
 describe('build settings', () => {
-  test('unset and empty variables take the local defaults', () => {
-    const s = settingsFrom({ EXPO_PUBLIC_API_KEY: '' });
+  test('unset, empty and blank variables take the local defaults', () => {
+    const s = settingsFrom({ EXPO_PUBLIC_API_KEY: '', EXPO_PUBLIC_ACCESS_TOKEN: ' \t' });
     expect(s.apiKey).toBe('local-api-key');
+    expect(s.accessToken).toBe('local-access-token');
     expect(s.configUrl).toBe('http://127.0.0.1:8080/config/app-config.json');
     expect(s.httpTimeoutMs).toBe(30000);
     expect(s.configMaxBytes).toBe(1048576);

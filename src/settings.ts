@@ -61,9 +61,10 @@ export const DEFAULTS: Readonly<typeof SETTING_DEFAULTS> = SETTING_DEFAULTS;
 type SettingName = keyof typeof DEFAULTS;
 
 export function settingsFrom(env: SettingsEnv): Settings {
+  // Unset or blank means the default, as app.config.ts's release check reads it.
   const get = (name: SettingName): string => {
     const value = env[name];
-    return value !== undefined && value !== '' ? value : DEFAULTS[name];
+    return value !== undefined && value.trim() !== '' ? value : DEFAULTS[name];
   };
   const count = (name: SettingName): number => positiveNumber(env[name], Number(DEFAULTS[name]));
   return {

@@ -2,6 +2,7 @@ import { checkGradleMemory, checkReleaseSigning } from './release_build';
 import { expectFailures } from './test_fixtures';
 
 describe('release signing', () => {
+  // A copy of the Groovy app.config.ts writes; the check of the prebuilt project ties the two.
   const SIGNED = `if (findProperty('TOLVANE_UPLOAD_STORE_FILE')) {
     android.signingConfigs.create('release') {
         storeFile = file(findProperty('TOLVANE_UPLOAD_STORE_FILE'))

@@ -71,16 +71,22 @@ export function checkReleaseSigning(appBuildGradle: string | undefined): string[
   return failures;
 }
 
-// What app.config.ts gives Gradle's daemon for a release build.
-const LEAST = { heap: 4 * 2 ** 30, metaspace: 2 ** 30 };
-
 const UNITS: Record<string, number> = { '': 1, k: 2 ** 10, m: 2 ** 20, g: 2 ** 30, t: 2 ** 40 };
+
+const HEAP = /(?:^|\s)-Xmx(\d+)([kmgt]?)(?=\s|$)/gi;
+const METASPACE = /(?:^|\s)-XX:MaxMetaspaceSize=(\d+)([kmgt]?)(?=\s|$)/gi;
 
 /** The last value of a JVM size option (the one the JVM takes), in bytes. */
 function jvmSize(args: string, option: RegExp): number | undefined {
   const found = [...args.matchAll(option)].pop();
   return found === undefined ? undefined : Number(found[1]) * UNITS[found[2]!.toLowerCase()]!;
 }
+
+// What app.config.ts gives Gradle's daemon for a release build.
+const LEAST = {
+  heap: jvmSize(NAMES.gradleJvmArgs, HEAP)!,
+  metaspace: jvmSize(NAMES.gradleJvmArgs, METASPACE)!,
+};
 
 const shownSize = (bytes: number) =>
   bytes % 2 ** 30 === 0 ? `${bytes / 2 ** 30}g` : `${Math.round(bytes / 2 ** 20)}m`;
@@ -95,13 +101,8 @@ export function checkGradleMemory(gradleProperties: string | undefined): string[
   if (args === undefined) return ['gradle.properties sets no org.gradle.jvmargs'];
   const failures: string[] = [];
   const sizes = [
-    ['heap', '-Xmx', /(?:^|\s)-Xmx(\d+)([kmgt]?)(?=\s|$)/gi, LEAST.heap],
-    [
-      'metaspace',
-      '-XX:MaxMetaspaceSize',
-      /(?:^|\s)-XX:MaxMetaspaceSize=(\d+)([kmgt]?)(?=\s|$)/gi,
-      LEAST.metaspace,
-    ],
+    ['heap', '-Xmx', HEAP, LEAST.heap],
+    ['metaspace', '-XX:MaxMetaspaceSize', METASPACE, LEAST.metaspace],
   ] as const;
   for (const [what, option, pattern, least] of sizes) {
     const size = jvmSize(args, pattern);

@@ -110,9 +110,6 @@ function signInOver(options: Options = {}) {
   return { submit, pushed, snackbar, log, sent };
 }
 
-/** Lets every turn of work already started run, without waiting for the network. */
-const flushed = () => new Promise((resolve) => setImmediate(resolve));
-
 describe('a failed step of the sign-in', () => {
   test('a store whose first load fails: the user is told, and the next sign-in works', async () => {
     schoolAnswers('{"status":"success","role":"student"}');
@@ -186,7 +183,13 @@ describe('storing what was typed', () => {
   /** A store whose writes land only when the test lets them, both at once. */
   class LateStore extends MemoryCredentialStore {
     private readonly landing: (() => void)[] = [];
+    private asks = () => {};
+    /** Settles once the sign-in has asked for the write. */
+    readonly asked = new Promise<void>((resolve) => {
+      this.asks = resolve;
+    });
     override writeAll(values: CredentialValues): Promise<void> {
+      this.asks();
       return new Promise((resolve, reject) =>
         this.landing.push(() => void super.writeAll(values).then(resolve, reject)),
       );
@@ -201,8 +204,7 @@ describe('storing what was typed', () => {
     const credentials = new LateStore({ email: 'P2001', password: 'parent123' });
     const { submit, pushed, sent } = signInOver({ credentials });
     const signedIn = submit();
-    await flushed();
-    await flushed();
+    await credentials.asked;
     expect(credentials.reads).toEqual([]);
     expect(sent).toEqual([]);
 
@@ -214,6 +216,7 @@ describe('storing what was typed', () => {
     expect(pushed).toEqual([{ screen: 'Inappweb' }]);
   });
 
+  // indexed_db.test.ts shows the pair kept together; here, that the sign-in then sends nothing.
   test("a browser store that cannot keep the password keeps the old pair: no user id beside another's password", async () => {
     const factory = new IDBFactory();
     const browserStore = () => createEncryptedCredentialStore(indexedSecretsDb(factory));

@@ -119,10 +119,7 @@ export function createEncryptedCredentialStore(
       return value;
     },
     writeAll: (values: CredentialValues) =>
-      store([
-        ['email', values.email],
-        ['password', values.password],
-      ]),
+      store(Object.entries(values) as [CredentialKey, string][]),
     async remove(name) {
       const at = change(name);
       await db.deleteValue(name);
