@@ -27,6 +27,13 @@ export const page = (over: Partial<SavedPage> = {}): SavedPage => ({
   ...over,
 });
 
+/** Each use of a page store, for the checks that every one of them fails the same way. */
+export const PAGE_STORE_USES: Record<string, (store: PageStore) => Promise<unknown>> = {
+  save: (store) => store.save(OWNER, page()),
+  find: (store) => store.find(OWNER, page().address),
+  clear: (store) => store.clear(),
+};
+
 /** The i-th page of a test: its own address and text, saved i seconds after T0. */
 export const numbered = (i: number, over: Partial<SavedPage> = {}): SavedPage => {
   const address = `https://portal.example/page.php?id=${i}`;

@@ -5,6 +5,7 @@ import {
   numbered,
   OWNER,
   page,
+  PAGE_STORE_USES,
   T0,
 } from '@test/saved_pages/page_store_contract';
 import type { PageStore } from './types';
@@ -34,11 +35,7 @@ describeSqliteOpening<PageStore>({
   native: () => native,
   open: () => createPageStore(),
   firstUse: (store) => store.find(OWNER, page().address),
-  uses: {
-    save: (store) => store.save(OWNER, page()),
-    find: (store) => store.find(OWNER, page().address),
-    clear: (store) => store.clear(),
-  },
+  uses: PAGE_STORE_USES,
   // Spelled out: a phone keeps what an older build wrote.
   version1: `CREATE TABLE pages (
       seq INTEGER PRIMARY KEY, owner TEXT NOT NULL, address TEXT NOT NULL,

@@ -5,6 +5,7 @@ import {
   numbered,
   OWNER,
   page,
+  PAGE_STORE_USES,
 } from '@test/saved_pages/page_store_contract';
 import { describeWithoutIndexedDb } from '@test/store_opening/indexed_db';
 import { createPageStore } from './index.web';
@@ -111,11 +112,7 @@ describe('a browser with IndexedDB', () => {
 describeWithoutIndexedDb<PageStore>({
   open: () => createPageStore(),
   firstUse: (store) => store.find(OWNER, page().address),
-  uses: {
-    save: (store) => store.save(OWNER, page()),
-    find: (store) => store.find(OWNER, page().address),
-    clear: (store) => store.clear(),
-  },
+  uses: PAGE_STORE_USES,
   keeps: async (store) => {
     await store.save(OWNER, page());
     await expect(store.find(OWNER, page().address)).resolves.toStrictEqual(page());
